@@ -1,0 +1,68 @@
+// The way back from the Alipay app: a "zudivu://" URL brings the locksmith to the Anxin screen.
+import type { SchemeOwner } from './types'
+import { clearLaunchArguments, getLaunchArguments, onNewIntent } from '@/platform/launch'
+import { getToken } from '@/env/storage'
+import { ROUTES, pathOf } from '@/env/routes'
+import { createLogger } from '@/common/log'
+
+const log = createLogger('deep-link')
+const SCHEME = 'zudivu://'
+
+function handlePendingArguments(): void {
+  const url = getLaunchArguments()
+  if (!url) return
+  clearLaunchArguments()
+  parseSchemeParams(url)
+}
+
+export function getAppLaunchScheme(owner: SchemeOwner): void {
+  if (owner._schemeListenerRegistered) return
+  owner._schemeListenerRegistered = true
+  handlePendingArguments()
+  onNewIntent(handlePendingArguments)
+}
+
+/** Splits a query into pairs; a value ends at the next "=", and is percent-decoded. */
+export function parseQuery(queryText: string): Record<string, string> {
+  const params: Record<string, string> = {}
+  for (const piece of queryText.split('&')) {
+    const [key, value = ''] = piece.split('=')
+    params[key] = decodeURIComponent(value)
+  }
+  return params
+}
+
+interface PageWithRefresh {
+  route?: string
+  getEbppRecordInfo?: () => unknown
+  $vm?: { getEbppRecordInfo?: () => unknown }
+}
+
+export function parseSchemeParams(url: string): void {
+  if (typeof url !== 'string' || !url.startsWith(SCHEME)) return
+  if (!getToken()) {
+    log.info('return link ignored: logged out')
+    return
+  }
+  try {
+    const mark = url.indexOf('?')
+    const queryText = mark === -1 ? '' : url.slice(mark + 1)
+    if (!queryText) return
+    const params = parseQuery(queryText)
+    log.info('returned from the Alipay app', { verifyResult: params.verifyResult, msg: params.msg })
+
+    const pages = getCurrentPages() as unknown as PageWithRefresh[]
+    const top = pages[pages.length - 1]
+    if (top?.route === ROUTES.anxin) {
+      const refresh = top.getEbppRecordInfo ?? top.$vm?.getEbppRecordInfo
+      refresh?.()
+      return
+    }
+    uni.navigateTo({
+      url: pathOf(ROUTES.anxin),
+      fail: (err) => log.warn('could not open the Anxin screen', err),
+    })
+  } catch (err) {
+    log.warn('return link not understood', String(err))
+  }
+}

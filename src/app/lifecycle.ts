@@ -1,0 +1,48 @@
+// The app object's launch, foreground and background hooks.
+import type { AppObject } from './types'
+import { getToken, setStored } from '@/env/storage'
+import { LOGIN_BACKGROUND, LOGIN_BACKGROUND2 } from '@/env/images'
+import { getPushClientId } from '@/platform/push'
+import { isAndroid } from '@/platform/system'
+import { init as initObjectStorage } from '@/utils/ossUtil'
+import { createLogger } from '@/common/log'
+
+const log = createLogger('app')
+
+function preloadImage(src: string): void {
+  uni.getImageInfo({ src, fail: (err) => log.warn('login background not preloaded', err) })
+}
+
+export function onAppLaunch(app: AppObject): void {
+  uni.hideTabBar({ fail: () => undefined })
+
+  if (getToken()) {
+    getPushClientId()
+      .then((id) => setStored('pushClientId', id))
+      .catch(() => undefined)
+  }
+
+  preloadImage(LOGIN_BACKGROUND)
+  preloadImage(LOGIN_BACKGROUND2)
+
+  if (isAndroid()) {
+    try {
+      app.startKeepAlive()
+    } catch (err) {
+      app.keep = ''
+      log.warn('keep-alive service unavailable', String(err))
+    }
+  } else {
+    app.keep = ''
+    app.isRunning = true
+  }
+
+  initObjectStorage().catch((err: unknown) => log.warn('object storage not initialised', err))
+}
+
+export function onAppShow(app: AppObject): void {
+  if (getToken()) app.connectWss()
+}
+
+/** Going to the background changes nothing: reporting and the socket keep running. */
+export function onAppHide(): void {}

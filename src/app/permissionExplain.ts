@@ -1,0 +1,24 @@
+// Explanations shown while the system asks for the permission a device operation needs.
+import { isPermissionUndecided, type DevicePermission } from '@/platform/permissions'
+import { hidePermissionBanner, showPermissionBanner } from '@/platform/permissionBanner'
+
+export const PERMISSION_EXPLANATIONS: ReadonlyArray<{ api: string; permission: DevicePermission; text: string }> = [
+  {
+    api: 'chooseImage',
+    permission: 'camera',
+    text: '为了修改个人头像和发布信息图片视频等, 我们需要申请您设备的相机和存储权限',
+  },
+  { api: 'makePhoneCall', permission: 'phone', text: '为了联系客服/用户/咨询等, 我们需要申请您设备的拨打电话权限' },
+  { api: 'scanCode', permission: 'camera', text: '为了识别二维码信息, 我们需要申请您设备的相机权限' },
+]
+
+export function registerPermissionExplanations(): void {
+  for (const { api, permission, text } of PERMISSION_EXPLANATIONS) {
+    uni.addInterceptor(api, {
+      invoke: () => {
+        if (isPermissionUndecided(permission)) showPermissionBanner(text)
+      },
+      complete: () => hidePermissionBanner(),
+    })
+  }
+}

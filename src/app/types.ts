@@ -1,0 +1,44 @@
+// The app object: the one place for app-wide state that lives as long as the process.
+import type { Order } from '@/types/order'
+
+/** The pending payment confirmation written by the message dispatch. */
+export interface PaymentConfirm {
+  order: Order
+  orderNo: string
+  message: string
+}
+
+/** Something that may register the deep-link return handler once. */
+export interface SchemeOwner {
+  _schemeListenerRegistered?: boolean
+}
+
+export interface AppState {
+  /** Handle of the Android keep-alive service, or "" when there is none. */
+  keep: object | ''
+  isRunning: boolean
+  systemTimerStarted: boolean
+  iosLocationStarted: boolean
+  pollingTimer: ReturnType<typeof setInterval> | ''
+  pollingInterval: number
+  lastLongitude: string
+  lastLatitude: string
+  /** The realtime socket client, or "" before the first connection. */
+  ws: object | ''
+  _paymentConfirm?: PaymentConfirm
+  /** Per-order locks "_paymentConfirmQueryLock_" + order number. */
+  [lock: `_paymentConfirmQueryLock_${string}`]: boolean | undefined
+}
+
+export interface AppOperations {
+  startKeepAlive(): void
+  startLocationPolling(): void
+  stopLocationPolling(): void
+  updatePersonalInfo(): Promise<void>
+  _isAndroidLocationGranted(): boolean
+  connectWss(): void
+  getAppLaunchScheme(owner: SchemeOwner): void
+  parseSchemeParams(url: string): void
+}
+
+export type AppObject = AppState & AppOperations

@@ -1,0 +1,3 @@
+import { LOADING, query } from '@/common/endpoint'
+
+export const getCertInfo = query('/wzk/locksmith/wzkLocksmithQualification/personalEleCertificateInfo', LOADING)

@@ -1,0 +1,3 @@
+import { LOADING, postJson } from '@/common/endpoint'
+
+export const uploadVerificationInfo = postJson('/wzk/locksmith/wzkLocksmith/uploadVerificationInfo', LOADING)

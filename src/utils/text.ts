@@ -1,0 +1,22 @@
+import { apiUrl } from '@/env'
+
+/** The first of several phone numbers joined by ";". */
+export function getFirstPhone(phones: string | null | undefined): string {
+  if (!phones) return ''
+  const text = String(phones)
+  return text.includes(';') ? text.slice(0, text.indexOf(';')) : text
+}
+
+/** An 11-digit number with its middle four digits masked; anything else unchanged. */
+export function formattedPhone(phone: string | null | undefined): string {
+  if (phone === null || phone === undefined) return ''
+  const text = String(phone)
+  return text.length === 11 ? text.slice(0, 3) + '****' + text.slice(7) : text
+}
+
+/** A picture reference from the backend as a full address. */
+export function processImageUrl(path: string | null | undefined): string {
+  if (!path) return ''
+  const text = String(path)
+  return text.startsWith('http') ? text : apiUrl + '/' + text
+}

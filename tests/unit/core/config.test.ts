@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { resolveEnv } from '../../../build/envRecord'
+import { ROUTES, TAB_ROUTES } from '@/env/routes'
+
+// uni's pages.json may carry conditional-compilation comments; drop them before parsing.
+const pagesJson = JSON.parse(
+  readFileSync('src/pages.json', 'utf8')
+    .split('\n')
+    .filter((line) => !line.trim().startsWith('//'))
+    .join('\n'),
+) as {
+  pages: Array<{ path: string; style: Record<string, unknown> }>
+  globalStyle: Record<string, unknown>
+  tabBar: { custom: boolean; list: Array<{ pagePath: string }> }
+}
+const manifest = JSON.parse(readFileSync('src/manifest.json', 'utf8'))
+
+describe('route table', () => {
+  const byPath = new Map(pagesJson.pages.map((p) => [p.path, p.style]))
+
+  it('declares every route, the entry first, and the five tabs in order', () => {
+    for (const route of Object.values(ROUTES)) expect(byPath.has(route), route).toBe(true)
+    expect(Object.values(ROUTES)).toHaveLength(34)
+    expect(pagesJson.pages[0].path).toBe(ROUTES.home)
+    expect(pagesJson.tabBar.custom).toBe(true)
+    expect(pagesJson.tabBar.list.map((t) => t.pagePath)).toEqual(TAB_ROUTES)
+  })
+
+  it.each([
+    [ROUTES.home, '接单大厅', 'custom', {}],
+    [ROUTES.certification, '认证', undefined, {}],
+    [ROUTES.oneCode, '绑定记录仪', 'custom', { 'app-plus': { bounce: 'none' } }],
+    [ROUTES.addSite, '地址详情', 'custom', { enablePullDownRefresh: true }],
+    [ROUTES.myReceivedTips, '我的打赏', undefined, { 'app-plus': { bounce: 'none' } }],
+    [ROUTES.login, '', 'custom', {}],
+  ])('%s has its title and bar', (route, title, navigationStyle, extra) => {
+    expect(byPath.get(route)).toEqual({ navigationBarTitleText: title, ...(navigationStyle ? { navigationStyle } : {}), ...extra })
+  })
+
+  it('keeps the white defaults and the 50 px reached-bottom distance', () => {
+    expect(pagesJson.globalStyle).toMatchObject({
+      navigationBarTextStyle: 'black',
+      navigationBarTitleText: '',
+      navigationBarBackgroundColor: '#FFFFFF',
+      backgroundColor: '#FFFFFF',
+      onReachBottomDistance: 50,
+    })
+  })
+})
+
+describe('build facts', () => {
+  it('names the app, its version and its scheme', () => {
+    expect(manifest).toMatchObject({ name: 'Tarnelo', versionName: '1.0.5', versionCode: '23' })
+    expect(manifest.networkTimeout).toEqual({ request: 60000, uploadFile: 10000, downloadFile: 10000, connectSocket: 10000 })
+    expect(manifest['app-plus'].distribute.android).toMatchObject({ packagename: 'vuv.avirov.ora', schemes: 'zudivu' })
+  })
+})
+
+describe('environment record', () => {
+  it('defaults a dev build to the local sandbox', () => {
+    expect(resolveEnv({}).record).toEqual({
+      apiUrl: 'http://127.0.0.1:8080',
+      baseUrl: 'http://127.0.0.1:8080/pelvane',
+      wss: 'ws://127.0.0.1:8080/pelvane/wzk/webSocket',
+      mapKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+      mapHost: 'http://127.0.0.1:8080',
+    })
+  })
+
+  const key = 'a'.repeat(32)
+  it.each([
+    ['an http origin', { TARNELO_API_URL: 'http://api.test', TARNELO_MAP_KEY: key, TARNELO_MAP_HOST: 'https://m.test' }],
+    ['a ws socket', { TARNELO_API_URL: 'https://api.test', TARNELO_WSS_URL: 'ws://api.test/s', TARNELO_MAP_KEY: key, TARNELO_MAP_HOST: 'https://m.test' }],
+    ['no map key', { TARNELO_API_URL: 'https://api.test', TARNELO_MAP_HOST: 'https://m.test' }],
+    ['no origin', {}],
+  ])('refuses a pro build with %s', (_n, settings) => {
+    expect(() => resolveEnv({ TARNELO_ENV: 'pro', ...settings })).toThrow()
+  })
+
+  it('derives the socket address of a pro build from its https origin', () => {
+    const { record } = resolveEnv({ TARNELO_ENV: 'pro', TARNELO_API_URL: 'https://api.test/', TARNELO_MAP_KEY: key, TARNELO_MAP_HOST: 'https://m.test' })
+    expect(record).toMatchObject({ apiUrl: 'https://api.test', baseUrl: 'https://api.test/pelvane', wss: 'wss://api.test/pelvane/wzk/webSocket' })
+  })
+})

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFake } from '../../support/setup'
+import { flush } from '../../support/fakeUni'
+
+async function loadDeepLink() {
+  vi.resetModules()
+  return import('@/app/deepLink')
+}
+
+describe('deep-link return handler', () => {
+  beforeEach(() => {
+    useFake().storage.set('storage_key', 'tok')
+  })
+
+  it('pushes the Anxin screen for a zudivu URL with a query', async () => {
+    const { parseSchemeParams } = await loadDeepLink()
+    parseSchemeParams('zudivu://back?verifyResult=true&msg=%E6%88%90%E5%8A%9F')
+    await flush()
+    expect(useFake().navigations).toEqual([expect.objectContaining({ kind: 'navigateTo', url: '/pages/anxin/anxin' })])
+  })
+
+  it('refreshes the Anxin screen on top instead of pushing a second copy', async () => {
+    const fake = useFake()
+    const getEbppRecordInfo = vi.fn()
+    fake.stack.push({ route: 'pages/anxin/anxin', options: {}, $vm: { getEbppRecordInfo } })
+    const { parseSchemeParams } = await loadDeepLink()
+    parseSchemeParams('zudivu://back?verifyResult=true')
+    expect(getEbppRecordInfo).toHaveBeenCalledOnce()
+    expect(fake.navigations).toHaveLength(0)
+  })
+
+  it.each([
+    ['another scheme', 'https://x.test/?a=1', 'tok'],
+    ['no query', 'zudivu://back', 'tok'],
+    ['an empty query', 'zudivu://back?', 'tok'],
+    ['logged out', 'zudivu://back?verifyResult=true', ''],
+    ['bad percent-encoding', 'zudivu://back?msg=%E6%88', 'tok'],
+  ])('opens nothing for %s', async (_n, url, token) => {
+    const fake = useFake()
+    if (!token) fake.storage.delete('storage_key')
+    const { parseSchemeParams } = await loadDeepLink()
+    expect(() => parseSchemeParams(url)).not.toThrow()
+    await flush()
+    expect(fake.navigations).toHaveLength(0)
+  })
+
+  it('reads a value up to the next "=" and decodes it', async () => {
+    const { parseQuery } = await loadDeepLink()
+    expect(parseQuery('a=1=2&msg=%E5%A5%BD&flag')).toEqual({ a: '1', msg: '好', flag: '' })
+  })
+
+  it('registers once per owner, handles pending launch arguments once and clears them', async () => {
+    const fake = useFake()
+    const browser: { __tarneloOpenUrl?: (url: string) => void } = {}
+    vi.stubGlobal('window', browser)
+    const { getAppLaunchScheme } = await loadDeepLink()
+    const open = browser.__tarneloOpenUrl
+    expect(open).toBeTypeOf('function')
+    const owner = {}
+    getAppLaunchScheme(owner)
+    getAppLaunchScheme(owner)
+    getAppLaunchScheme({})
+    open!('zudivu://back?verifyResult=true')
+    await flush()
+    // Two subscriptions, one URL: the first handler clears it, so it is handled once.
+    expect(fake.navigations).toHaveLength(1)
+    open!('https://elsewhere.test/?x=1')
+    await flush()
+    expect(fake.navigations).toHaveLength(1)
+  })
+})

@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFake } from '../../support/setup'
+import { flush } from '../../support/fakeUni'
+
+const system = vi.hoisted(() => ({ current: 'android' as 'android' | 'ios' | 'h5' }))
+vi.mock('@/platform/system', () => ({
+  runningSystem: () => system.current,
+  isAndroid: () => system.current === 'android',
+  isIOS: () => system.current === 'ios',
+  isH5: () => system.current === 'h5',
+  usesIosFlow: () => system.current !== 'android',
+}))
+const oss = vi.hoisted(() => ({ init: vi.fn(async () => undefined) }))
+vi.mock('@/utils/ossUtil', () => oss)
+
+import { createAppObject } from '@/app/appObject'
+import { onAppLaunch, onAppShow } from '@/app/lifecycle'
+
+describe('launch and foreground', () => {
+  beforeEach(() => {
+    system.current = 'android'
+    oss.init.mockClear()
+  })
+
+  it('without a token: no push id, no socket; keep-alive still started on Android; credentials still fetched', async () => {
+    const fake = useFake()
+    const app = createAppObject()
+    const startKeepAlive = vi.spyOn(app, 'startKeepAlive')
+    const connectWss = vi.spyOn(app, 'connectWss')
+    onAppLaunch(app)
+    onAppShow(app)
+    await flush()
+    expect(fake.callsOf('hideTabBar')).toHaveLength(1)
+    expect(fake.storage.has('pushClientId')).toBe(false)
+    expect(startKeepAlive).toHaveBeenCalledOnce()
+    expect(connectWss).not.toHaveBeenCalled()
+    expect(oss.init).toHaveBeenCalledOnce()
+    expect(fake.callsOf('getImageInfo').map((c) => c.src)).toEqual([
+      'http://127.0.0.1:8080/images/ui/locksmith/loginBgQorLocker.png',
+      'http://127.0.0.1:8080/images/ui/customer/loginBgQor2.png',
+    ])
+  })
+
+  it('with a token: stores the push id and connects on every foreground', async () => {
+    const fake = useFake()
+    fake.storage.set('storage_key', 'tok')
+    vi.stubGlobal('localStorage', { getItem: () => 'h5-abc', setItem: () => undefined })
+    system.current = 'h5'
+    const app = createAppObject()
+    const connectWss = vi.spyOn(app, 'connectWss').mockImplementation(() => undefined)
+    onAppLaunch(app)
+    onAppShow(app)
+    onAppShow(app)
+    await flush()
+    expect(fake.storage.get('pushClientId')).toBe('h5-abc')
+    expect(connectWss).toHaveBeenCalledTimes(2)
+  })
+
+  it('a keep-alive service that throws leaves keep empty and start-up goes on', () => {
+    const app = createAppObject()
+    vi.spyOn(app, 'startKeepAlive').mockImplementation(() => {
+      app.keep = {}
+      throw new Error('no plugin')
+    })
+    onAppLaunch(app)
+    expect(app.keep).toBe('')
+    expect(oss.init).toHaveBeenCalledOnce()
+  })
+
+  it('on iOS sets isRunning and leaves keep empty', () => {
+    system.current = 'ios'
+    const app = createAppObject()
+    const startKeepAlive = vi.spyOn(app, 'startKeepAlive')
+    onAppLaunch(app)
+    expect(app).toMatchObject({ keep: '', isRunning: true })
+    expect(startKeepAlive).not.toHaveBeenCalled()
+  })
+})
