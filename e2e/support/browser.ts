@@ -47,7 +47,8 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    // The sandbox writes time texts in the host's zone; the phone must read them in the same one.
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
     userAgent:
       'Mozilla/5.0 (Linux; Android 12; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     ...(options.position ? { geolocation: options.position, permissions: ['geolocation'] } : {}),

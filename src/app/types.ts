@@ -15,7 +15,7 @@ export interface SchemeOwner {
 
 export interface AppState {
   /** Handle of the Android keep-alive service, or "" when there is none. */
-  keep: object | ''
+  keep: import('@/platform/keepAlive').KeepAliveService | ''
   isRunning: boolean
   systemTimerStarted: boolean
   iosLocationStarted: boolean
@@ -24,7 +24,7 @@ export interface AppState {
   lastLongitude: string
   lastLatitude: string
   /** The realtime socket client, or "" before the first connection. */
-  ws: object | ''
+  ws: import('@/utils/websocket').RealtimeSocket | ''
   _paymentConfirm?: PaymentConfirm
   /** Per-order locks "_paymentConfirmQueryLock_" + order number. */
   [lock: `_paymentConfirmQueryLock_${string}`]: boolean | undefined

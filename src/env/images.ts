@@ -13,6 +13,7 @@ export const LOGIN_BACKGROUND = apiUrl + '/images/ui/locksmith/loginBgQorLocker.
 export const LOGIN_BACKGROUND2 = apiUrl + '/images/ui/customer/loginBgQor2.png'
 export const LOGIN_CONTENT_BACK = apiUrl + '/images/ui/customer/login2/content-back.png'
 export const USER_MANUAL = apiUrl + '/images/web/user-manual.png'
+export const RECORDER_HINT_BACKGROUND = apiUrl + '/images/web/recorder-hint-popup@2x.png'
 export const USER_TUTORIAL = apiUrl + '/images/ui/locksmith/userTutorial.png'
 export const CERTIFICATE_BACKGROUND = apiUrl + '/images/ui/locksmith/imgs/certBorderBg.png'
 export const CERTIFICATE_BACKGROUND_PAGE = apiUrl + '/images/ui/locksmith/imgs/certback.png'

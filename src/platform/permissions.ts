@@ -1,4 +1,5 @@
 // Whether the system is still going to ask the locksmith for a permission.
+import { isAndroid, isH5 } from './system'
 
 export type DevicePermission = 'camera' | 'phone'
 
@@ -9,9 +10,9 @@ const ANDROID_NAMES: Record<DevicePermission, string> = {
 const PERMISSION_GRANTED = 0
 
 export function isPermissionUndecided(kind: DevicePermission): boolean {
-  if (typeof plus === 'undefined') return false
+  if (isH5()) return false
   try {
-    if (uni.getSystemInfoSync().platform === 'android') {
+    if (isAndroid()) {
       const activity = plus.android.runtimeMainActivity()
       return plus.android.invoke(activity, 'checkSelfPermission', ANDROID_NAMES[kind]) !== PERMISSION_GRANTED
     }

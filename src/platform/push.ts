@@ -1,4 +1,5 @@
 // The device's push client id. The browser has no push channel; it gets a stable stand-in id.
+import { isH5 } from './system'
 
 const BROWSER_ID_KEY = 'tarnelo_browser_push_id'
 
@@ -12,7 +13,7 @@ function browserPushId(): string {
 }
 
 export function getPushClientId(): Promise<string> {
-  if (typeof plus === 'undefined') return Promise.resolve(browserPushId())
+  if (isH5()) return Promise.resolve(browserPushId())
   return new Promise((resolve, reject) => {
     uni.getPushClientId({
       success: (res: { cid?: string }) => (res.cid ? resolve(res.cid) : reject(new Error('no push client id'))),

@@ -59,7 +59,7 @@ describe('launch and foreground', () => {
   it('a keep-alive service that throws leaves keep empty and start-up goes on', () => {
     const app = createAppObject()
     vi.spyOn(app, 'startKeepAlive').mockImplementation(() => {
-      app.keep = {}
+      app.keep = {} as typeof app.keep
       throw new Error('no plugin')
     })
     onAppLaunch(app)

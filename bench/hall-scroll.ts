@@ -1,0 +1,200 @@
+// Cost of a long order hall in headless Chromium at 4× CPU throttling: the time from reaching the
+// end of the list to the next page being drawn, the scripting time of one full scroll from top to
+// bottom, the JS heap and the DOM size, with 100 and with 1 000 orders loaded (10 and 100 pages).
+//
+//   npx tsx bench/hall-scroll.ts            builds the H5 app, starts the sandbox, measures
+//   BENCH_H5=dist/build/h5 npx tsx bench/hall-scroll.ts     reuses a build made for BENCH_PORT
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { createSandbox } from '../sandbox/src/app'
+
+const PORT = Number(process.env.BENCH_PORT) || 18_977
+const ORIGIN = `http://127.0.0.1:${PORT}`
+const CPU_THROTTLING = 4
+const POSITION = { longitude: 120.1395, latitude: 30.2712 }
+const PASSWORD = process.env.SANDBOX_PASSWORD ?? 'tarnelo-demo'
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+function buildApp(): string {
+  if (process.env.BENCH_H5) return resolve(process.env.BENCH_H5)
+  const outDir = resolve(`dist/bench/${PORT}`)
+  execFileSync('npx', ['uni', 'build', '--outDir', outDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, TARNELO_ENV: 'dev', TARNELO_API_URL: ORIGIN },
+  })
+  if (!existsSync(outDir)) throw new Error('the H5 build produced nothing')
+  return outDir
+}
+
+async function json<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(ORIGIN + path, {
+    method,
+    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { 'X-Access-Token': token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`)
+  return (await res.json()) as T
+}
+
+/** Fills district 330106 up to `total` open orders. */
+async function seedOrders(total: number, token: string): Promise<void> {
+  const first = await json<{ result?: { total?: number } }>(
+    'GET',
+    `/pelvane/wzk/order/wzkOrders/lOrderList?pageNo=1&pageSize=1&orderStatus=1&areaCode=330106`,
+    undefined,
+    token,
+  )
+  const missing = total - (first.result?.total ?? 0)
+  for (let n = 0; n < missing; n++) {
+    await json('POST', '/sandbox/orders', {
+      areaCode: '330106',
+      latitude: 30.27 + ((n % 40) - 20) / 1_000,
+      longitude: 120.14 + ((n % 17) - 8) / 1_000,
+      userAddress: `西湖区文三路 ${n + 1} 号`,
+      locksmithShowAmount: 60 + (n % 90),
+      ...(n % 4 === 0 ? { remark: '门锁卡住了，钥匙拧不动', lockPictureUrl: 'images/ui/locksmith/imgs/wbaxx.png' } : {}),
+      ...(n % 7 === 0 ? { appointmentTime: '2030-01-01 10:00:00' } : {}),
+    })
+  }
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+  return Object.fromEntries(list.map((m) => [m.name, m.value]))
+}
+
+const rowCount = (page: Page) => page.locator('uni-page:visible .hall-order').count()
+
+/** Scrolls the hall's list to its end; the list asks for the next page by itself. */
+function scrollToEnd(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const scroller = [...document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')].find(
+      (el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight,
+    )
+    if (scroller) scroller.scrollTop = scroller.scrollHeight
+  })
+}
+
+/** Loads pages until `orders` are listed; answers the milliseconds each further page took to appear. */
+async function loadPages(page: Page, orders: number): Promise<number[]> {
+  const times: number[] = []
+  while ((await page.evaluate(() => (window as unknown as { __loaded?: number }).__loaded ?? 0)) < orders) {
+    const before = await page.evaluate(() => (window as unknown as { __loaded?: number }).__loaded ?? 0)
+    const started = Date.now()
+    await scrollToEnd(page)
+    await page.waitForFunction((n) => ((window as unknown as { __loaded?: number }).__loaded ?? 0) > n, before, { timeout: 30_000 })
+    // One frame after the data arrived the page is drawn.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    times.push(Date.now() - started)
+  }
+  return times
+}
+
+async function fullScroll(page: Page, cdp: CDPSession): Promise<{ scriptMs: number; layoutMs: number; wallMs: number }> {
+  await page.evaluate(() => {
+    const scroller = [...document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')].find((el) => el.offsetParent !== null)
+    if (scroller) scroller.scrollTop = 0
+  })
+  const before = await metrics(cdp)
+  const started = Date.now()
+  await page.evaluate(async () => {
+    const scroller = [...document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')].find((el) => el.offsetParent !== null)
+    if (!scroller) return
+    const frame = () => new Promise((done) => requestAnimationFrame(done))
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
+      scroller.scrollTop += 300
+      await frame()
+    }
+  })
+  const after = await metrics(cdp)
+  return {
+    scriptMs: (after.ScriptDuration - before.ScriptDuration) * 1_000,
+    layoutMs: (after.LayoutDuration - before.LayoutDuration + after.RecalcStyleDuration - before.RecalcStyleDuration) * 1_000,
+    wallMs: Date.now() - started,
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length)
+
+async function measure(orders: number, token: string): Promise<Record<string, number | string>> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] })
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      geolocation: POSITION,
+      permissions: ['geolocation'],
+    })
+    await context.addInitScript((t) => {
+      localStorage.setItem('storage_key', JSON.stringify({ type: 'string', data: t }))
+      // Count the hall's rows as the pages arrive, whatever the list draws.
+      const xhrOpen = XMLHttpRequest.prototype.open
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+        if (String(url).includes('/wzk/order/wzkOrders/lOrderList')) {
+          this.addEventListener('load', () => {
+            const body = JSON.parse(this.responseText) as { result?: { records?: unknown[] } }
+            const w = window as unknown as { __loaded?: number }
+            const pageNo = Number(new URL(String(url), location.href).searchParams.get('pageNo'))
+            w.__loaded = (pageNo === 1 ? 0 : (w.__loaded ?? 0)) + (body.result?.records?.length ?? 0)
+          })
+        }
+        return (xhrOpen as (...args: unknown[]) => void).call(this, method, url, ...rest)
+      }
+    }, token)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.goto(`${ORIGIN}/#/pages/home/home`)
+    await page.waitForFunction(() => ((window as unknown as { __loaded?: number }).__loaded ?? 0) >= 10, undefined, { timeout: 60_000 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
+    const pageTimes = await loadPages(page, orders)
+    const last = pageTimes.slice(-10)
+    const scroll = await fullScroll(page, cdp)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const end = await metrics(cdp)
+    return {
+      orders,
+      rowsInDom: await rowCount(page),
+      domNodes: end.Nodes,
+      'first further pages, median ms': median(pageTimes.slice(0, 9)),
+      'last 10 pages, median ms': median(last),
+      'last 10 pages, mean ms': Math.round(mean(last)),
+      'full scroll script ms': Math.round(scroll.scriptMs),
+      'full scroll style+layout ms': Math.round(scroll.layoutMs),
+      'full scroll wall ms': scroll.wallMs,
+      'JS heap MB': Number((end.JSHeapUsedSize / 1_048_576).toFixed(1)),
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+async function main(): Promise<void> {
+  const h5Dir = buildApp()
+  const sandbox = await createSandbox({ h5Dir, logger: false })
+  await sandbox.listen({ host: '127.0.0.1', port: PORT })
+  try {
+    await json('POST', '/sandbox/reset')
+    const login = await json<{ result?: string | { token?: string } }>('POST', '/pelvane/wzk/locksmith/login', { username: 'demo', password: PASSWORD })
+    const token = typeof login.result === 'string' ? login.result : String(login.result?.token)
+    await seedOrders(1_000, token)
+    const rows = [await measure(100, token), await measure(1_000, token)]
+    console.table(rows)
+  } finally {
+    await sandbox.close()
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

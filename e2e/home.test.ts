@@ -1,0 +1,200 @@
+// The order hall as the locksmith "demo" works it: the open orders of his district, grabbing,
+// dispatched orders, the customer's payment confirmed from another tab, and the online switch.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { baseUrl, control, launchBrowser, loginToken, newPhone, open, screenshot, visiblePage, XIHU_POSITION } from './support/browser'
+
+const HALL_PAGE = '/pelvane/wzk/order/wzkOrders/lOrderList'
+const GRAB = '/pelvane/wzk/order/wzkOrders/snatchingOrders'
+
+interface SandboxOrder {
+  orderNo: string
+  orderStatus?: number
+  locksmithId?: number | string | null
+}
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let token: string
+let demoId: string | number
+
+async function profileId(sessionToken: string): Promise<string | number> {
+  const res = await fetch(baseUrl() + '/pelvane/wzk/locksmith/wzkLocksmith/personalInfo', {
+    headers: { 'X-Access-Token': sessionToken },
+  })
+  const body = (await res.json()) as { result?: { id?: string | number } }
+  if (body.result?.id === undefined) throw new Error('the profile of demo has no id')
+  return body.result.id
+}
+
+const hall = () => visiblePage(page)
+const orderItems = () => hall().locator('.hall-order')
+const toast = (text: string) => page.locator('uni-toast').getByText(text)
+
+function isHallPage(request: Request): boolean {
+  return request.url().includes(HALL_PAGE) && new URL(request.url()).searchParams.get('pageNo') === '1'
+}
+
+async function openHome(): Promise<void> {
+  await open(page)
+  await orderItems().first().waitFor()
+}
+
+async function createOrder(extra: Record<string, unknown> = {}): Promise<string> {
+  const order = await control<SandboxOrder>('POST', '/sandbox/orders', {
+    areaCode: '330106',
+    latitude: 30.2755,
+    longitude: 120.1442,
+    userAddress: '西湖区文三路 90 号',
+    locksmithShowAmount: 128,
+    ...extra,
+  })
+  return order.orderNo
+}
+
+const orderOf = (orderNo: string) => control<SandboxOrder>('GET', `/sandbox/orders/${orderNo}`)
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+})
+
+beforeEach(async () => {
+  await context?.close()
+  await control('POST', '/sandbox/reset')
+  token = await loginToken('demo')
+  demoId = await profileId(token)
+  ;({ context, page } = await newPhone(browser, { position: XIHU_POSITION, token }))
+  // The login screen keeps the profile it fetched; the dispatched orders are answered under its id.
+  await context.addInitScript((id) => {
+    localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: { id } }))
+  }, demoId)
+})
+
+describe('the order hall of demo', () => {
+  it('lists the open orders of district 330106 with their markers and prices', async () => {
+    const firstPage = page.waitForRequest(isHallPage)
+    await openHome()
+    expect(new URL((await firstPage).url()).searchParams.get('areaCode')).toBe('330106')
+    const count = await orderItems().count()
+    expect(count).toBeGreaterThanOrEqual(10)
+    const prices = await hall().locator('.hall-order__price').allInnerTexts()
+    expect(prices.every((price) => /^¥\s*\d+(\.\d+)?$/.test(price.trim()))).toBe(true)
+    // The own marker and one marker per listed order.
+    await expect(hall().locator('.position-map__marker').count()).resolves.toBe(count + 1)
+    await expect(hall().locator('.home__status-text').innerText()).resolves.toBe('在线中')
+    await screenshot(page, 'home-hall')
+  })
+
+  it('grabs an order through "抢单" and "确认抢单"', async () => {
+    await openHome()
+    const item = orderItems().filter({ has: page.locator('.hall-order__button--grab') }).first()
+    await item.locator('.hall-order__button--grab').click()
+    const confirmation = hall().locator('.grab-confirm')
+    await expect(confirmation.locator('.grab-confirm__title').innerText()).resolves.toBe('确认抢单')
+    await expect(confirmation.locator('.grab-confirm__distance').innerText()).resolves.toMatch(/^距您约\d+\.\d{2}km$/)
+    await screenshot(page, 'home-grab-confirm')
+    const grabbed = page.waitForRequest((r) => r.url().includes(GRAB))
+    const reloaded = page.waitForRequest(isHallPage)
+    await confirmation.getByText('确认抢单', { exact: true }).last().click()
+    const orderNo = new URL((await grabbed).url()).searchParams.get('orderNo') as string
+    await toast('公安备案锁匠接单·到场扫码核验').waitFor()
+    // Past the toast's fade-in, so the artefact shows it.
+    await page.waitForTimeout(300)
+    await screenshot(page, 'home-grab-toast')
+    expect(await confirmation.count()).toBe(0)
+    await reloaded
+    await expect(orderOf(orderNo)).resolves.toMatchObject({ orderStatus: 2, locksmithId: demoId })
+  })
+
+  it('brings a dispatched order up as "预约单接单确认", to accept and to refuse', async () => {
+    const accepted = await createOrder({ appointmentTime: '2030-01-01 10:00:00' })
+    const refused = await createOrder({ appointmentTime: '2030-01-01 11:00:00' })
+    await control('POST', `/sandbox/orders/${accepted}/dispatch`, { locksmithId: demoId })
+    await control('POST', `/sandbox/orders/${refused}/dispatch`, { locksmithId: demoId })
+    await openHome()
+
+    const confirmation = hall().locator('.grab-confirm')
+    await expect(confirmation.locator('.grab-confirm__title').innerText()).resolves.toBe('预约单接单确认')
+    await expect(confirmation.locator('.grab-confirm__button').allInnerTexts()).resolves.toEqual(['拒绝接单', '确认抢单'])
+    await screenshot(page, 'home-dispatch-confirm')
+    await confirmation.locator('.grab-confirm__button--confirm').click()
+    await toast('公安备案锁匠接单·到场扫码核验').waitFor()
+    await confirmation.waitFor({ state: 'detached' })
+
+    // The next dispatched order comes up on the next show of the home screen.
+    await page.reload()
+    await confirmation.waitFor()
+    await confirmation.locator('.grab-confirm__button--cancel').click()
+    await toast('已拒绝接单').waitFor()
+    await confirmation.waitFor({ state: 'detached' })
+    await screenshot(page, 'home-dispatch-refused')
+
+    await expect(orderOf(accepted)).resolves.toMatchObject({ orderStatus: 2, locksmithId: demoId })
+    await expect(orderOf(refused)).resolves.not.toMatchObject({ locksmithId: demoId })
+  })
+
+  it.each([
+    ['the order list', 1, /pages\/order\/order/, 'home-payment-confirm-on-order-tab'],
+    ['the profile', 4, /pages\/my\/my/, 'home-payment-confirm-on-my-tab'],
+  ])('confirms the customer\'s payment on %s tab, closes the dialog everywhere and reloads the hall', async (_tab, index, route, shot) => {
+    const orderNo = await createOrder()
+    await openHome()
+    await control('POST', `/sandbox/orders/${orderNo}/dispatch`, { locksmithId: demoId })
+    await page.reload()
+    await hall().locator('.grab-confirm__button--confirm').click()
+    await toast('公安备案锁匠接单·到场扫码核验').waitFor()
+
+    await hall().locator(`.custom-tabbar__item[data-index="${index}"]`).click()
+    await page.waitForURL(route)
+    await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
+    const dialog = visiblePage(page).locator('.payment-confirm')
+    await dialog.waitFor()
+    await expect(dialog.locator('.payment-confirm__title').innerText()).resolves.toBe('确认接单')
+    await screenshot(page, shot)
+    await dialog.getByText('确认接单', { exact: true }).last().click()
+    await toast('接单成功').waitFor()
+    await expect(page.locator('.payment-confirm').count()).resolves.toBe(0)
+
+    const reloaded = page.waitForRequest(isHallPage)
+    await visiblePage(page).locator('.custom-tabbar__item[data-index="0"]').click()
+    await reloaded
+    await expect(page.locator('.payment-confirm').count()).resolves.toBe(0)
+    await screenshot(page, 'home-after-payment-confirm')
+  })
+
+  it('reloads the hall at once when the payment is confirmed on the home tab', async () => {
+    const orderNo = await createOrder()
+    await control('POST', `/sandbox/orders/${orderNo}/dispatch`, { locksmithId: demoId })
+    await openHome()
+    await hall().locator('.grab-confirm__button--confirm').click()
+    await hall().locator('.grab-confirm').waitFor({ state: 'detached' })
+
+    await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
+    const dialog = hall().locator('.payment-confirm')
+    await dialog.waitFor()
+    const reloaded = page.waitForRequest(isHallPage)
+    await dialog.getByText('确认接单', { exact: true }).last().click()
+    await reloaded
+    await expect(page.locator('.payment-confirm').count()).resolves.toBe(0)
+  })
+
+  it('switches between "在线中" and "离线"', async () => {
+    await openHome()
+    const status = hall().locator('[data-test="online-switch"]')
+    await expect(status.innerText()).resolves.toContain('在线中')
+    await status.click()
+    await toast('更新成功').waitFor()
+    await expect(status.innerText()).resolves.toContain('离线')
+    await screenshot(page, 'home-offline')
+    const locksmiths = await control<Array<{ id: number | string; isOnline?: number }>>('GET', '/sandbox/locksmiths')
+    expect(locksmiths.find((l) => String(l.id) === String(demoId))?.isOnline).toBe(1)
+    await status.click()
+    await expect.poll(() => status.innerText()).toContain('在线中')
+  })
+})

@@ -1,0 +1,149 @@
+// One order's road through the order tab: grabbed, paid and confirmed, set off to, verified on site
+// by its code, finished; and the lateness line of the order detail.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core'
+import { baseUrl, control, launchBrowser, loginToken, newPhone, open, screenshot, visiblePage } from './support/browser'
+
+interface ControlOrder {
+  orderNo: string
+  qrcText?: string
+  orderStatus?: number
+}
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let token: string
+/** Browser dialogs seen, in order; prompts get the next queued answer. */
+const dialogs: Array<{ type: string; message: string }> = []
+const promptAnswers: string[] = []
+
+async function answerDialog(dialog: Dialog): Promise<void> {
+  dialogs.push({ type: dialog.type(), message: dialog.message() })
+  if (dialog.type() === 'prompt') {
+    const answer = promptAnswers.shift()
+    if (answer === undefined) await dialog.dismiss()
+    else await dialog.accept(answer)
+  } else await dialog.accept()
+}
+
+/** An open order in the demo locksmith's district, grabbed by him through the app's endpoint. */
+async function grabbedOrder(fields: Record<string, unknown> = {}): Promise<ControlOrder> {
+  const created = await control<ControlOrder>('POST', '/sandbox/orders', {
+    areaCode: '330106',
+    serviceType_dictText: '开锁',
+    lockType_dictText: '防盗门',
+    locksmithShowAmount: 88,
+    userAddress: '杭州市西湖区文三路 90 号',
+    latitude: 30.2712,
+    longitude: 120.1395,
+    ...fields,
+  })
+  const res = await fetch(`${baseUrl()}/pelvane/wzk/order/wzkOrders/snatchingOrders?orderNo=${created.orderNo}`, {
+    headers: { 'X-Access-Token': token },
+  })
+  const body = (await res.json()) as { success?: boolean; message?: string }
+  if (!body.success) throw new Error(`grab of ${created.orderNo} refused: ${body.message}`)
+  return created
+}
+
+function itemOf(orderNo: string) {
+  return visiblePage(page).locator(`.order-item[data-order-no="${orderNo}"]`)
+}
+
+async function selectTab(text: string): Promise<void> {
+  await visiblePage(page).locator('.order-tabs__tab', { hasText: text }).click()
+}
+
+beforeAll(async () => {
+  await control('POST', '/sandbox/reset')
+  token = await loginToken('demo')
+  browser = await launchBrowser()
+  ;({ context, page } = await newPhone(browser, { token }))
+  page.on('dialog', (dialog) => void answerDialog(dialog))
+})
+
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+})
+
+describe('the order tab', () => {
+  it('takes a grabbed order from payment to completion', async () => {
+    const order = await grabbedOrder()
+    await open(page, 'pages/order/order')
+    const view = visiblePage(page)
+    await view.locator('.order-tabs').waitFor()
+
+    await control('POST', `/sandbox/orders/${order.orderNo}/pay`, {})
+    const confirm = view.locator('.payment-confirm')
+    await confirm.waitFor()
+    await screenshot(page, 'order-payment-confirm')
+    await confirm.getByText('确认接单', { exact: true }).last().click()
+    await confirm.waitFor({ state: 'detached' })
+
+    await selectTab('已接单')
+    const item = itemOf(order.orderNo)
+    await item.getByText('出发', { exact: true }).waitFor()
+    await expect(item.getByText('扫码', { exact: true }).isVisible()).resolves.toBe(true)
+    await screenshot(page, 'order-accepted')
+
+    // The item opens the detail; its controls (below) never do.
+    await item.locator('.order-item__address').click()
+    await visiblePage(page).locator('.detail-banner__state', { hasText: '已接单' }).waitFor()
+    await screenshot(page, 'order-detail-accepted')
+    await visiblePage(page).locator('.detail-nav__back').click()
+    await view.locator('.order-tabs').waitFor()
+
+    await item.getByText('出发', { exact: true }).click()
+    const reminder = view.locator('.recorder-reminder')
+    await reminder.getByText('携带记录仪', { exact: true }).waitFor()
+    await screenshot(page, 'order-recorder-reminder')
+    await reminder.getByText('我知道了', { exact: true }).click()
+    await expect.poll(() => page.evaluate(() => window.__tarneloDeviceMapCalls?.length ?? 0)).toBe(1)
+    const mapCall = await page.evaluate(() => window.__tarneloDeviceMapCalls?.[0])
+    expect(mapCall).toMatchObject({ name: '开锁', address: '杭州市西湖区文三路 90 号' })
+    await expect(reminder.count()).resolves.toBe(0)
+
+    const { qrcText } = await control<ControlOrder>('GET', `/sandbox/orders/${order.orderNo}`)
+    expect(qrcText).toContain('qrcToken=')
+    promptAnswers.push(String(qrcText))
+    await item.getByText('扫码', { exact: true }).click()
+    const hint = view.locator('.recorder-hint')
+    await hint.getByText('请打开记录仪开始记录').waitFor()
+    await expect(view.locator('.order-tabs__tab--active').innerText()).resolves.toBe('进行中')
+    await expect(control<ControlOrder>('GET', `/sandbox/orders/${order.orderNo}`)).resolves.toMatchObject({ orderStatus: 3 })
+    await screenshot(page, 'order-recorder-hint')
+    await hint.locator('.recorder-hint__close').click()
+
+    const inService = itemOf(order.orderNo)
+    await inService.getByText('完成订单', { exact: true }).click()
+    const modal = page.locator('.uni-modal')
+    await modal.getByText('请上传记录仪数据').waitFor()
+    await page.waitForTimeout(400) // let the dialog finish fading in for the picture
+    await screenshot(page, 'order-finish-ask')
+    await modal.locator('.uni-modal__btn_primary').click()
+    await expect.poll(async () => (await control<ControlOrder>('GET', `/sandbox/orders/${order.orderNo}`)).orderStatus).toBe(4)
+
+    await selectTab('已完成')
+    await itemOf(order.orderNo).waitFor()
+    await screenshot(page, 'order-completed')
+  })
+
+  it('the detail of a late order shows the red overtime line', async () => {
+    const order = await grabbedOrder({ userAddress: '杭州市西湖区古墩路 8 号' })
+    await control('POST', `/sandbox/orders/${order.orderNo}/pay`, { paidMinutesAgo: 50 })
+    await page.goto('about:blank')
+    await open(page, `pages/orderDetail/orderDetail?orderNo=${order.orderNo}`)
+    const view = visiblePage(page)
+    const line = view.locator('.detail-banner__line')
+    await line.getByText('您已超时').waitFor()
+    await expect(view.locator('.detail-banner__badge').innerText()).resolves.toContain('超时')
+    const minutes = Number(await line.locator('.detail-red').first().innerText())
+    expect(minutes).toBeGreaterThan(15)
+    await expect(line.innerText()).resolves.toContain('分钟，本单需要您支付15元超时费')
+    const colour = await line.locator('.detail-red').first().evaluate((el) => getComputedStyle(el).color)
+    expect(colour).toBe('rgb(240, 75, 75)')
+    await screenshot(page, 'order-detail-late')
+  })
+})

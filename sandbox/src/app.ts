@@ -1,0 +1,81 @@
+// The sandbox: one Fastify server that is the app's backend, its realtime socket, the stand-ins
+// for the outside services, the static files and the H5 build, over one SQLite database.
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyWebsocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { Faults } from './control/faults'
+import { registerControlRoutes } from './control/routes'
+import type { Context } from './context'
+import { hasCurrentSchema, openDatabase } from './db/database'
+import { installTokenCheck } from './http/auth'
+import { installErrorHandling } from './http/errors'
+import { loggerOptions } from './http/logging'
+import { Hub } from './realtime/hub'
+import { registerSocket } from './realtime/socket'
+import { registerAccountRoutes } from './routes/account'
+import { registerEarningsRoutes } from './routes/earnings'
+import { registerMiscRoutes } from './routes/misc'
+import { registerOnboardingRoutes } from './routes/onboarding'
+import { registerOrderRoutes } from './routes/orders'
+import { registerUploadRoutes } from './routes/uploads'
+import { applyPassword, seedDemo } from './seed'
+import { DEFAULT_PASSWORD, MAX_UPLOAD_BYTES } from './settings'
+import { registerAlipayStandIns } from './standins/alipay'
+import { registerMapService } from './standins/map'
+import { registerStorage } from './standins/storage'
+import { registerFiles } from './web/static'
+
+export interface SandboxOptions {
+  /** SQLite file, or ":memory:" (the default). A file of the current schema keeps its data. */
+  db?: string
+  /** The password of every seeded account. */
+  password?: string
+  /** The H5 build to serve at the root. */
+  h5Dir?: string
+  logger?: boolean
+}
+
+export async function createSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
+  const password = options.password ?? DEFAULT_PASSWORD
+  const db = openDatabase(options.db ?? ':memory:')
+  if (hasCurrentSchema(db)) await applyPassword(db, password)
+  else await seedDemo(db, password)
+
+  const hub = new Hub(db)
+  const faults = new Faults()
+  const ctx: Context = { db, hub }
+  const app = Fastify({
+    logger: options.logger ? loggerOptions : false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // Identifiers arrive as numbers or as their text.
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
+
+  installErrorHandling(app)
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(fastifyFormbody)
+  // Oversize files are cut short and flagged, so each stand-in can refuse them in its own way.
+  await app.register(fastifyMultipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+  faults.install(app)
+  installTokenCheck(app, db)
+
+  registerSocket(app, hub)
+  registerAccountRoutes(app, ctx)
+  registerOrderRoutes(app, ctx)
+  registerOnboardingRoutes(app, ctx)
+  registerEarningsRoutes(app, ctx)
+  registerMiscRoutes(app, ctx)
+  registerUploadRoutes(app, ctx)
+  registerMapService(app)
+  registerStorage(app, db)
+  registerAlipayStandIns(app, db)
+  registerControlRoutes(app, ctx, { faults, reset: () => seedDemo(db, password) })
+  await registerFiles(app, options.h5Dir)
+
+  app.addHook('onClose', async () => {
+    hub.closeAll()
+    db.close()
+  })
+  return app
+}

@@ -1,0 +1,59 @@
+// The X-Access-Token check in front of every backend path.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/database'
+import { tokenOwner } from '../security/sessions'
+import { failure, refuse } from './envelope'
+
+export const API_PREFIX = '/pelvane'
+export const SOCKET_PATH = `${API_PREFIX}/wzk/webSocket`
+
+/** The paths the app calls without a token. */
+export const NO_TOKEN_PATHS = new Set(
+  [
+    '/wzk/locksmith/alipay/miniapp/login',
+    '/wzk/locksmith/wzkLocksmith/advertisingList',
+    '/wzk/customer/agreement/yhxyAndYszc',
+    '/wzk/customer/wzkAreaActiveConfig/isActive',
+    '/wzk/locksmith/login',
+  ].map((path) => API_PREFIX + path),
+)
+
+// The upload client relaunches the login screen only on code 500 with exactly this text; the
+// request client's callers stop retrying on the text with "!".
+const UPLOAD_PATHS = new Set(['/wzk/locksmith/upload/image', '/wzk/locksmith/ocr/recognize/direct'].map((p) => API_PREFIX + p))
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The locksmith whose token came with the request; 0 on paths without a token. */
+    locksmithId: number
+  }
+}
+
+function pathOf(request: FastifyRequest): string {
+  const query = request.url.indexOf('?')
+  return query === -1 ? request.url : request.url.slice(0, query)
+}
+
+export function installTokenCheck(app: FastifyInstance, db: Db): void {
+  app.decorateRequest('locksmithId', 0)
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request)
+    if (!path.startsWith(API_PREFIX + '/') || path === SOCKET_PATH || NO_TOKEN_PATHS.has(path)) return
+    const header = request.headers['x-access-token']
+    const owner = tokenOwner(db, typeof header === 'string' ? header : undefined)
+    if (owner === null) {
+      const body = UPLOAD_PATHS.has(path)
+        ? failure('Token失效，请重新登录', 500)
+        : failure('Token失效，请重新登录!', 401)
+      return reply.code(401).send(body)
+    }
+    request.locksmithId = owner
+  })
+}
+
+
+/** A `locksmithId` the app sends along must be the caller's own. */
+export function ownId(request: FastifyRequest, given: string | number | undefined): number {
+  if (given !== undefined && given !== '' && String(given) !== String(request.locksmithId)) refuse('无权操作其他锁匠的数据')
+  return request.locksmithId
+}

@@ -1,0 +1,174 @@
+// Login and logout, the profile and what the locksmith changes on it himself.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Context } from '../context'
+import { API_PREFIX } from '../http/auth'
+import { ok, refuse } from '../http/envelope'
+import { areaCode, integer, latitude, longitude, nonEmptyText, object, text } from '../http/schemas'
+import { locksmith, locksmithByUsername, profileOf, type LocksmithRow } from '../model/locksmiths'
+import { verifyPassword } from '../security/passwords'
+import { issueToken, redeemAuthCode, revokeAllTokens, revokeToken } from '../security/sessions'
+import { timeText } from '../time'
+import { absoluteUrl, originOf } from '../web/html'
+
+const FAILURE_WINDOW_MS = 10 * 60 * 1000
+const MAX_FAILURES = 5
+
+/** Counts failed password logins per user name, to slow down guessing. */
+class LoginThrottle {
+  private readonly failures = new Map<string, number[]>()
+
+  blocked(username: string): boolean {
+    return this.recent(username).length >= MAX_FAILURES
+  }
+
+  fail(username: string): void {
+    this.failures.set(username, [...this.recent(username), Date.now()])
+  }
+
+  clear(username: string): void {
+    this.failures.delete(username)
+  }
+
+  private recent(username: string): number[] {
+    const since = Date.now() - FAILURE_WINDOW_MS
+    return (this.failures.get(username) ?? []).filter((time) => time > since)
+  }
+}
+
+const REGION_CLOSED = '当前区域未开通服务,敬请期待'
+
+function tokenOf(request: FastifyRequest): string {
+  const header = request.headers['x-access-token']
+  return typeof header === 'string' ? header : ''
+}
+
+export function registerAccountRoutes(app: FastifyInstance, { db, hub }: Context): void {
+  const throttle = new LoginThrottle()
+
+  const profile = (smith: LocksmithRow, request: FastifyRequest) => {
+    const record = profileOf(db, smith)
+    return { ...record, avatar: absoluteUrl(record.avatar, originOf(request)) }
+  }
+
+  function admit(smith: LocksmithRow, area: string | undefined, request: FastifyRequest) {
+    if (smith.accountState === 'frozen') refuse('账号已冻结，请联系客服')
+    if (smith.accountState === 'closed') refuse('账号已注销')
+    if (area) {
+      const district = db.prepare('SELECT isActive FROM areas WHERE code = ?').get(area) as { isActive: number } | undefined
+      if (district && !district.isActive) refuse(REGION_CLOSED)
+    }
+    return ok({ token: issueToken(db, smith.id), userInfo: profile(smith, request) }, '登录成功')
+  }
+
+  app.post(
+    API_PREFIX + '/wzk/locksmith/login',
+    { schema: { body: object({ username: nonEmptyText(50), password: nonEmptyText(100), areaCode }, ['username', 'password']) } },
+    async (request) => {
+      const { username, password, areaCode: area } = request.body as { username: string; password: string; areaCode?: string }
+      if (throttle.blocked(username)) refuse('登录失败次数过多，请10分钟后再试')
+      const known = locksmithByUsername(db, username)
+      if (!known || !(await verifyPassword(password, known.passwordHash))) {
+        throttle.fail(username)
+        refuse('账号或密码错误')
+      }
+      throttle.clear(username)
+      return admit(known, area, request)
+    },
+  )
+
+  app.post(
+    API_PREFIX + '/wzk/locksmith/alipay/miniapp/login',
+    { schema: { body: object({ authCode: nonEmptyText(100), areaCode }, ['authCode']) } },
+    async (request) => {
+      const { authCode, areaCode: area } = request.body as { authCode: string; areaCode?: string }
+      const owner = redeemAuthCode(db, authCode)
+      if (owner === null) refuse('授权码无效或已过期，请重新授权')
+      return admit(locksmith(db, owner), area, request)
+    },
+  )
+
+  app.post(API_PREFIX + '/wzk/locksmith/alipay/miniapp/loginOut', async (request) => {
+    const token = tokenOf(request)
+    revokeToken(db, token)
+    hub.closeToken(token)
+    return ok(true, '退出成功')
+  })
+
+  app.get(API_PREFIX + '/wzk/locksmith/wzkLocksmith/personalInfo', async (request) => ok(profile(locksmith(db, request.locksmithId), request)))
+
+  app.post(
+    API_PREFIX + '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo',
+    {
+      schema: {
+        body: object(
+          { areaCode, currentLongitude: longitude, currentLatitude: latitude, isOnline: integer(0, 1) },
+          ['currentLongitude', 'currentLatitude'],
+        ),
+      },
+    },
+    async (request) => {
+      const body = request.body as { areaCode?: string; currentLongitude: number; currentLatitude: number; isOnline?: 0 | 1 }
+      const smith = locksmith(db, request.locksmithId)
+      if (body.isOnline === 0 && smith.accountState !== 'active') refuse('账号已冻结，暂不能上线')
+      db.prepare(
+        `UPDATE locksmiths SET currentLongitude = ?, currentLatitude = ?, positionTime = ?,
+           areaCode = COALESCE(?, areaCode), isOnline = COALESCE(?, isOnline) WHERE id = ?`,
+      ).run(body.currentLongitude, body.currentLatitude, timeText(), body.areaCode ?? null, body.isOnline ?? null, smith.id)
+      const updated = locksmith(db, smith.id)
+      return ok({ status: 1, isOnline: updated.isOnline, areaCode: updated.areaCode })
+    },
+  )
+
+  app.put(
+    API_PREFIX + '/wzk/locksmith/wzkLocksmith/editPersonalInfo',
+    { schema: { body: object({ tags: text(400), shopImageUrl: text(4000), corporateName: text(100) }) } },
+    async (request) => {
+      const body = (request.body ?? {}) as { tags?: string | null; shopImageUrl?: string | null; corporateName?: string | null }
+      const tags = (body.tags ?? '').split(';').map((tag) => tag.trim()).filter(Boolean)
+      if (tags.length === 0) refuse('请选择标签')
+      if (tags.some((tag) => tag.length > 20)) refuse('标签过长')
+      db.prepare('UPDATE locksmiths SET tags = ?, shopImageUrl = ?, corporateName = ? WHERE id = ?').run(
+        tags.join(';'),
+        body.shopImageUrl ?? '',
+        (body.corporateName ?? '').trim(),
+        request.locksmithId,
+      )
+      return ok(true, '修改成功')
+    },
+  )
+
+  app.post(
+    API_PREFIX + '/wzk/locksmith/wzkLocksmith/addEquipmentPickUpAddress',
+    { schema: { body: object({ equipmentPickUpAddress: nonEmptyText(2000) }, ['equipmentPickUpAddress']) } },
+    async (request) => {
+      const { equipmentPickUpAddress } = request.body as { equipmentPickUpAddress: string }
+      let address: { name?: unknown; phone?: unknown; areaName?: unknown }
+      try {
+        address = JSON.parse(equipmentPickUpAddress)
+      } catch {
+        refuse('地址格式不正确')
+      }
+      if (!address || typeof address !== 'object') refuse('地址格式不正确')
+      if (typeof address.name !== 'string' || !address.name.trim()) refuse('请输入联系人')
+      if (typeof address.phone !== 'string' || !/^1[3-9]\d{9}$/.test(address.phone)) refuse('请输入正确的手机号码')
+      if (typeof address.areaName !== 'string' || !address.areaName.trim()) refuse('请选择地址')
+      db.prepare('UPDATE locksmiths SET equipmentPickUpAddress = ? WHERE id = ?').run(equipmentPickUpAddress, request.locksmithId)
+      return ok(true, '添加地址成功')
+    },
+  )
+
+  app.put(API_PREFIX + '/wzk/locksmith/wzkLocksmith/blockedAccount', async (request) => {
+    db.prepare("UPDATE locksmiths SET accountState = 'frozen', isOnline = 1 WHERE id = ?").run(request.locksmithId)
+    return ok(true, '冻结成功')
+  })
+
+  app.post(API_PREFIX + '/wzk/locksmith/wzkLocksmith/unsubscribe', async (request) => {
+    const id = request.locksmithId
+    const busy = db.prepare('SELECT 1 FROM orders WHERE locksmithId = ? AND orderStatus IN (2, 3)').get(id)
+    if (busy) refuse('您还有未完成的订单，暂不能注销')
+    db.prepare("UPDATE locksmiths SET accountState = 'closed', isOnline = 1 WHERE id = ?").run(id)
+    revokeAllTokens(db, id)
+    hub.closeLocksmith(id)
+    return ok(true, '注销成功')
+  })
+}

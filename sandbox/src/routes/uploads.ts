@@ -1,0 +1,53 @@
+// Pictures sent to the backend (kept and served back under /upload/), text recognition and the
+// temporary storage credentials.
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context'
+import { API_PREFIX } from '../http/auth'
+import { ok, refuse } from '../http/envelope'
+import { EXTENSION, imageKind, readMultipart, type MultipartForm, type UploadedFile } from '../http/multipart'
+import { randomHex } from '../security/random'
+import { recognise } from '../standins/ocr'
+import { issueCredentials } from '../standins/storage'
+import { dayText, timeText } from '../time'
+import { originOf } from '../web/html'
+
+export const UPLOAD_PREFIX = '/upload/images/'
+
+function pictureOf(form: MultipartForm): UploadedFile & { kind: NonNullable<ReturnType<typeof imageKind>> } {
+  const file = form.file
+  if (!file || file.field !== 'file' || file.data.length === 0) refuse('请选择要上传的图片')
+  if (file.tooLarge) refuse('图片过大，最大 10MB')
+  const kind = imageKind(file.data) ?? refuse('仅支持 JPG、PNG、GIF、WEBP 图片')
+  return { ...file, kind }
+}
+
+export function registerUploadRoutes(app: FastifyInstance, { db }: Context): void {
+  app.post(API_PREFIX + '/wzk/locksmith/upload/image', async (request) => {
+    const picture = pictureOf(await readMultipart(request))
+    // A path with a leading slash: some screens put the origin right before it, others add a "/".
+    const path = `${UPLOAD_PREFIX}${dayText(Date.now()).replace(/-/g, '')}/${randomHex(12)}.${EXTENSION[picture.kind]}`
+    db.prepare('INSERT INTO uploads (path, contentType, data, locksmithId, createTime) VALUES (?, ?, ?, ?, ?)').run(
+      path,
+      picture.kind,
+      picture.data,
+      request.locksmithId,
+      timeText(),
+    )
+    return ok(path, '上传成功')
+  })
+
+  app.post(API_PREFIX + '/wzk/locksmith/ocr/recognize/direct', async (request) => {
+    const form = await readMultipart(request)
+    pictureOf(form)
+    return ok(recognise(db, request.locksmithId, form.fields.type ?? ''), '识别成功')
+  })
+
+  app.get(API_PREFIX + '/wzk/locksmith/upload/sts', async (request) => ok(issueCredentials(db, request.locksmithId, originOf(request))))
+
+  app.get(`${UPLOAD_PREFIX}*`, async (request, reply) => {
+    const path = UPLOAD_PREFIX + (request.params as { '*': string })['*']
+    const file = db.prepare('SELECT contentType, data FROM uploads WHERE path = ?').get(path) as { contentType: string; data: Buffer } | undefined
+    if (!file) return reply.code(404).send({ success: false, message: '文件不存在', code: 404 })
+    return reply.header('content-type', file.contentType).header('cache-control', 'public, max-age=86400').send(file.data)
+  })
+}

@@ -1,0 +1,41 @@
+// Fixed values of the sandbox. What a person may change at start-up comes from the SANDBOX_*
+// environment variables in start.ts; everything here is part of what the app and tests rely on.
+import { SANDBOX_MAP_KEY } from '../../build/envRecord'
+
+export const DEFAULT_PASSWORD = 'tarnelo-demo'
+
+/** The only key the map stand-in accepts, unless SANDBOX_MAP_KEY names another. */
+export function mapKey(): string {
+  return process.env.SANDBOX_MAP_KEY || SANDBOX_MAP_KEY
+}
+
+/** Largest upload of any kind: backend pictures, recognition pictures and storage objects. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** The storage stand-in's bucket, region and the path under which it answers on this origin. */
+export const BUCKET = 'tarnelo-sandbox'
+export const BUCKET_REGION = 'cn-hangzhou'
+export const BUCKET_ENDPOINT = `oss-${BUCKET_REGION}.aliyuncs.com`
+// The bucket lives under a path that spells its virtual-host name, so that object addresses keep
+// the service's form: the app reads an object's key as the text after ".com/".
+export const BUCKET_PATH = `/${BUCKET}.${BUCKET_ENDPOINT}`
+
+/** Lifetime of issued storage credentials; the service allows up to 12 hours. */
+export const STS_LIFETIME_MS = 12 * 60 * 60 * 1000
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+export const AUTH_CODE_LIFETIME_MS = 5 * 60 * 1000
+
+/** The district every seeded order and account is centred on, and the sandbox's home district. */
+export const HOME_DISTRICT = '330106'
+
+/** Equipment deposit rules. */
+export const DEPOSIT_LIMIT = 500
+export const DEPOSIT_SHARE = 0.1
+
+/** Minutes after payment by which an immediate order is expected at the door, and the grace after it. */
+export const ARRIVAL_MINUTES = 30
+export const LATE_GRACE_MINUTES = 15
+export const LATE_FEE = 15
+
+export const CUSTOMER_SERVICE_PHONE = '400-000-1234'
+export const COMPANY_NAME = '杭州塔尼洛科技有限公司'

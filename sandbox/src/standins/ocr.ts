@@ -1,0 +1,45 @@
+// Stand-in for text recognition. It cannot read the picture, so it answers what the photographed
+// document would say for the uploading locksmith: his identity card, or the label of a recorder
+// that is waiting to be bound.
+import type { Db } from '../db/database'
+import { refuse } from '../http/envelope'
+import { locksmith } from '../model/locksmiths'
+import { freeRecorderCode } from '../model/onboarding'
+import { regionText } from './gazetteer'
+
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const CHECK = '10X98765432'
+
+/** Completes 17 digits with the check character of the national ID number. */
+export function withCheckDigit(first17: string): string {
+  const sum = first17.split('').reduce((total, digit, i) => total + Number(digit) * WEIGHTS[i], 0)
+  return first17 + CHECK[sum % 11]
+}
+
+export function sampleIdNumber(areaCode: string, birth: string, sequence: number): string {
+  return withCheckDigit(`${areaCode}${birth}${String(sequence % 1000).padStart(3, '0')}`)
+}
+
+export type RecognitionKind = 'IdCard' | 'General'
+
+export function recognise(db: Db, locksmithId: number, kind: string) {
+  if (kind === 'IdCard') {
+    const smith = locksmith(db, locksmithId)
+    const areaCode = smith.areaCode ?? '330106'
+    return {
+      ocrData: {
+        name: smith.realName || '林晓峰',
+        idCard: smith.idCardNo || sampleIdNumber(areaCode, '19900315', smith.id * 2 + 1),
+        address: `${regionText(areaCode)}文一路翠苑一区12幢3单元502室`,
+        areaCode,
+        issuer: '杭州市公安局西湖分局',
+        validityEnd: '2036-03-15',
+      },
+    }
+  }
+  if (kind === 'General') {
+    const code = freeRecorderCode(db)
+    return { ocrData: { content: code ? `塔尼洛执法记录仪 SN: ${code} 型号 X9` : '塔尼洛执法记录仪 型号 X9' } }
+  }
+  refuse('识别类型不正确')
+}

@@ -1,0 +1,245 @@
+// Stand-in for the object storage: issues temporary credentials, accepts PostObject uploads
+// signed with them (signature version 1, policy with expiration and size range) and serves
+// objects through signed addresses. Anything wrong is refused the way the service refuses it.
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Db } from '../db/database'
+import { imageKind, readMultipart } from '../http/multipart'
+import { randomHex } from '../security/random'
+import { BUCKET, BUCKET_ENDPOINT, BUCKET_PATH, BUCKET_REGION, MAX_UPLOAD_BYTES, STS_LIFETIME_MS } from '../settings'
+import { timeText } from '../time'
+
+export interface Credentials {
+  accessKeyId: string
+  accessKeySecret: string
+  securityToken: string
+  expiration: string
+  bucket: string
+  bucketName: string
+  region: string
+  endpoint: string
+  host: string
+}
+
+export function issueCredentials(db: Db, locksmithId: number, origin: string): Credentials {
+  const accessKeyId = `STS.${randomHex(12)}`
+  const accessKeySecret = randomHex(20)
+  const securityToken = randomHex(48)
+  const expiresAt = Date.now() + STS_LIFETIME_MS
+  db.prepare('INSERT INTO sts_credentials (accessKeyId, accessKeySecret, securityToken, locksmithId, expiresAt) VALUES (?, ?, ?, ?, ?)').run(
+    accessKeyId,
+    accessKeySecret,
+    securityToken,
+    locksmithId,
+    expiresAt,
+  )
+  return {
+    accessKeyId,
+    accessKeySecret,
+    securityToken,
+    expiration: new Date(expiresAt).toISOString(),
+    bucket: BUCKET,
+    bucketName: BUCKET,
+    region: BUCKET_REGION,
+    endpoint: BUCKET_ENDPOINT,
+    host: origin + BUCKET_PATH,
+  }
+}
+
+export function storeObject(db: Db, key: string, contentType: string, data: Buffer): string {
+  const etag = `"${createHash('md5').update(data).digest('hex').toUpperCase()}"`
+  db.prepare('INSERT OR REPLACE INTO oss_objects (objectKey, contentType, etag, data, createTime) VALUES (?, ?, ?, ?, ?)').run(
+    key,
+    contentType,
+    etag,
+    data,
+    timeText(),
+  )
+  return etag
+}
+
+class StorageError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+function deny(status: number, code: string, message: string): never {
+  throw new StorageError(status, code, message)
+}
+
+function xmlEscape(text: string): string {
+  return text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string)
+}
+
+function sendError(reply: FastifyReply, error: StorageError, requestId: string) {
+  return reply
+    .code(error.status)
+    .header('content-type', 'application/xml')
+    .header('x-oss-request-id', requestId)
+    .send(
+      `<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>${error.code}</Code>\n  <Message>${xmlEscape(error.message)}</Message>\n` +
+        `  <RequestId>${requestId}</RequestId>\n  <HostId>${BUCKET}.${BUCKET_ENDPOINT}</HostId>\n</Error>\n`,
+    )
+}
+
+function hmacSha1(secret: string, text: string): string {
+  return createHmac('sha1', secret).update(text, 'utf8').digest('base64')
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+interface CredentialRow {
+  accessKeySecret: string
+  securityToken: string
+  expiresAt: number
+}
+
+/** The credential behind an access key, checked for expiry and for the security token it carries. */
+function credential(db: Db, accessKeyId: string | undefined, securityToken: string | undefined): CredentialRow {
+  if (!accessKeyId) deny(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.')
+  const row = db.prepare('SELECT accessKeySecret, securityToken, expiresAt FROM sts_credentials WHERE accessKeyId = ?').get(accessKeyId) as
+    | CredentialRow
+    | undefined
+  if (!row) deny(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
+  if (row.expiresAt < Date.now()) deny(403, 'SecurityTokenExpired', 'The security token you provided has expired.')
+  if (!securityToken || !sameText(securityToken, row.securityToken)) deny(403, 'InvalidSecurityToken', 'The security token you provided is invalid.')
+  return row
+}
+
+/** Keys this bucket accepts: under "locksmith/", no empty or dot segments. */
+function checkKey(key: string | undefined): string {
+  if (!key) deny(400, 'InvalidArgument', 'The key must be specified.')
+  const segments = key.split('/')
+  if (Buffer.byteLength(key) > 1023 || segments.some((s) => s === '' || s === '.' || s === '..')) deny(400, 'InvalidObjectName', 'The specified object is not valid.')
+  if (segments[0] !== 'locksmith') deny(403, 'AccessDenied', 'You have no right to write objects outside locksmith/.')
+  return key
+}
+
+type Condition = unknown[] | Record<string, unknown>
+
+/** Checks the decoded policy against the form; answers the allowed size range. */
+function checkPolicy(policyText: string, fields: Record<string, string>): { min: number; max: number } {
+  let policy: { expiration?: unknown; conditions?: unknown }
+  try {
+    policy = JSON.parse(Buffer.from(policyText, 'base64').toString('utf8'))
+  } catch {
+    deny(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid JSON.')
+  }
+  const expiration = typeof policy.expiration === 'string' ? Date.parse(policy.expiration) : NaN
+  if (Number.isNaN(expiration)) deny(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Simple-Conditions: Policy expiration is required.')
+  if (expiration < Date.now()) deny(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
+  if (!Array.isArray(policy.conditions)) deny(400, 'InvalidPolicyDocument', 'Invalid Policy: conditions must be a list.')
+  const range = { min: 0, max: MAX_UPLOAD_BYTES }
+  const formValue = (name: string) => (name === 'bucket' ? BUCKET : (fields[name] ?? ''))
+  for (const condition of policy.conditions as Condition[]) {
+    if (Array.isArray(condition)) {
+      const [operator, first, second] = condition
+      if (operator === 'content-length-range' && typeof first === 'number' && typeof second === 'number') {
+        range.min = first
+        range.max = Math.min(second, MAX_UPLOAD_BYTES)
+      } else if ((operator === 'eq' || operator === 'starts-with') && typeof first === 'string' && first.startsWith('$') && typeof second === 'string') {
+        const value = formValue(first.slice(1))
+        const holds = operator === 'eq' ? value === second : value.startsWith(second)
+        if (!holds) deny(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ["${operator}", "${first}", "${second}"]`)
+      } else {
+        deny(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Condition.')
+      }
+    } else if (condition && typeof condition === 'object') {
+      for (const [name, expected] of Object.entries(condition)) {
+        if (formValue(name) !== expected) deny(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: {"${name}"}`)
+      }
+    } else {
+      deny(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Condition.')
+    }
+  }
+  return range
+}
+
+async function postObject(db: Db, request: Parameters<typeof readMultipart>[0], reply: FastifyReply) {
+  const form = await readMultipart(request)
+  const { fields, file } = form
+  if (!file || file.field !== 'file') deny(400, 'InvalidArgument', 'The file field is required and must be the last field.')
+  if (file.tooLarge) deny(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+  const key = checkKey(fields.key)
+  if (!fields.policy || !fields.signature) deny(400, 'InvalidArgument', 'Policy and signature are required.')
+  const row = credential(db, fields.OSSAccessKeyId, fields['x-oss-security-token'])
+  if (!sameText(hmacSha1(row.accessKeySecret, fields.policy), fields.signature)) {
+    deny(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+  }
+  const range = checkPolicy(fields.policy, fields)
+  if (file.data.length > range.max) deny(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+  if (file.data.length < range.min) deny(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
+  const contentType = imageKind(file.data) ?? (fields['Content-Type'] || 'application/octet-stream')
+  const etag = storeObject(db, key, contentType, file.data)
+  reply.header('etag', etag)
+  const status = fields.success_action_status
+  if (status === '200') return reply.code(200).send('')
+  if (status === '201') {
+    return reply
+      .code(201)
+      .header('content-type', 'application/xml')
+      .send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${BUCKET}</Bucket><Key>${xmlEscape(key)}</Key><ETag>${etag}</ETag></PostResponse>`)
+  }
+  return reply.code(204).send()
+}
+
+interface SignedQuery {
+  Expires?: string
+  OSSAccessKeyId?: string
+  Signature?: string
+  'security-token'?: string
+}
+
+function getObject(db: Db, key: string, query: SignedQuery, reply: FastifyReply) {
+  if (!query.OSSAccessKeyId || !query.Signature || !query.Expires) {
+    deny(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.')
+  }
+  const expires = Number(query.Expires)
+  if (!Number.isInteger(expires)) deny(403, 'AccessDenied', 'Invalid Expires.')
+  if (expires * 1000 < Date.now()) deny(403, 'AccessDenied', 'Request has expired.')
+  const row = credential(db, query.OSSAccessKeyId, query['security-token'])
+  const resource = `/${BUCKET}/${key}?security-token=${query['security-token']}`
+  if (!sameText(hmacSha1(row.accessKeySecret, `GET\n\n\n${expires}\n${resource}`), query.Signature)) {
+    deny(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+  }
+  const object = db.prepare('SELECT contentType, etag, data FROM oss_objects WHERE objectKey = ?').get(key) as
+    | { contentType: string; etag: string; data: Buffer }
+    | undefined
+  if (!object) deny(404, 'NoSuchKey', 'The specified key does not exist.')
+  return reply.header('content-type', object.contentType).header('etag', object.etag).header('cache-control', 'private, max-age=0').send(object.data)
+}
+
+async function answer(reply: FastifyReply, work: () => unknown) {
+  try {
+    return await work()
+  } catch (error) {
+    if (error instanceof StorageError) return sendError(reply, error, randomHex(12).toUpperCase())
+    throw error
+  }
+}
+
+function objectKeyOf(path: string): string {
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    deny(400, 'InvalidObjectName', 'The specified object is not valid.')
+  }
+}
+
+export function registerStorage(app: FastifyInstance, db: Db): void {
+  for (const path of [BUCKET_PATH, `${BUCKET_PATH}/`]) {
+    app.post(path, (request, reply) => answer(reply, () => postObject(db, request, reply)))
+  }
+  app.get(`${BUCKET_PATH}/*`, (request, reply) =>
+    answer(reply, () => getObject(db, objectKeyOf((request.params as { '*': string })['*']), request.query as SignedQuery, reply)),
+  )
+}

@@ -1,0 +1,48 @@
+// Files of this origin: the server pictures under /images/, the documents under /file/ and the
+// H5 build at the root (a single-page app: unknown page addresses get its index.html).
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { DOCUMENTS } from '../assets/documents'
+import { pictureAt } from '../assets/pictures'
+import { failure } from '../http/envelope'
+import { htmlPage } from './html'
+
+/** Addresses that belong to the server itself; the app's pages never live under them. */
+const SERVER_PREFIXES = ['/pelvane/', '/sandbox/', '/v3/', '/v5/', '/images/', '/file/', '/upload/']
+
+export async function registerFiles(app: FastifyInstance, h5Dir: string | undefined): Promise<void> {
+  app.get('/images/*', async (request, reply) => {
+    const png = pictureAt('/images/' + (request.params as { '*': string })['*'])
+    if (!png) return reply.code(404).send(failure('图片不存在', 404))
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
+  })
+
+  app.get('/file/:name', async (request, reply) => {
+    const document = DOCUMENTS[(request.params as { name: string }).name]
+    if (!document) return reply.code(404).send(failure('文件不存在', 404))
+    return reply.type('text/html; charset=utf-8').send(document())
+  })
+
+  const root = h5Dir ? resolve(h5Dir) : null
+  const hasBuild = root !== null && existsSync(resolve(root, 'index.html'))
+  if (hasBuild) {
+    await app.register(fastifyStatic, { root, prefix: '/', dotfiles: 'ignore', index: 'index.html' })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(htmlPage('Tarnelo 沙箱', '<h1>Tarnelo 沙箱</h1><section><p>锁匠端的 H5 包尚未构建：运行 <code>npm start</code> 会先构建再启动。</p><p><a href="/sandbox/console">打开控制台</a></p></section>')),
+    )
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const ownPath = SERVER_PREFIXES.some((prefix) => path.startsWith(prefix))
+    if (hasBuild && request.method === 'GET' && !ownPath && (request.headers.accept ?? '').includes('text/html')) {
+      return reply.sendFile('index.html')
+    }
+    return reply.code(404).send(failure('接口不存在', 404))
+  })
+}

@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { PASSWORD, api, control, login, multipart, sandbox } from './support'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app ??= await sandbox()
+  await control(app, 'POST', '/sandbox/reset')
+})
+afterAll(() => app.close())
+
+describe('the token rules', () => {
+  it('answers the five no-token paths without a token', async () => {
+    const noToken = [
+      { method: 'POST', url: '/pelvane/wzk/locksmith/login', payload: { username: 'demo', password: PASSWORD } },
+      { method: 'POST', url: '/pelvane/wzk/locksmith/alipay/miniapp/login', payload: { authCode: 'nope' } },
+      { method: 'GET', url: '/pelvane/wzk/locksmith/wzkLocksmith/advertisingList' },
+      { method: 'GET', url: '/pelvane/wzk/customer/agreement/yhxyAndYszc' },
+      { method: 'GET', url: '/pelvane/wzk/customer/wzkAreaActiveConfig/isActive?areaCode=330106' },
+    ] as const
+    for (const request of noToken) {
+      const response = await app.inject(request)
+      expect(response.statusCode, request.url).toBe(200)
+    }
+  })
+
+  it.each([
+    ['GET', '/wzk/locksmith/wzkLocksmith/personalInfo'],
+    ['GET', '/wzk/order/wzkOrders/lOrderList?pageNo=1&pageSize=10&orderStatus=1'],
+    ['PUT', '/wzk/order/wzkOrders/snatchingOrders'],
+    ['POST', '/wzk/locksmith/yunxin/axbBind'],
+    ['GET', '/wzk/locksmith/upload/sts'],
+    ['GET', '/wzk/order/wzkOrderTip/receivedTips'],
+    ['POST', '/wzk/payment/penalty/createAppPay'],
+  ] as const)('refuses %s %s with HTTP 401 without a token or with an unknown one', async (method, path) => {
+    for (const headers of [{}, { 'x-access-token': 'f'.repeat(64) }]) {
+      const response = await app.inject({ method, url: '/pelvane' + path, headers, payload: method === 'GET' ? undefined : {} })
+      expect(response.statusCode).toBe(401)
+      expect(response.json()).toMatchObject({ success: false, message: 'Token失效，请重新登录!' })
+    }
+  })
+
+  it('tells the upload client to log in again in the form it acts on', async () => {
+    const body = multipart([], { field: 'file', filename: 'a.png', data: Buffer.from('x') })
+    const response = await app.inject({ method: 'POST', url: '/pelvane/wzk/locksmith/upload/image', ...body })
+    expect(response.statusCode).toBe(401)
+    expect(response.json()).toMatchObject({ success: false, code: 500, message: 'Token失效，请重新登录' })
+  })
+
+  it('ends a session at logout, for requests and for that session only', async () => {
+    const first = await login(app, 'demo')
+    const second = await login(app, 'demo')
+    expect((await api(app, first, 'POST', '/wzk/locksmith/alipay/miniapp/loginOut')).success).toBe(true)
+    expect((await api(app, first, 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')).status).toBe(401)
+    expect((await api(app, second, 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')).result.username).toBe('demo')
+  })
+})
+
+describe('logging in', () => {
+  const passwordLogin = (username: string, password: string, areaCode = '330106') =>
+    app.inject({ method: 'POST', url: '/pelvane/wzk/locksmith/login', payload: { username, password, areaCode } }).then((r) => r.json())
+
+  it('answers a token and the profile for the right password, and one message for any wrong login', async () => {
+    const good = await passwordLogin('demo', PASSWORD)
+    expect(good.result.token).toMatch(/^[0-9a-f]{64}$/)
+    expect(good.result.userInfo).toMatchObject({ username: 'demo', tags: expect.stringContaining('智能锁') })
+    expect(good.result.userInfo).not.toHaveProperty('passwordHash')
+    expect((await passwordLogin('demo', 'wrong')).message).toBe('账号或密码错误')
+    expect((await passwordLogin('nobody', PASSWORD)).message).toBe('账号或密码错误')
+  })
+
+  it('stops trying a user name after five failures', async () => {
+    for (let i = 0; i < 5; i++) await passwordLogin('gate-auth', 'wrong')
+    expect((await passwordLogin('gate-auth', PASSWORD)).message).toBe('登录失败次数过多，请10分钟后再试')
+    expect((await passwordLogin('demo', PASSWORD)).success).toBe(true)
+  })
+
+  it('refuses a district without order service with the text the app turns into the region popup', async () => {
+    expect((await passwordLogin('demo', PASSWORD, '330111')).message).toBe('当前区域未开通服务,敬请期待')
+  })
+
+  it('refuses a frozen account', async () => {
+    const token = await login(app, 'demo')
+    await api(app, token, 'PUT', '/wzk/locksmith/wzkLocksmith/blockedAccount')
+    expect((await passwordLogin('demo', PASSWORD)).message).toBe('账号已冻结，请联系客服')
+  })
+
+  it('accepts an Alipay authorisation code once', async () => {
+    const { authCode } = await control(app, 'GET', '/sandbox/alipay/oauth?user=newbie')
+    const alipayLogin = () => app.inject({ method: 'POST', url: '/pelvane/wzk/locksmith/alipay/miniapp/login', payload: { authCode, areaCode: '330106' } })
+    const first = (await alipayLogin()).json()
+    expect(first.result.userInfo).toMatchObject({ username: 'newbie', tags: '', socialRiskInfo: null })
+    expect((await alipayLogin()).json()).toMatchObject({ success: false, message: '授权码无效或已过期，请重新授权' })
+  })
+})

@@ -1,0 +1,43 @@
+// The device and app services the home screen uses, gathered so that tests can stand in for them.
+import type { AppObject } from '@/app/types'
+import { useAppObject } from '@/app/appObject'
+import { payWithAlipay } from '@/platform/alipay'
+import { installedVersionCode, installedVersionName } from '@/platform/deviceInfo'
+import { isIosLocationAuthorized } from '@/platform/iosLocation'
+import { isPermissionGranted } from '@/platform/keepAlive'
+import { getPosition, getPositionFromWgs84, type Position } from '@/platform/position'
+import { runningSystem, type RunningSystem } from '@/platform/system'
+import { reverseGeocode, type MapPoint, type RegeoAnswer } from '@/utils/mapService'
+
+export interface HomeDeps {
+  system(): RunningSystem
+  now(): number
+  app(): AppObject
+  /** One fix in GCJ-02: taken so on Android, taken in WGS-84 and converted elsewhere. */
+  getPosition(): Promise<Position>
+  /** One fix taken in WGS-84 and converted, on every system. */
+  getPositionFromWgs84(): Promise<Position>
+  reverseGeocode(point: MapPoint): Promise<RegeoAnswer>
+  isIosLocationAuthorized(): boolean
+  /** The keep-alive service's answer; undefined where there is no such service. */
+  isPermissionGranted(kind: 'phone'): boolean | undefined
+  installedVersionCode(): number
+  installedVersionName(): string
+  payWithAlipay(orderStr: string): Promise<void>
+}
+
+export function defaultHomeDeps(): HomeDeps {
+  return {
+    system: runningSystem,
+    now: Date.now,
+    app: useAppObject,
+    getPosition,
+    getPositionFromWgs84,
+    reverseGeocode,
+    isIosLocationAuthorized,
+    isPermissionGranted,
+    installedVersionCode,
+    installedVersionName,
+    payWithAlipay,
+  }
+}

@@ -1,0 +1,162 @@
+// The order hall: the paged list of open orders in the locksmith's district with their map
+// markers, the grab confirmation in its two modes, the dispatched orders and the acceptance state.
+import { computed } from 'vue'
+import type { Order, OrderPage, PendingOrdersAnswer, AcceptanceStatus } from '@/types/order'
+import type { LocksmithProfile } from '@/types/profile'
+import { getStored } from '@/env/storage'
+import { getDistance } from '@/utils/geo'
+import { ORDER_STATUS } from '@/utils/orderRules'
+import {
+  acceptDispatchedOrder,
+  closeGrabConfirmation,
+  closeRemark,
+  handleGrabOrderConfirm,
+  HALL_GRAB_SUCCESS,
+  noSnatchingOrder,
+  openRemark,
+  previewLockPictures,
+  refuseDispatchedOrder,
+  snatchingOrder,
+} from '@/utils/orderActions'
+import * as api from './api'
+import { chooseNewTotals } from './acceptance'
+import { OWN_MARKER_ID, type HomeState, type MapMarker } from './state'
+
+/** What the hall needs from the paged list component. */
+export interface HallListHandle {
+  reload(): unknown
+  complete(rows: Order[] | false): unknown
+}
+
+export const ORDER_MARKER_ICON = '/static/home2/orderMarker.png'
+const ACCEPTANCE_RELOAD_DELAY = 500
+const UNFINISHED_TOAST_DURATION = 500
+
+export function orderMarker(order: Order): MapMarker {
+  return {
+    id: order.id ?? '',
+    latitude: String(order.latitude ?? ''),
+    longitude: String(order.longitude ?? ''),
+    iconPath: ORDER_MARKER_ICON,
+    width: 40,
+    height: 43,
+    title: order.serviceType_dictText,
+  }
+}
+
+export interface HallContext {
+  state: HomeState
+  isGateOpen(): boolean
+  now(): number
+}
+
+export function createHall({ state, isGateOpen, now }: HallContext) {
+  let list: HallListHandle | undefined
+  /** From the order in the confirmation to the map centre. */
+  const grabDistance = computed(() =>
+    getDistance(state.currentOrder.latitude, state.currentOrder.longitude, state.latitude, state.longitude),
+  )
+
+  function attachList(handle: HallListHandle | undefined): void {
+    list = handle
+  }
+
+  function reloadHall(): void {
+    list?.reload()
+  }
+
+  async function queryList(pageNo: number, pageSize: number): Promise<void> {
+    if (!isGateOpen()) return
+    if (pageNo === 1) state.markers = state.markers.filter((marker) => marker.id === OWN_MARKER_ID)
+    const areaCode = state.locationInfo.districtAdcode
+    try {
+      const page = await api.getOrderList<OrderPage>({
+        ...state.pagination.params,
+        pageNo,
+        pageSize,
+        orderStatus: ORDER_STATUS.open,
+        ...(areaCode ? { areaCode } : {}),
+      })
+      const records = page && Array.isArray(page.records) ? page.records : []
+      list?.complete(records)
+      state.markers = [...state.markers, ...records.map(orderMarker)]
+    } catch {
+      // The HTTP client shows the failure; the list keeps its earlier pages.
+      list?.complete(false)
+    }
+  }
+
+  async function getCurrentStatus(): Promise<void> {
+    setTimeout(reloadHall, ACCEPTANCE_RELOAD_DELAY)
+    let answer: AcceptanceStatus | undefined
+    try {
+      answer = await api.getCurrentStatus<AcceptanceStatus>()
+    } catch {
+      return
+    }
+    if (!answer || typeof answer !== 'object') return
+    const choice = chooseNewTotals(answer, now())
+    state.newTotals = choice.newTotals
+    if (choice.remindUnfinished) {
+      uni.showToast({ title: '您有未完成的订单', icon: 'none', duration: UNFINISHED_TOAST_DURATION })
+    }
+  }
+
+  async function loadDispatchedOrders(): Promise<void> {
+    const user = getStored('userInfo') as LocksmithProfile | ''
+    let answer: PendingOrdersAnswer | undefined
+    try {
+      answer = await api.getLocksmithOrders<PendingOrdersAnswer>({ locksmithId: user ? user.id : undefined })
+    } catch {
+      return
+    }
+    const pending = answer && Array.isArray(answer.pendingOrders) ? answer.pendingOrders : []
+    if (!pending.length) return
+    state.pendingOrders = pending
+    state.grabMode = 'dispatch'
+    snatchingOrder(state, pending[0])
+  }
+
+  function grab(order: Order): void {
+    state.grabMode = 'grab'
+    snatchingOrder(state, order)
+  }
+
+  function decline(order: Order): Promise<void> {
+    return noSnatchingOrder(order, api, { onSuccess: reloadHall, onFailure: reloadHall })
+  }
+
+  /** "确认抢单": grabs the hall order, or accepts the dispatched one. */
+  function confirmGrab(): Promise<void> {
+    if (state.grabMode === 'dispatch') return acceptDispatchedOrder(state, api, reloadHall)
+    return handleGrabOrderConfirm(state, api, {
+      successToast: HALL_GRAB_SUCCESS,
+      onSuccess: reloadHall,
+      onFailure: reloadHall,
+    })
+  }
+
+  /** "取消" in grab mode sends nothing; "拒绝接单" in dispatch mode refuses the dispatched order. */
+  function cancelGrab(): Promise<void> | void {
+    if (state.grabMode === 'dispatch') return refuseDispatchedOrder(state, api, reloadHall)
+    closeGrabConfirmation(state)
+  }
+
+  return {
+    grabDistance,
+    attachList,
+    reloadHall,
+    queryList,
+    getCurrentStatus,
+    loadDispatchedOrders,
+    grab,
+    decline,
+    confirmGrab,
+    cancelGrab,
+    openRemark: (order: Order) => openRemark(state, order),
+    closeRemark: () => closeRemark(state),
+    previewLockPictures: (order: Order) => previewLockPictures(order, 0),
+  }
+}
+
+export type Hall = ReturnType<typeof createHall>

@@ -1,0 +1,120 @@
+// The home screen ("接单大厅"): the onboarding gate and status card, the online switch, the
+// position procedures, the order hall and the notices. The parts live in the modules beside this
+// one; this factory ties them together and runs the load, show and hide sequences.
+import { EVENTS } from '@/env/events'
+import { getStored, getToken } from '@/env/storage'
+import type { LocationInfo } from '@/types/location'
+import { createCustomerService } from './customerService'
+import { defaultHomeDeps, type HomeDeps } from './deps'
+import { createHall } from './hall'
+import { createOnboarding } from './onboarding'
+import { createPopups } from './popups'
+import { createPositionProcedures } from './positionProcedures'
+import { createHomeState } from './state'
+
+const LAUNCH_REPORT_DELAY = 500
+
+function storedLocation(): LocationInfo | undefined {
+  const stored = getStored('locationInfo')
+  return stored && typeof stored === 'object' && stored.districtAdcode ? stored : undefined
+}
+
+function hideSystemTabBar(): void {
+  uni.hideTabBar({ animation: false, fail: () => undefined })
+}
+
+export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
+  const deps: HomeDeps = { ...defaultHomeDeps(), ...overrides }
+  const state = createHomeState(deps.installedVersionName())
+
+  // The merchant answer reports the position, which is looked up by the procedures made below.
+  const onboarding = createOnboarding({ state, reportLocation: () => position.reportLocation() })
+  const { isGateOpen } = onboarding
+  const hall = createHall({ state, isGateOpen, now: deps.now })
+  const popups = createPopups({
+    state,
+    reloadHall: hall.reloadHall,
+    installedVersionCode: deps.installedVersionCode,
+    payWithAlipay: deps.payWithAlipay,
+  })
+  const position = createPositionProcedures({
+    state,
+    deps,
+    isGateOpen,
+    startHall: () => {
+      hall.loadDispatchedOrders()
+      hall.getCurrentStatus()
+    },
+    regionCheck: popups.regionCheck,
+  })
+  const customerService = createCustomerService({ state, isPhoneGranted: () => deps.isPermissionGranted('phone') })
+
+  function onLoad(): void {
+    hideSystemTabBar()
+    setTimeout(() => {
+      if (getToken() && isGateOpen() && position.isLocationPermitted()) position.setOnlineOnLaunch()
+    }, LAUNCH_REPORT_DELAY)
+    popups.getAdvertisingList()
+    const stored = storedLocation()
+    if (stored) popups.regionCheck(stored.districtAdcode)
+    else if (position.isLocationPermitted()) position.getLocationOfRegion()
+  }
+
+  /** Where access is granted the hall's position is looked up; otherwise the guide bar asks for it. */
+  function locateOnShow(): void {
+    if (position.isLocationPermitted()) {
+      state.showLocationGuide = false
+      position.getLocationOfMy()
+      position.startReportingUnlessRunning()
+      return
+    }
+    if (!position.isAndroid() || deps.app().keep) {
+      state.showLocationGuide = true
+      return
+    }
+    // Android without the keep-alive service cannot tell about access: the last district stands in.
+    const stored = storedLocation()
+    if (stored) position.useStoredLocation(stored)
+    else state.showLocationGuide = true
+  }
+
+  function onShow(): void {
+    popups.checkAppVersion()
+    state.isIos = !position.isAndroid()
+    hideSystemTabBar()
+    popups.getAdvertisingList()
+    state.storageKey = getToken()
+    popups.subscribeGiftDialog()
+    if (state.storageKey) {
+      onboarding.getPersonalInfo()
+      locateOnShow()
+      onboarding.getCertInfo()
+    }
+    uni.$off(EVENTS.paymentConfirmSuccess, hall.reloadHall)
+    uni.$on(EVENTS.paymentConfirmSuccess, hall.reloadHall)
+  }
+
+  function onHide(): void {
+    uni.$off(EVENTS.paymentConfirmSuccess, hall.reloadHall)
+  }
+
+  function onUnload(): void {
+    onHide()
+    popups.unsubscribeGiftDialog()
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+    ...onboarding,
+    ...position,
+    ...hall,
+    ...popups,
+    ...customerService,
+  }
+}
+
+export type HomeScreen = ReturnType<typeof createHomeScreen>

@@ -1,0 +1,177 @@
+// The locksmith's onboarding state as the home screen reads it: the profile, the merchant signing
+// and the certificate, the gate they decide, and what the status card's button does.
+import { computed } from 'vue'
+import { ROUTES, pathOf } from '@/env/routes'
+import { setStored } from '@/env/storage'
+import type { CertificateRecord, LocksmithProfile, MerchantSigningStatus } from '@/types/profile'
+import { hasSocialRisk, isIdentityCheckDone, numericCode, textCode } from '@/utils/profile'
+import * as api from './api'
+import { decideGate, showsGateButton, type Gate } from './gate'
+import type { HomeState } from './state'
+
+const PROFILE_RETRIES = 10
+const RETRY_DELAY = 200
+const RECHECK_DELAY = 200
+const RECHECK_TOAST_DURATION = 3_000
+const TOKEN_EXPIRED = 'Token失效，请重新登录!'
+/** What the HTTP client rejects with when a call needs a token and none is stored. */
+const NOT_LOGGED_IN = '未登录'
+
+function isLoginProblem(err: unknown): boolean {
+  if (typeof err === 'string') return err.includes(TOKEN_EXPIRED)
+  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined
+  return typeof message === 'string' && (message === NOT_LOGGED_IN || message.includes(TOKEN_EXPIRED))
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export interface OnboardingContext {
+  state: HomeState
+  /** Run when the merchant answer leaves the gate open. */
+  reportLocation(): void
+}
+
+export function createOnboarding({ state, reportLocation }: OnboardingContext) {
+  const gate = computed<Gate>(() =>
+    decideGate({
+      storageKey: state.storageKey,
+      authStatus: state.authStatus,
+      smid: state.smid,
+      merchantStatus: state.merchantStatus,
+      hasCertInfo: state.certInfo !== undefined,
+      certStatus: textCode(state.certInfo?.status),
+      isRecorderBound: state.isRecorderBound,
+    }),
+  )
+  const userType = computed(() => gate.value.userType)
+  const typeTitle = computed(() => gate.value.typeTitle)
+  const isGateOpen = () => gate.value.userType === ''
+  const showGateButton = computed(() => showsGateButton(state.merchantStatus))
+
+  function takeProfile(profile: LocksmithProfile): void {
+    state.personalInfo = profile
+    setStored('personalInfo', profile)
+    state.smid = typeof profile.smid === 'string' && profile.smid !== '' ? profile.smid : undefined
+    state.authStatus = numericCode(profile.authStatus)
+    state.isRecorderBound = numericCode(profile.isRecorderBound)
+    state.online = numericCode(profile.isOnline)
+  }
+
+  async function getPersonalInfo(retry = 0): Promise<void> {
+    let profile: LocksmithProfile | undefined
+    try {
+      profile = await api.getPersonalInfo<LocksmithProfile>()
+    } catch (err) {
+      if (isLoginProblem(err)) return
+      if (retry < PROFILE_RETRIES) setTimeout(() => getPersonalInfo(retry + 1), RETRY_DELAY)
+      return
+    }
+    if (!isRecord(profile)) return
+    takeProfile(profile)
+    if (!isIdentityCheckDone(profile)) {
+      uni.redirectTo({ url: pathOf(ROUTES.tags) })
+    } else if (hasSocialRisk(profile)) {
+      // A guarantee exempts him from the Anxin screen; the merchant state waits for the next show.
+      if (numericCode(profile.guaranteeStatus) === 1) return
+      uni.redirectTo({ url: pathOf(ROUTES.anxin) })
+    }
+    if (state.smid) getSmidInfo()
+  }
+
+  async function getSmidInfo(): Promise<void> {
+    let answer: MerchantSigningStatus | undefined
+    try {
+      answer = await api.getSmidInfo<MerchantSigningStatus>()
+    } catch {
+      return
+    }
+    if (!isRecord(answer)) return
+    state.merchantStatus = textCode(answer.merchantStatus)
+    if (isGateOpen()) reportLocation()
+  }
+
+  async function getCertInfo(): Promise<void> {
+    let cert: CertificateRecord | undefined
+    try {
+      cert = await api.getCertInfo<CertificateRecord>()
+    } catch {
+      return
+    }
+    if (isRecord(cert)) state.certInfo = cert
+  }
+
+  function recheckLater(stillWaiting: () => boolean, text: string): void {
+    setTimeout(() => {
+      if (stillWaiting()) uni.showToast({ title: text, icon: 'none', duration: RECHECK_TOAST_DURATION })
+    }, RECHECK_DELAY)
+  }
+
+  const open = (route: (typeof ROUTES)[keyof typeof ROUTES]) => uni.navigateTo({ url: pathOf(route) })
+
+  /** The status card's button. */
+  function goPages(): void {
+    switch (userType.value) {
+      case '登录':
+        open(ROUTES.login)
+        break
+      case '认证':
+      case '重新认证':
+        open(ROUTES.certification)
+        break
+      case '去签约':
+        open(ROUTES.eContract)
+        break
+      case '签约中':
+        getPersonalInfo()
+        getSmidInfo()
+        recheckLater(() => state.merchantStatus === undefined || state.merchantStatus === '031', '签约中，请留意支付宝签约消息')
+        break
+      case '立即备案':
+        open(ROUTES.filing)
+        break
+      case '备案中':
+      case '去备案':
+        uni.switchTab({ url: pathOf(ROUTES.cert) })
+        break
+      case '绑定记录仪':
+        open(ROUTES.oneCode)
+        break
+      case '认证中':
+        getPersonalInfo()
+        recheckLater(() => state.authStatus === 2, '认证中，请耐心等待')
+        break
+    }
+  }
+
+  /** "领取记录仪": the pick-up address screen starts from an empty address. */
+  function openRecorderPickUp(): void {
+    uni.navigateTo({ url: pathOf(ROUTES.addSite, { locationInfo: '{}' }) })
+  }
+
+  function openTutorial(): void {
+    open(ROUTES.userTutorial)
+  }
+
+  function openUserManual(): void {
+    open(ROUTES.userManual)
+  }
+
+  return {
+    gate,
+    userType,
+    typeTitle,
+    isGateOpen,
+    showGateButton,
+    getPersonalInfo,
+    getSmidInfo,
+    getCertInfo,
+    goPages,
+    openRecorderPickUp,
+    openTutorial,
+    openUserManual,
+  }
+}
+
+export type Onboarding = ReturnType<typeof createOnboarding>

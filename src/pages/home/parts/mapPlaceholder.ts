@@ -1,0 +1,35 @@
+// Where the browser build's map stand-in draws each marker: offsets from the map centre, scaled so
+// that the 5 km service range fits the box; markers beyond it sit on the edge.
+import type { MapMarker } from '../state'
+
+/** Degrees of latitude from the centre to the box's edge: about 5 km. */
+const RANGE_DEGREES = 0.045
+
+export interface PlacedMarker {
+  id: MapMarker['id']
+  /** Percentages of the box's width and height, from its top left corner. */
+  left: number
+  top: number
+  own: boolean
+}
+
+const clamp = (value: number) => Math.min(96, Math.max(4, value))
+
+export function placeMarkers(markers: readonly MapMarker[], centre: { latitude?: number; longitude?: number }): PlacedMarker[] {
+  const { latitude, longitude } = centre
+  if (latitude === undefined || longitude === undefined) return []
+  const lngRange = RANGE_DEGREES / Math.cos((latitude * Math.PI) / 180)
+  return markers.flatMap((marker) => {
+    const lat = Number(marker.latitude)
+    const lng = Number(marker.longitude)
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return []
+    return [
+      {
+        id: marker.id,
+        left: clamp(50 + ((lng - longitude) / lngRange) * 50),
+        top: clamp(50 - ((lat - latitude) / RANGE_DEGREES) * 50),
+        own: marker.id === 0,
+      },
+    ]
+  })
+}

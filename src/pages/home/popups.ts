@@ -1,0 +1,166 @@
+// What the home screen tells the locksmith besides the hall: banners, the notice bars and the
+// penalty payment, the tip dialog, the forced update and the district without order service.
+import { computed } from 'vue'
+import { EVENTS } from '@/env/events'
+import { ROUTES, pathOf } from '@/env/routes'
+import { setStored } from '@/env/storage'
+import { processImageUrl } from '@/utils/text'
+import * as api from './api'
+import { noticeBars, type NoticeBar } from './notices'
+import type { Banner, HomeState } from './state'
+
+const BANNER_RETRIES = 10
+const RETRY_DELAY = 200
+const PAID_TOAST_DELAY = 500
+const MATCHING_INDICATOR_DURATION = 3_000
+const NOT_MATCHED_YET = '还未匹配到锁匠，无法支付'
+
+interface VersionAnswer {
+  latestVersion?: number | string
+  latestVersionName?: string
+  message?: string
+  usable?: number | string
+}
+
+interface PaymentAnswer {
+  orderStr?: string
+}
+
+export interface PopupsContext {
+  state: HomeState
+  reloadHall(): void
+  installedVersionCode(): number
+  payWithAlipay(orderStr: string): Promise<void>
+}
+
+function failureMessage(err: unknown): string {
+  if (typeof err === 'string') return err
+  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined
+  return typeof message === 'string' ? message : ''
+}
+
+export function createPopups({ state, reloadHall, installedVersionCode, payWithAlipay }: PopupsContext) {
+  const notices = computed<NoticeBar[]>(() => noticeBars(state.personalInfo.overdueCount, state.newTotals))
+
+  async function getAdvertisingList(retry = 0): Promise<void> {
+    let banners: Banner[] | undefined
+    try {
+      banners = await api.getAdvertisingList<Banner[]>()
+    } catch {
+      if (retry < BANNER_RETRIES) setTimeout(() => getAdvertisingList(retry + 1), RETRY_DELAY)
+      return
+    }
+    if (!Array.isArray(banners) || !banners.length) return
+    state.advertisingList = banners.map((banner) => ({ ...banner, imageUrl: processImageUrl(banner.imageUrl) }))
+  }
+
+  function onBannerChange(event: { detail?: { current?: number } }): void {
+    state.current = event.detail?.current ?? 0
+  }
+
+  function openOrderList(): void {
+    setStored('orderType', state.newTotals)
+    uni.switchTab({ url: pathOf(ROUTES.order) })
+  }
+
+  async function goPlay(): Promise<void> {
+    let answer: PaymentAnswer | undefined
+    try {
+      answer = await api.appPayment<PaymentAnswer>()
+    } catch (err) {
+      const message = failureMessage(err)
+      if (message === NOT_MATCHED_YET) {
+        uni.showLoading({ title: '匹配锁匠中，请稍等...', mask: true })
+        setTimeout(() => uni.hideLoading(), MATCHING_INDICATOR_DURATION)
+      } else if (message) {
+        uni.showToast({ title: message, icon: 'none' })
+      }
+      return
+    }
+    if (!answer || typeof answer !== 'object' || !answer.orderStr) return
+    try {
+      await payWithAlipay(answer.orderStr)
+    } catch {
+      uni.showToast({ title: '支付失败', icon: 'none' })
+      return
+    }
+    setTimeout(() => {
+      uni.showToast({ title: '支付成功', icon: 'none' })
+      reloadHall()
+    }, PAID_TOAST_DELAY)
+  }
+
+  function onNoticeTap(bar: NoticeBar): void {
+    if (bar.action === 'payPenalty') goPlay()
+    else openOrderList()
+  }
+
+  async function checkAppVersion(): Promise<void> {
+    const installed = installedVersionCode()
+    let answer: VersionAnswer | undefined
+    try {
+      answer = await api.checkAppVersion<VersionAnswer>({ appVersionCode: installed })
+    } catch {
+      return
+    }
+    if (!answer || typeof answer !== 'object') return
+    if (installed < Number(answer.latestVersion) && Number(answer.usable) === 0) {
+      state.newVersion = answer.latestVersionName ?? ''
+      state.releaseNotes = answer.message ?? ''
+      state.showUpdatePopup = true
+    }
+  }
+
+  async function regionCheck(areaCode: string): Promise<void> {
+    let open: unknown
+    try {
+      open = await api.queryAreaOpen({ areaCode })
+    } catch {
+      return
+    }
+    if (!open) state.regionLockShow = true
+  }
+
+  function closeRegionLock(): void {
+    state.regionLockShow = false
+  }
+
+  const showGift = () => {
+    state.showGiftDialog = true
+  }
+
+  function subscribeGiftDialog(): void {
+    uni.$off(EVENTS.showGiftDialog, showGift)
+    uni.$on(EVENTS.showGiftDialog, showGift)
+  }
+
+  function unsubscribeGiftDialog(): void {
+    uni.$off(EVENTS.showGiftDialog, showGift)
+  }
+
+  function hideGiftDialog(): void {
+    state.showGiftDialog = false
+  }
+
+  function openReceivedTips(): void {
+    state.showGiftDialog = false
+    uni.navigateTo({ url: pathOf(ROUTES.myReceivedTips) })
+  }
+
+  return {
+    notices,
+    getAdvertisingList,
+    onBannerChange,
+    onNoticeTap,
+    goPlay,
+    checkAppVersion,
+    regionCheck,
+    closeRegionLock,
+    subscribeGiftDialog,
+    unsubscribeGiftDialog,
+    hideGiftDialog,
+    openReceivedTips,
+  }
+}
+
+export type Popups = ReturnType<typeof createPopups>

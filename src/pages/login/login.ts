@@ -1,0 +1,257 @@
+// The login screen: consent, Alipay or password login, and where the locksmith goes next.
+import { reactive } from 'vue'
+import { getPersonalInfo, passwordLogin as sendPasswordLogin, userLogin } from './api'
+import { showToast } from '@/common/index'
+import { createLogger } from '@/common/log'
+import { ROUTES, pathOf } from '@/env/routes'
+import { getStored, setStored } from '@/env/storage'
+import { requestAuthCode, type AuthResult } from '@/platform/alipay'
+import { getPushClientId } from '@/platform/push'
+import { hasServiceTags } from '@/utils/profile'
+import type { LocksmithProfile } from '@/types/profile'
+import { openAgreement } from '@/components/agreement-popup/agreements'
+import { refreshLoginPosition } from './position'
+
+export type LoginAction = 'alipay' | 'password'
+
+/** The district sent when no position is known yet. */
+export const DEFAULT_AREA_CODE = '330106'
+export const REGION_LOCKED_MESSAGE = '当前区域未开通服务,敬请期待'
+export const LOGIN_FAILED = '登录失败，请重试'
+export const MISSING_CREDENTIALS = '请输入账号和密码'
+export const LOGIN_SUCCESS = '登录成功'
+export const BACKGROUND_RETRY_MS = 1_000
+
+interface LoginAnswer {
+  token?: string
+}
+
+interface Rejection {
+  message?: unknown
+  msg?: unknown
+}
+
+export interface LoginScreenDeps {
+  requestAuthCode: () => Promise<AuthResult>
+  getPushClientId: () => Promise<string>
+  /** Refreshes the stored position; answers the new district code, or nothing. */
+  refreshPosition: () => Promise<string | undefined>
+}
+
+const defaultDeps: LoginScreenDeps = { requestAuthCode, getPushClientId, refreshPosition: refreshLoginPosition }
+
+const log = createLogger('login')
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+function asRejection(err: unknown): Rejection {
+  return typeof err === 'object' && err !== null ? (err as Rejection) : {}
+}
+
+function tokenOf(answer: unknown): string {
+  return typeof answer === 'object' && answer !== null ? textOf((answer as LoginAnswer).token) : ''
+}
+
+export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
+  const deps: LoginScreenDeps = { ...defaultDeps, ...overrides }
+  const state = reactive({
+    loginForm: { username: '', password: '' },
+    areaCode: '',
+    isCheck: false,
+    showPwdLogin: false,
+    agreementPopupShow: false,
+    pendingLoginAction: null as LoginAction | null,
+    regionLockShow: false,
+    bgKey: 0,
+    bgLoaded: false,
+  })
+  let bgTimer: ReturnType<typeof setInterval> | undefined
+
+  function onLoad(): void {
+    const location = getStored('locationInfo')
+    if (location && location.districtAdcode) state.areaCode = String(location.districtAdcode)
+  }
+
+  function onShow(): void {
+    if (!state.bgLoaded) startBackgroundRetry()
+  }
+
+  function onHide(): void {
+    stopBackgroundRetry()
+  }
+
+  // Each new key re-creates the image element, which loads the picture again.
+  function startBackgroundRetry(): void {
+    stopBackgroundRetry()
+    bgTimer = setInterval(() => {
+      state.bgKey += 1
+    }, BACKGROUND_RETRY_MS)
+  }
+
+  function stopBackgroundRetry(): void {
+    if (bgTimer !== undefined) clearInterval(bgTimer)
+    bgTimer = undefined
+  }
+
+  function onBackgroundLoad(): void {
+    state.bgLoaded = true
+    stopBackgroundRetry()
+  }
+
+  function toggleCheck(): void {
+    state.isCheck = !state.isCheck
+  }
+
+  function showPasswordLogin(): void {
+    state.showPwdLogin = true
+  }
+
+  function backToAlipayLogin(): void {
+    state.showPwdLogin = false
+    state.loginForm.username = ''
+    state.loginForm.password = ''
+  }
+
+  /** Without consent, remembers the login and asks for consent first. */
+  function passesConsentGate(action: LoginAction): boolean {
+    if (state.isCheck) return true
+    state.pendingLoginAction = action
+    state.agreementPopupShow = true
+    return false
+  }
+
+  function onAgreementConfirm(): void {
+    state.isCheck = true
+    state.agreementPopupShow = false
+    const action = state.pendingLoginAction
+    state.pendingLoginAction = null
+    if (action === 'alipay') void alipayLogin()
+    else if (action === 'password') void passwordLogin()
+  }
+
+  function onAgreementClose(): void {
+    state.agreementPopupShow = false
+  }
+
+  function onRegionLockClose(): void {
+    state.regionLockShow = false
+  }
+
+  function areaCodeToSend(): string {
+    return state.areaCode || DEFAULT_AREA_CODE
+  }
+
+  function storePushClientId(): void {
+    deps.getPushClientId().then(
+      (cid) => setStored('pushClientId', cid),
+      (err) => log.warn('no push client id', String(err)),
+    )
+  }
+
+  async function goOnAfterLogin(): Promise<void> {
+    let profile: LocksmithProfile | undefined
+    try {
+      const answer = await getPersonalInfo<LocksmithProfile>()
+      if (typeof answer === 'object' && answer !== null) profile = answer
+    } catch {
+      // The session is stored already; the home screen fetches the profile itself.
+    }
+    if (!profile) {
+      uni.switchTab({ url: pathOf(ROUTES.home) })
+      return
+    }
+    setStored('userInfo', profile)
+    if (hasServiceTags(profile)) uni.switchTab({ url: pathOf(ROUTES.home) })
+    else uni.redirectTo({ url: pathOf(ROUTES.tags) })
+  }
+
+  function onRejected(err: unknown): void {
+    const { message, msg } = asRejection(err)
+    if (message === REGION_LOCKED_MESSAGE) {
+      state.regionLockShow = true
+      return
+    }
+    showToast(textOf(message) || textOf(msg) || LOGIN_FAILED)
+  }
+
+  /** Stores the session; answers false when the answer carries no token. */
+  function startSession(answer: unknown): boolean {
+    const token = tokenOf(answer)
+    if (!token) return false
+    setStored('storage_key', token)
+    storePushClientId()
+    return true
+  }
+
+  async function alipayLogin(): Promise<void> {
+    if (!passesConsentGate('alipay')) return
+    if (getStored('hasRequestedLocationPermission') === true) {
+      void deps.refreshPosition().then((code) => {
+        if (code) state.areaCode = code
+      })
+    }
+    let authCode: string
+    try {
+      authCode = (await deps.requestAuthCode()).authCode
+    } catch (err) {
+      log.info('Alipay authorisation not given', String(err))
+      return
+    }
+    if (!authCode) return
+    let answer: unknown
+    try {
+      answer = await userLogin({ authCode, areaCode: areaCodeToSend() })
+    } catch (err) {
+      onRejected(err)
+      return
+    }
+    if (!startSession(answer)) {
+      onRejected(answer)
+      return
+    }
+    showToast(LOGIN_SUCCESS, () => void goOnAfterLogin())
+  }
+
+  async function passwordLogin(): Promise<void> {
+    if (!passesConsentGate('password')) return
+    const { username, password } = state.loginForm
+    if (!username || !password) {
+      showToast(MISSING_CREDENTIALS)
+      return
+    }
+    let answer: unknown
+    try {
+      answer = await sendPasswordLogin({ username, password, areaCode: areaCodeToSend() })
+    } catch (err) {
+      onRejected(err)
+      return
+    }
+    if (!startSession(answer)) {
+      onRejected(answer)
+      return
+    }
+    await goOnAfterLogin()
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload: onHide,
+    onBackgroundLoad,
+    toggleCheck,
+    showPasswordLogin,
+    backToAlipayLogin,
+    openAgreement,
+    alipayLogin,
+    passwordLogin,
+    onAgreementConfirm,
+    onAgreementClose,
+    onRegionLockClose,
+  }
+}
+
+export type LoginScreen = ReturnType<typeof createLoginScreen>

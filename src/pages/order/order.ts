@@ -1,0 +1,198 @@
+// The order management tab: the locksmith's orders by state, with the controls of each state.
+import { nextTick, reactive } from 'vue'
+import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
+import { ROUTES, pathOf } from '@/env/routes'
+import { getStored, getToken, removeStored } from '@/env/storage'
+import type { Order, OrderPage } from '@/types/order'
+import * as actions from '@/utils/orderActions'
+import type { MoreOptionKey } from '@/utils/orderActions'
+import * as orderApi from './api'
+
+export interface OrderTab {
+  /** `activeIndex` of the tab; the others query `orderStatus` = index + 1. */
+  index: number
+  text: string
+}
+
+export const ALL_ORDERS = -1
+export const ACCEPTED_TAB = 1
+export const IN_SERVICE_TAB = 2
+
+export const ORDER_TABS: readonly OrderTab[] = [
+  { index: ALL_ORDERS, text: '全部' },
+  { index: ACCEPTED_TAB, text: '已接单' },
+  { index: IN_SERVICE_TAB, text: '进行中' },
+  { index: 3, text: '已完成' },
+  { index: 4, text: '已取消' },
+]
+
+/** The part of the paged list component that the screen drives. */
+export interface PagedList {
+  reload(): unknown
+  complete(rows: Order[] | false): unknown
+}
+
+export type OrderListApi = Pick<
+  typeof orderApi,
+  'getOrderList' | 'snatchingOrders' | 'noSnatchingOrders' | 'bindQRcode' | 'completeOrder' | 'axbBind'
+>
+
+export interface OrderScreenDeps {
+  api?: OrderListApi
+}
+
+const FIRST_RELOAD_DELAY = 500
+/** The home screen's notice of a new dispatched order. */
+const DISPATCH_NOTICE = '2'
+
+export function createOrderScreen(deps: OrderScreenDeps = {}) {
+  const api = deps.api ?? orderApi
+  const state = reactive({
+    activeIndex: ALL_ORDERS,
+    pagination: {
+      params: { pageNo: 1, pageSize: 10, order: 'DESC', column: 'createTime' },
+      list: [] as Order[],
+    },
+    ...actions.createOrderActionState(),
+  })
+
+  let list: PagedList | undefined
+  // A tab switch while a page is on its way must not let the old tab's answer fill the new tab.
+  let latestQuery = 0
+
+  function attachList(handle: PagedList | undefined): void {
+    list = handle
+  }
+
+  function reload(): void {
+    list?.reload()
+  }
+
+  function selectTab(index: number): void {
+    state.activeIndex = index
+    reload()
+  }
+
+  function onLoad(query: Record<string, string | undefined> = {}): void {
+    hideSystemTabBar()
+    if (!getToken()) return
+    setTimeout(() => {
+      if (query.orderType === DISPATCH_NOTICE) state.activeIndex = ACCEPTED_TAB
+      reload()
+    }, FIRST_RELOAD_DELAY)
+  }
+
+  function onShow(): void {
+    hideSystemTabBar()
+    const handedOver = getStored('orderType')
+    if (handedOver !== '') {
+      removeStored('orderType')
+      state.activeIndex = handedOver === DISPATCH_NOTICE ? ACCEPTED_TAB : ALL_ORDERS
+    }
+    void nextTick(reload)
+  }
+
+  async function queryList(pageNo: number, pageSize: number): Promise<void> {
+    const ticket = ++latestQuery
+    Object.assign(state.pagination.params, { pageNo, pageSize })
+    const params = {
+      ...state.pagination.params,
+      ...(state.activeIndex === ALL_ORDERS ? {} : { orderStatus: state.activeIndex + 1 }),
+    }
+    let rows: Order[] | false
+    try {
+      const page = await api.getOrderList<OrderPage>(params)
+      rows = page?.records ?? []
+    } catch {
+      // The HTTP client shows the failure; the list keeps its earlier pages.
+      rows = false
+    }
+    if (ticket === latestQuery) list?.complete(rows)
+  }
+
+  function openDetail(order: Order): void {
+    if (order.id === undefined || order.id === '') return
+    uni.navigateTo({ url: pathOf(ROUTES.orderDetail, { id: order.id }) })
+  }
+
+  function noSnatchingOrder(order: Order): Promise<void> {
+    return actions.noSnatchingOrder(order, api, { onSuccess: reload, onFailure: reload })
+  }
+
+  function handleGrabOrderConfirm(): Promise<void> {
+    return actions.handleGrabOrderConfirm(state, api, {
+      successToast: actions.GRAB_SUCCESS,
+      onSuccess: () => selectTab(ACCEPTED_TAB),
+      onFailure: reload,
+    })
+  }
+
+  function toScanPage(order: Order): Promise<void> {
+    return actions.toScanPage(state, order, api, {
+      precheckCamera: false,
+      onSuccess: () => {
+        selectTab(IN_SERVICE_TAB)
+        actions.showRecorderHint(state)
+      },
+    })
+  }
+
+  function confirmUniqueCode(): Promise<void> {
+    return actions.confirmUniqueCode(state, api, () => selectTab(IN_SERVICE_TAB))
+  }
+
+  function finishOrder(order: Order): Promise<void> {
+    return actions.finishOrder(order, api, reload)
+  }
+
+  function chooseMoreOption(order: Order, key: MoreOptionKey): void {
+    switch (key) {
+      case 'call':
+        void actions.toCall(state, order, api)
+        break
+      case 'report':
+        actions.openProblemReport(order)
+        break
+      case 'originalOrder':
+        actions.openOriginalOrder(order, 'id')
+        break
+      case 'uniqueCode':
+        actions.handleCodeModal(state, order)
+        break
+    }
+  }
+
+  return {
+    state,
+    attachList,
+    onLoad,
+    onShow,
+    queryList,
+    selectTab,
+    openDetail,
+    noSnatchingOrder,
+    snatchingOrder: (order: Order) => actions.snatchingOrder(state, order),
+    closeGrabOrderModal: () => actions.closeGrabConfirmation(state),
+    handleGrabOrderConfirm,
+    goOpenLocation: (order: Order) => actions.goOpenLocation(state, order),
+    closeJlyModal: () => actions.closeRecorderReminder(state),
+    openLocation: () => actions.openLocation(state),
+    toScanPage,
+    closeCodeModal: () => actions.closeCodeModal(state),
+    confirmUniqueCode,
+    finishOrder,
+    moreOptions: actions.getMoreOptions,
+    chooseMoreOption,
+    openAppeal: actions.openAppeal,
+    handleCall: (phone: string | undefined) => actions.handleCall(state, phone),
+    openRemark: (order: Order) => actions.openRemark(state, order),
+    closeRemark: () => actions.closeRemark(state),
+    previewLockPictures: (order: Order) => actions.previewLockPictures(order),
+    closeRecorderHint: () => actions.closeRecorderHint(state),
+    closePhonePermission: () => {
+      state.showPhonePermissionModal = false
+    },
+  }
+}
+
+export type OrderScreen = ReturnType<typeof createOrderScreen>

@@ -1,0 +1,116 @@
+/*
+ * Continuous background location on iOS: a native service that delivers a WGS-84 position about every
+ * 10 seconds, also with the app in the background. In the browser a stand-in drives the same flow with
+ * the browser's geolocation, one fix every 10 seconds.
+ *
+ * Exports used elsewhere:
+ *   isIosLocationAuthorized()              location use allowed always or while in use (browser: true)
+ *   requestBackgroundLocationPermission()
+ *   startBackgroundLocation(handler)       handler receives { type, lng, lat, msg }; type 1 carries a position
+ *   stopBackgroundLocation()               also removes the service's notification
+ */
+import { NATIVE_PLUGINS } from './settings'
+
+export interface BackgroundLocationSettings {
+  background: boolean
+  intervalMs: number
+  /** Metres the device must move before the service delivers a new position. */
+  distanceFilter: number
+  notificationTitle: string
+  notificationContent: string
+}
+
+export const BACKGROUND_LOCATION_SETTINGS: Readonly<BackgroundLocationSettings> = Object.freeze({
+  background: true,
+  intervalMs: 10_000,
+  distanceFilter: 10,
+  notificationTitle: 'Tarnelo',
+  notificationContent: '正在获取位置',
+})
+
+/** Kinds of report: 0 a status message, 1 a position, 2 a failure. */
+export const REPORT_TYPE = Object.freeze({ status: 0, position: 1, failure: 2 })
+
+/** What the service delivers; positions are WGS-84 degrees. */
+export interface LocationReport {
+  type?: number
+  lng?: number
+  lat?: number
+  msg?: string
+}
+
+export type LocationReportHandler = (report: LocationReport) => void
+
+/** The native module as the packaged iOS app exposes it. */
+export interface BackgroundLocationPlugin {
+  requestBackgroundPermission(): void
+  startLocation(options: BackgroundLocationSettings, callback: LocationReportHandler): void
+  stopLocation(options: { removeNotification: boolean }): void
+}
+
+const inBrowser = (): boolean => typeof plus === 'undefined'
+
+// CLAuthorizationStatus: 3 authorised always, 4 authorised when in use.
+const AUTHORISED_STATUSES = [3, 4]
+
+interface LocationManagerClass {
+  authorizationStatus(): number
+}
+
+export function isIosLocationAuthorized(): boolean {
+  // The browser asks by itself on the first fix; there is nothing to read beforehand.
+  if (inBrowser()) return true
+  try {
+    const manager = plus.ios.importClass('CLLocationManager') as unknown as LocationManagerClass
+    return AUTHORISED_STATUSES.includes(manager.authorizationStatus())
+  } catch {
+    return false
+  }
+}
+
+function nativePlugin(): BackgroundLocationPlugin {
+  const plugin = uni.requireNativePlugin(NATIVE_PLUGINS.iosLocation) as Partial<BackgroundLocationPlugin> | undefined
+  if (typeof plugin?.startLocation !== 'function') {
+    throw new Error(`background location plugin "${NATIVE_PLUGINS.iosLocation}" is not available`)
+  }
+  return plugin as BackgroundLocationPlugin
+}
+
+let browserTimer: ReturnType<typeof setInterval> | undefined
+
+function browserFix(handler: LocationReportHandler): void {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) {
+    handler({ type: REPORT_TYPE.failure, msg: 'geolocation unavailable' })
+    return
+  }
+  navigator.geolocation.getCurrentPosition(
+    ({ coords }) => handler({ type: REPORT_TYPE.position, lng: coords.longitude, lat: coords.latitude, msg: 'ok' }),
+    (error) => handler({ type: REPORT_TYPE.failure, msg: error.message }),
+    { enableHighAccuracy: true, timeout: BACKGROUND_LOCATION_SETTINGS.intervalMs },
+  )
+}
+
+export function requestBackgroundLocationPermission(): void {
+  if (inBrowser()) return
+  nativePlugin().requestBackgroundPermission()
+}
+
+/** Throws when the native service is missing, so the caller can tell that nothing runs. */
+export function startBackgroundLocation(handler: LocationReportHandler): void {
+  if (!inBrowser()) {
+    nativePlugin().startLocation({ ...BACKGROUND_LOCATION_SETTINGS }, handler)
+    return
+  }
+  stopBackgroundLocation()
+  browserFix(handler)
+  browserTimer = setInterval(() => browserFix(handler), BACKGROUND_LOCATION_SETTINGS.intervalMs)
+}
+
+export function stopBackgroundLocation(): void {
+  if (!inBrowser()) {
+    nativePlugin().stopLocation({ removeNotification: true })
+    return
+  }
+  if (browserTimer !== undefined) clearInterval(browserTimer)
+  browserTimer = undefined
+}

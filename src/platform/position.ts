@@ -1,0 +1,36 @@
+/*
+ * One high-accuracy position fix, always handed back in GCJ-02 (the maps' and the backend's system).
+ *
+ * Exports used elsewhere:
+ *   getPosition()            Android: taken in GCJ-02; iOS and the browser: taken in WGS-84 and converted
+ *   getPositionFromWgs84()   taken in WGS-84 and converted on every system
+ */
+import { wgs84ToGcj02 } from '@/utils/geo'
+import { isAndroid } from './system'
+
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+function locate(type: 'gcj02' | 'wgs84'): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    uni.getLocation({
+      type,
+      isHighAccuracy: true,
+      success: ({ longitude, latitude }) => resolve({ longitude, latitude }),
+      fail: reject,
+    })
+  })
+}
+
+export async function getPositionFromWgs84(): Promise<Position> {
+  const fix = await locate('wgs84')
+  const [longitude, latitude] = wgs84ToGcj02(fix.longitude, fix.latitude)
+  return { longitude, latitude }
+}
+
+export function getPosition(): Promise<Position> {
+  // Only the Android location service converts to GCJ-02 itself.
+  return isAndroid() ? locate('gcj02') : getPositionFromWgs84()
+}

@@ -1,0 +1,31 @@
+// The code scanner: camera or album picture, QR codes and bar codes.
+//   scanCode(): Promise<string>   the code's text; rejects with ScanCancelledError when cancelled
+// The browser has no scanner: it asks for the code's text in a prompt, which a browser test answers.
+import { isH5 } from './system'
+
+export class ScanCancelledError extends Error {
+  constructor() {
+    super('scanCode:fail cancel')
+    this.name = 'ScanCancelledError'
+  }
+}
+
+export const BROWSER_SCAN_PROMPT = '扫码'
+
+export function scanCode(): Promise<string> {
+  if (isH5()) {
+    const text = window.prompt(BROWSER_SCAN_PROMPT)
+    return text === null ? Promise.reject(new ScanCancelledError()) : Promise.resolve(text)
+  }
+  return new Promise((resolve, reject) => {
+    uni.scanCode({
+      onlyFromCamera: false,
+      scanType: ['qrCode', 'barCode'],
+      success: (res) => resolve(String(res.result ?? '')),
+      fail: (err: { errMsg?: string }) => {
+        const message = err?.errMsg ?? ''
+        reject(/cancel/i.test(message) ? new ScanCancelledError() : new Error(message || 'scanCode:fail'))
+      },
+    })
+  })
+}

@@ -1,0 +1,486 @@
+// The operations on one order that the hall, the order list and the order detail share. Each takes
+// the calling screen's endpoint functions (their methods differ per screen) and its own follow-up,
+// and drives the popups through the screen's state fields of the same names.
+// Exports:
+//   state       OrderActionState, createOrderActionState
+//   decline     noSnatchingOrder
+//   grab        snatchingOrder, closeGrabConfirmation, handleGrabOrderConfirm, grabOrder,
+//               HALL_GRAB_SUCCESS, GRAB_SUCCESS
+//   dispatch    acceptDispatchedOrder, refuseDispatchedOrder
+//   calls       toCall, handleCall, dialingHint
+//   navigation  goOpenLocation, closeRecorderReminder, openLocation
+//   presence    toScanPage, qrcTokenOf, handleCodeModal, closeCodeModal, confirmUniqueCode
+//   finish      finishOrder
+//   more menu   getMoreOptions, MoreOption, openProblemReport, openAppeal, openOriginalOrder
+//   description openRemark, closeRemark, lockThumbnails, previewLockPictures
+//   recorder    showRecorderHint, closeRecorderHint
+//   permissions precheckPermission
+import { useAppObject } from '@/app/appObject'
+import type { Endpoint } from '@/common/endpoint'
+import { previewImages } from '@/common/index'
+import { createLogger } from '@/common/log'
+import { ROUTES, pathOf } from '@/env/routes'
+import { getStored } from '@/env/storage'
+import { openDeviceMap } from '@/platform/deviceMap'
+import type { KeepAliveService } from '@/platform/keepAlive'
+import { scanCode } from '@/platform/scanner'
+import type { Order, VirtualNumberAnswer } from '@/types/order'
+import { getFirstPhone } from './text'
+import { isAfterSales, codeIs, lockPictureUrls } from './orderRules'
+
+const log = createLogger('orderActions')
+
+/** The popups and the orders they are about, as each screen names them. */
+export interface OrderActionState {
+  currentOrder: Order
+  showGrabOrderModal: boolean
+  locationItem: Order
+  showjlyModal: boolean
+  orderItem: Order
+  uniqueCode: string
+  showCodeModal: boolean
+  currentRemark: string
+  showRemarkModal: boolean
+  recorderHintModal: boolean
+  showPhonePermissionModal: boolean
+  showCameraPermissionModal: boolean
+}
+
+export function createOrderActionState(): OrderActionState {
+  return {
+    currentOrder: {},
+    showGrabOrderModal: false,
+    locationItem: {},
+    showjlyModal: false,
+    orderItem: {},
+    uniqueCode: '',
+    showCodeModal: false,
+    currentRemark: '',
+    showRemarkModal: false,
+    recorderHintModal: false,
+    showPhonePermissionModal: false,
+    showCameraPermissionModal: false,
+  }
+}
+
+type DeviceKind = 'phone' | 'camera'
+type PermissionFlags = Partial<Pick<OrderActionState, 'showPhonePermissionModal' | 'showCameraPermissionModal'>>
+
+const PERMISSION_FLAG = {
+  phone: 'showPhonePermissionModal',
+  camera: 'showCameraPermissionModal',
+} as const
+
+const AFTER_TOAST = 1_000
+const UNIQUE_CODE_FOLLOW_UP = 500
+
+/** A resolved request counts as success only with something in it. */
+function answered(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== ''
+}
+
+function toast(title: string, duration: number, icon: 'none' | 'success' = 'none'): void {
+  uni.showToast({ title, icon, duration })
+}
+
+/** A system dialog; without `buttons` the system's own confirm and cancel texts. */
+function confirmDialog(title: string, content: string, buttons?: { confirmText: string; cancelText: string }): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.showModal({ title, content, ...buttons, success: (res) => resolve(res.confirm), fail: () => resolve(false) })
+  })
+}
+
+function loggedInLocksmithId(): string | number | undefined {
+  const user = getStored('userInfo')
+  return user ? user.id : undefined
+}
+
+function registeredPhones(): string {
+  const profile = getStored('personalInfo')
+  return profile ? (profile.phones ?? '') : ''
+}
+
+/**
+ * Shows the explanation of a device permission that the keep-alive service reports as not granted.
+ * Without the service (iOS, browser) nothing is shown. Returns whether it was shown.
+ */
+export function precheckPermission(state: PermissionFlags, kind: DeviceKind): boolean {
+  if (!isReportedMissing(kind)) return false
+  state[PERMISSION_FLAG[kind]] = true
+  return true
+}
+
+function isReportedMissing(kind: DeviceKind): boolean {
+  const keep = useAppObject().keep as KeepAliveService | ''
+  if (!keep) return false
+  try {
+    return keep.checkPermission(kind).granted !== true
+  } catch {
+    // A service that cannot answer counts as not granted.
+    return true
+  }
+}
+
+// The explanation card has no buttons of its own; it goes once the system request has returned.
+function hidePermission(state: PermissionFlags, kind: DeviceKind): void {
+  state[PERMISSION_FLAG[kind]] = false
+}
+
+export interface DeclineFollowUp {
+  /** 1 s after the success toast. */
+  onSuccess: () => void
+  /** At once, on an empty answer or a failure. */
+  onFailure?: () => void
+}
+
+/** "不抢": asks, then declines the open order. */
+export async function noSnatchingOrder(
+  order: Order,
+  api: { noSnatchingOrders: Endpoint },
+  then: DeclineFollowUp,
+): Promise<void> {
+  if (!(await confirmDialog('提示', '确定不抢单?'))) return
+  let ok = false
+  try {
+    ok = answered(await api.noSnatchingOrders({ orderNo: order.orderNo }))
+  } catch {
+    // The HTTP client shows the failure.
+  }
+  if (ok) {
+    toast('操作成功', AFTER_TOAST)
+    setTimeout(then.onSuccess, AFTER_TOAST)
+  } else {
+    then.onFailure?.()
+  }
+}
+
+export interface SuccessToast {
+  title: string
+  duration: number
+}
+
+/** What the hall shows after a grab or an accepted dispatch. */
+export const HALL_GRAB_SUCCESS: SuccessToast = Object.freeze({ title: '公安备案锁匠接单·到场扫码核验', duration: 3_000 })
+/** What the order list and the detail show after a grab. */
+export const GRAB_SUCCESS: SuccessToast = Object.freeze({ title: '抢单成功', duration: 1_000 })
+
+export interface GrabFollowUp {
+  successToast: SuccessToast
+  /** 1 s after the success toast. */
+  onSuccess: () => void
+  /** At once, on an empty answer or a failure. */
+  onFailure?: () => void
+  /** As soon as the answer or the failure arrives. */
+  onSettled?: () => void
+}
+
+/** "抢单": keeps the order and opens the screen's grab confirmation. */
+export function snatchingOrder(state: Pick<OrderActionState, 'currentOrder' | 'showGrabOrderModal'>, order: Order): void {
+  state.currentOrder = order
+  state.showGrabOrderModal = true
+}
+
+export function closeGrabConfirmation(state: Pick<OrderActionState, 'showGrabOrderModal'>): void {
+  state.showGrabOrderModal = false
+}
+
+/** Grabs an open order. */
+export async function grabOrder(order: Order, api: { snatchingOrders: Endpoint }, then: GrabFollowUp): Promise<void> {
+  let ok = false
+  try {
+    ok = answered(await api.snatchingOrders({ orderNo: order.orderNo }))
+  } catch {
+    // The HTTP client shows the failure.
+  }
+  then.onSettled?.()
+  if (ok) {
+    toast(then.successToast.title, then.successToast.duration)
+    setTimeout(then.onSuccess, AFTER_TOAST)
+  } else {
+    then.onFailure?.()
+  }
+}
+
+/** "确认抢单" of the grab confirmation: grabs `currentOrder` and closes the confirmation on the answer. */
+export function handleGrabOrderConfirm(
+  state: Pick<OrderActionState, 'currentOrder' | 'showGrabOrderModal'>,
+  api: { snatchingOrders: Endpoint },
+  then: Omit<GrabFollowUp, 'onSettled'>,
+): Promise<void> {
+  return grabOrder(state.currentOrder, api, { ...then, onSettled: () => closeGrabConfirmation(state) })
+}
+
+async function answerDispatchedOrder(
+  state: Pick<OrderActionState, 'currentOrder' | 'showGrabOrderModal'>,
+  send: Endpoint,
+  successToast: SuccessToast,
+  onDone: () => void,
+): Promise<void> {
+  const order = state.currentOrder
+  let ok = false
+  try {
+    ok = answered(await send({ orderNo: order.orderNo, locksmithId: loggedInLocksmithId() }))
+  } catch {
+    // The HTTP client shows the failure.
+  }
+  if (ok) toast(successToast.title, successToast.duration)
+  // Whatever the outcome, the confirmation stays a second so the answer can be read.
+  setTimeout(() => {
+    closeGrabConfirmation(state)
+    onDone()
+  }, AFTER_TOAST)
+}
+
+/** "确认抢单" in dispatch mode; `onDone` (reload) runs 1 s after the answer, with the confirmation closed. */
+export function acceptDispatchedOrder(
+  state: Pick<OrderActionState, 'currentOrder' | 'showGrabOrderModal'>,
+  api: { confirmPendingOrder: Endpoint },
+  onDone: () => void,
+): Promise<void> {
+  return answerDispatchedOrder(state, api.confirmPendingOrder, HALL_GRAB_SUCCESS, onDone)
+}
+
+/** "拒绝接单" in dispatch mode; `onDone` (reload) runs 1 s after the answer, with the confirmation closed. */
+export function refuseDispatchedOrder(
+  state: Pick<OrderActionState, 'currentOrder' | 'showGrabOrderModal'>,
+  api: { rejectPendingOrder: Endpoint },
+  onDone: () => void,
+): Promise<void> {
+  return answerDispatchedOrder(state, api.rejectPendingOrder, { title: '已拒绝接单', duration: 3_000 }, onDone)
+}
+
+const DIAL_BUTTONS = { confirmText: '确认', cancelText: '取消' }
+
+/** The virtual number only connects from the SIM card of the first registered phone. */
+export function dialingHint(phones: string): string {
+  return '请使用' + getFirstPhone(phones) + '的卡进行拨号操作'
+}
+
+function dial(phoneNumber: string): Promise<void> {
+  return new Promise((resolve) => {
+    uni.makePhoneCall({ phoneNumber, complete: () => resolve() })
+  })
+}
+
+/** "联系客户": binds a virtual number for the order and, once confirmed, dials it. */
+export async function toCall(
+  state: PermissionFlags,
+  order: Order,
+  api: { axbBind: Endpoint },
+): Promise<void> {
+  precheckPermission(state, 'phone')
+  uni.showLoading({ title: '正在获取号码...' })
+  let middleNumber: string | undefined
+  try {
+    const answer = await api.axbBind<VirtualNumberAnswer>({ orderNo: order.orderNo })
+    const number = answer && typeof answer === 'object' ? answer.middleNumber : undefined
+    middleNumber = number ? String(number) : undefined
+  } catch {
+    // The HTTP client shows the failure.
+  }
+  uni.hideLoading()
+  if (middleNumber && (await confirmDialog('拨号提示', dialingHint(registeredPhones()), DIAL_BUTTONS))) {
+    await dial(middleNumber)
+  }
+  hidePermission(state, 'phone')
+}
+
+/** The phone icon of a workstation: dials its contact number directly. */
+export async function handleCall(state: PermissionFlags, phoneNumber: string | undefined): Promise<void> {
+  if (!phoneNumber) return
+  precheckPermission(state, 'phone')
+  await dial(phoneNumber)
+  hidePermission(state, 'phone')
+}
+
+/** "出发": the recorder reminder comes first. */
+export function goOpenLocation(state: Pick<OrderActionState, 'locationItem' | 'showjlyModal'>, order: Order): void {
+  state.locationItem = order
+  state.showjlyModal = true
+}
+
+export function closeRecorderReminder(state: Pick<OrderActionState, 'showjlyModal'>): void {
+  state.showjlyModal = false
+}
+
+/** "我知道了": the device's map at the customer's door, which offers the route there. */
+export function openLocation(state: Pick<OrderActionState, 'locationItem' | 'showjlyModal'>): void {
+  closeRecorderReminder(state)
+  const order = state.locationItem
+  openDeviceMap({
+    latitude: order.latitude,
+    longitude: order.longitude,
+    name: order.serviceType_dictText ?? '',
+    address: order.userAddress ?? '',
+  }).catch((err: unknown) => log.warn('device map not opened', { orderNo: order.orderNo, err: String(err) }))
+}
+
+/** The value of the `qrcToken` query parameter of a scanned text, as written; undefined when absent. */
+export function qrcTokenOf(scanned: string): string | undefined {
+  const match = /[?&]qrcToken=([^&]*)/.exec(scanned)
+  return match ? match[1] : undefined
+}
+
+function bindData(orderNo: string | undefined, qrcToken: string | undefined): Record<string, string | undefined> {
+  // Without a token the parameter is left out altogether, not sent as "undefined".
+  return qrcToken === undefined ? { orderNo } : { orderNo, qrcToken }
+}
+
+export interface ScanOptions {
+  /** The detail explains the camera permission first; the list scans at once. */
+  precheckCamera: boolean
+  /** 1 s after the success toast. */
+  onSuccess: () => void
+}
+
+/** "扫码": reads the customer's verification code and binds its token to the order. */
+export async function toScanPage(
+  state: PermissionFlags,
+  order: Order,
+  api: { bindQRcode: Endpoint },
+  options: ScanOptions,
+): Promise<void> {
+  if (options.precheckCamera && precheckPermission(state, 'camera')) {
+    // Let the explanation be read before the system's own prompt covers it.
+    await new Promise((resolve) => setTimeout(resolve, AFTER_TOAST))
+  }
+  let scanned: string | undefined
+  try {
+    scanned = await scanCode()
+  } catch {
+    // Cancelled or failed: nothing more.
+  }
+  hidePermission(state, 'camera')
+  if (scanned === undefined) return
+  let ok = false
+  try {
+    ok = answered(await api.bindQRcode(bindData(order.orderNo, qrcTokenOf(scanned))))
+  } catch {
+    // The HTTP client shows the failure.
+  }
+  if (!ok) return
+  toast('操作成功', AFTER_TOAST)
+  setTimeout(options.onSuccess, AFTER_TOAST)
+}
+
+/** "输入唯一码": the popup keeps the last typed code. */
+export function handleCodeModal(state: Pick<OrderActionState, 'orderItem' | 'showCodeModal'>, order: Order): void {
+  state.orderItem = order
+  state.showCodeModal = true
+}
+
+export function closeCodeModal(state: Pick<OrderActionState, 'showCodeModal'>): void {
+  state.showCodeModal = false
+}
+
+/** "确认" of the unique-code popup; `onSuccess` runs 500 ms after the success toast. */
+export async function confirmUniqueCode(
+  state: Pick<OrderActionState, 'orderItem' | 'uniqueCode' | 'showCodeModal'>,
+  api: { bindQRcode: Endpoint },
+  onSuccess?: () => void,
+): Promise<void> {
+  const code = state.uniqueCode.trim()
+  if (code === '') {
+    toast('请输入唯一码', AFTER_TOAST)
+    return
+  }
+  closeCodeModal(state)
+  let ok = false
+  try {
+    ok = answered(await api.bindQRcode(bindData(state.orderItem.orderNo, code)))
+  } catch {
+    // The HTTP client shows the failure.
+  }
+  if (!ok) return
+  toast('操作成功', AFTER_TOAST, 'success')
+  if (onSuccess) setTimeout(onSuccess, UNIQUE_CODE_FOLLOW_UP)
+}
+
+/** "完成订单": reminds of the recorder data, then completes the order; `onSuccess` 1 s after the toast. */
+export async function finishOrder(order: Order, api: { completeOrder: Endpoint }, onSuccess: () => void): Promise<void> {
+  if (!(await confirmDialog('提示', '请上传记录仪数据'))) return
+  let ok = false
+  try {
+    ok = answered(await api.completeOrder({ orderNo: order.orderNo }))
+  } catch {
+    // The HTTP client shows the failure.
+  }
+  if (!ok) return
+  toast('已完成订单', AFTER_TOAST)
+  setTimeout(onSuccess, AFTER_TOAST)
+}
+
+export type MoreOptionKey = 'call' | 'report' | 'originalOrder' | 'uniqueCode'
+
+export interface MoreOption {
+  key: MoreOptionKey
+  text: string
+}
+
+/** The entries of the "更多" menu of an accepted order, in order. */
+export function getMoreOptions(order: Order): MoreOption[] {
+  const options: MoreOption[] = [
+    { key: 'call', text: '联系客户' },
+    { key: 'report', text: '反馈问题' },
+  ]
+  if (isAfterSales(order)) options.push({ key: 'originalOrder', text: '原订单信息' })
+  if (codeIs(order.isOtherOrder, 1)) options.push({ key: 'uniqueCode', text: '输入唯一码' })
+  return options
+}
+
+const COMPLAINT_TYPE = { appeal: '1', problemReport: '2' } as const
+
+function openComplaint(order: Order, locksmithId: string | number | undefined, type: string): void {
+  const url = pathOf(ROUTES.complaint, {
+    orderId: order.id ?? '',
+    locksmithId: locksmithId ?? '',
+    orderNo: order.orderNo ?? '',
+    type,
+  })
+  uni.navigateTo({ url })
+}
+
+/** "反馈问题": the problem report names the logged-in locksmith, who is also set on the order. */
+export function openProblemReport(order: Order): void {
+  order.locksmithId = loggedInLocksmithId()
+  openComplaint(order, order.locksmithId, COMPLAINT_TYPE.problemReport)
+}
+
+/** "我要申诉" on an order the customer cancelled. */
+export function openAppeal(order: Order): void {
+  openComplaint(order, order.locksmithId, COMPLAINT_TYPE.appeal)
+}
+
+/** "原订单信息": the list looks the earlier order up by `id`, the detail by `orderNo`. */
+export function openOriginalOrder(order: Order, key: 'id' | 'orderNo'): void {
+  if (!order.correlationOrderId) return
+  uni.navigateTo({ url: pathOf(ROUTES.orderDetail, { [key]: order.correlationOrderId }) })
+}
+
+/** The description popup shows the whole `remark`. */
+export function openRemark(state: Pick<OrderActionState, 'currentRemark' | 'showRemarkModal'>, order: Order): void {
+  state.currentRemark = order.remark || '暂无描述'
+  state.showRemarkModal = true
+}
+
+export function closeRemark(state: Pick<OrderActionState, 'showRemarkModal'>): void {
+  state.showRemarkModal = false
+}
+
+/** The addresses of the order's lock pictures, for its thumbnails. */
+export function lockThumbnails(order: Order): string[] {
+  return lockPictureUrls(order.lockPictureUrl)
+}
+
+/** Full-screen preview of all of the order's lock pictures. */
+export function previewLockPictures(order: Order, current = 0): void {
+  previewImages(lockThumbnails(order), current)
+}
+
+export function showRecorderHint(state: Pick<OrderActionState, 'recorderHintModal'>): void {
+  state.recorderHintModal = true
+}
+
+export function closeRecorderHint(state: Pick<OrderActionState, 'recorderHintModal'>): void {
+  state.recorderHintModal = false
+}

@@ -1,0 +1,206 @@
+// Rules every screen applies to an order record in the same way.
+// Exports:
+//   codes        ORDER_STATUS, PAYMENT_STATUS, SERVICE_TYPE_WITHOUT_FINISH, CANCELLED_BY_CUSTOMER, codeIs
+//   times        readTime, formatClock, formatServiceTime
+//   pictures     pictureAddress, lockPictureUrls
+//   kinds        isReservation, isAfterSales
+//   lateness     expectedArrival, overtimeMinutes, isOverdue, penaltyDeadline
+//   cancellation cancelReasonPieces, CancelReasonPiece
+//   status tags  statusTagGroup, STATUS_TAG_COLOURS, StatusTagGroup
+//   controls     orderControls, OrderControls
+import dayjs from 'dayjs'
+import type { Order } from '@/types/order'
+import { processImageUrl } from './text'
+
+export const ORDER_STATUS = Object.freeze({
+  open: 1,
+  accepted: 2,
+  inService: 3,
+  completed: 4,
+  cancelled: 5,
+})
+
+export const PAYMENT_STATUS = Object.freeze({
+  unpaid: 0,
+  /** With a `correlationOrderId`: an after-sales order. */
+  afterSales: 4,
+})
+
+/** Orders of this service type are never finished by the locksmith. */
+export const SERVICE_TYPE_WITHOUT_FINISH = 5
+
+export const CANCELLED_BY_CUSTOMER = 'customer'
+
+/**
+ * Whether a backend code equals `code`, compared as numbers. An absent or empty code matches
+ * nothing (`Number('')` would otherwise pass for 0, "unpaid").
+ */
+export function codeIs(value: unknown, code: number): boolean {
+  if (value === undefined || value === null) return false
+  if (typeof value === 'string' && value.trim() === '') return false
+  return Number(value) === code
+}
+
+const MINUTE = 60_000
+const IMMEDIATE_ARRIVAL_MINUTES = 30
+const IMMEDIATE_PENALTY_MINUTES = 45
+
+/**
+ * A backend time text read as local time, with "-" read as "/" so that every device reads it alike.
+ * Empty or unreadable text gives undefined.
+ */
+export function readTime(text: unknown): Date | undefined {
+  if (typeof text !== 'string' || text.trim() === '') return undefined
+  const date = new Date(text.replace(/-/g, '/'))
+  return Number.isNaN(date.getTime()) ? undefined : date
+}
+
+/** "HH:mm". */
+export function formatClock(date: Date): string {
+  return dayjs(date).format('HH:mm')
+}
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+
+/**
+ * The service time as the payment confirmation shows it: "1-5（周五）09:05". No text reads
+ * "立即上门"; a text that is already formatted (has a bracket) or cannot be read stays as it is.
+ */
+export function formatServiceTime(text: string | undefined): string {
+  if (!text) return '立即上门'
+  if (text.includes('（') || text.includes('(')) return text
+  const date = readTime(text)
+  if (!date) return text
+  return `${date.getMonth() + 1}-${date.getDate()}（${WEEKDAYS[date.getDay()]}）${formatClock(date)}`
+}
+
+/** A picture reference as an address: "http…" unchanged, else under the backend origin; empty gives "". */
+export const pictureAddress = processImageUrl
+
+/** The addresses of the customer's lock photos, blanks around entries ignored, empty entries skipped. */
+export function lockPictureUrls(lockPictureUrl: string | undefined): string[] {
+  if (!lockPictureUrl) return []
+  return lockPictureUrl
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map(pictureAddress)
+}
+
+/** A reservation order ("预约单") carries a readable appointment time. */
+export function isReservation(order: Order): boolean {
+  return readTime(order.appointmentTime) !== undefined
+}
+
+/** An after-sales order ("售后单") follows up an earlier order. */
+export function isAfterSales(order: Order): boolean {
+  return Boolean(order.correlationOrderId) && codeIs(order.paymentStatus, PAYMENT_STATUS.afterSales)
+}
+
+function addMinutes(date: Date, minutes: number): Date {
+  return new Date(date.getTime() + minutes * MINUTE)
+}
+
+/**
+ * When the locksmith is expected at the door: the appointment of a paid reservation order,
+ * 30 minutes after payment for a paid immediate order, none before payment.
+ */
+export function expectedArrival(order: Order): Date | undefined {
+  const paid = readTime(order.paymentTime)
+  if (!paid) return undefined
+  return readTime(order.appointmentTime) ?? addMinutes(paid, IMMEDIATE_ARRIVAL_MINUTES)
+}
+
+/** Minutes past the expected arrival, any started minute counted whole; 0 when not overdue. */
+export function overtimeMinutes(order: Order, now: number = Date.now()): number {
+  const expected = expectedArrival(order)
+  if (!expected || now <= expected.getTime()) return 0
+  return Math.ceil((now - expected.getTime()) / MINUTE)
+}
+
+export function isOverdue(order: Order, now: number = Date.now()): boolean {
+  return overtimeMinutes(order, now) > 0
+}
+
+/**
+ * After this time a late arrival costs the locksmith a penalty: the appointment of a paid
+ * reservation order, 45 minutes after payment for a paid immediate order, none before payment.
+ */
+export function penaltyDeadline(order: Order): Date | undefined {
+  const paid = readTime(order.paymentTime)
+  if (!paid) return undefined
+  return readTime(order.appointmentTime) ?? addMinutes(paid, IMMEDIATE_PENALTY_MINUTES)
+}
+
+export interface CancelReasonPiece {
+  label: string
+  value: string
+}
+
+function splitPiece(piece: string): CancelReasonPiece {
+  for (const separator of ['=', '：']) {
+    const at = piece.indexOf(separator)
+    if (at >= 0) return { label: piece.slice(0, at), value: piece.slice(at + separator.length) }
+  }
+  return { label: '', value: piece }
+}
+
+/**
+ * The ":"-separated pieces of a cancellation reason as label and value, in order; pieces without
+ * a value are dropped (a locksmith-side reason leaves free text and pictures empty).
+ */
+export function cancelReasonPieces(cancelReason: string | undefined): CancelReasonPiece[] {
+  if (!cancelReason) return []
+  return cancelReason
+    .split(':')
+    .map(splitPiece)
+    .filter((piece) => piece.value !== '')
+}
+
+export type StatusTagGroup = 'reservation' | 'accepted' | 'inProgress' | 'closed'
+
+const TAG_GROUP_BY_TEXT = new Map<string, StatusTagGroup>([
+  ['已接单', 'accepted'],
+  ['进行中', 'inProgress'],
+  ['服务中', 'inProgress'],
+  ['已取消', 'closed'],
+  ['已退款', 'closed'],
+])
+
+/** The style group of a status tag text; "预约单", "售后单" and unknown texts are reservation-styled. */
+export function statusTagGroup(text: string | undefined): StatusTagGroup {
+  return (text && TAG_GROUP_BY_TEXT.get(text)) || 'reservation'
+}
+
+/** Text colour on a tinted background, per style group. */
+export const STATUS_TAG_COLOURS: Readonly<Record<StatusTagGroup, { color: string; background: string }>> =
+  Object.freeze({
+    reservation: { color: '#387BE3', background: 'rgba(56, 123, 227, 0.1)' },
+    accepted: { color: '#FF8A00', background: 'rgba(255, 138, 0, 0.1)' },
+    inProgress: { color: '#1DB56B', background: 'rgba(29, 181, 107, 0.1)' },
+    closed: { color: '#999999', background: 'rgba(153, 153, 153, 0.12)' },
+  })
+
+/** Which controls the order list and the order detail offer for an order, by its state. */
+export type OrderControls =
+  | { kind: 'open' }
+  /** "更多", "扫码" and "出发", which waits while the customer has not paid. */
+  | { kind: 'accepted'; awaitingPayment: boolean }
+  /** "完成订单", which waits while the customer's side is completing the order. */
+  | { kind: 'inService'; awaitingCustomer: boolean }
+  /** "我要申诉" on an order the customer cancelled. */
+  | { kind: 'appeal' }
+  | { kind: 'none' }
+
+export function orderControls(order: Order): OrderControls {
+  const status = order.orderStatus
+  if (codeIs(status, ORDER_STATUS.open)) return { kind: 'open' }
+  if (codeIs(status, ORDER_STATUS.accepted)) {
+    return { kind: 'accepted', awaitingPayment: order.paymentStatus_dictText === '未支付' }
+  }
+  if (codeIs(status, ORDER_STATUS.inService) && !codeIs(order.serviceType, SERVICE_TYPE_WITHOUT_FINISH)) {
+    return { kind: 'inService', awaitingCustomer: Boolean(order.autoCompleteTime) }
+  }
+  if (codeIs(status, ORDER_STATUS.cancelled) && order.cancelBy === CANCELLED_BY_CUSTOMER) return { kind: 'appeal' }
+  return { kind: 'none' }
+}

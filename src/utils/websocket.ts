@@ -1,0 +1,247 @@
+// The app's one realtime connection to the backend: it authenticates each socket, keeps it alive
+// with a "ping" heartbeat, notices a dead one and reconnects with back-off. What the messages mean
+// is the message dispatch's business.
+import { createLogger } from '@/common/log'
+import { getStored, getToken } from '@/env/storage'
+
+const log = createLogger('websocket')
+
+const SOCKET_SETTINGS = {
+  heartbeatInterval: 30_000,
+  heartbeatTimeout: 10_000,
+  /** Unanswered pings in a row after which the connection counts as lost. */
+  maxHeartbeatFailures: 3,
+  reconnectInterval: 2_000,
+  maxReconnectDelay: 30_000,
+  maxReconnectAttempts: 10,
+} as const
+
+const PONG = 'pong'
+
+/** The platform's message event; `data` is the frame's text. */
+export interface SocketMessage {
+  data: string | ArrayBuffer
+}
+
+export type MessageHandler = (event: SocketMessage) => void
+
+export interface WebSocketOptions {
+  url?: string
+  onMessage?: MessageHandler
+}
+
+export interface RealtimeSocket {
+  readonly isConnected: boolean
+  connect(): void
+  /** A text goes out as it is, a record as its JSON text; queued while not connected. */
+  send(message: string | object): void
+}
+
+type Timer = ReturnType<typeof setTimeout>
+
+/** Delay before reconnection attempt `attempt` (1-based): 2, 4, 8, 16 s, then 30 s. */
+function reconnectDelay(attempt: number): number {
+  const { reconnectInterval, maxReconnectDelay } = SOCKET_SETTINGS
+  return Math.min(reconnectInterval * 2 ** (attempt - 1), maxReconnectDelay)
+}
+
+function pushClientId(): string {
+  const id = getStored('pushClientId')
+  return typeof id === 'string' ? id : ''
+}
+
+function closeQuietly(task: UniApp.SocketTask): void {
+  try {
+    task.close({ fail: (err) => log.warn('socket close failed', err) })
+  } catch (err) {
+    log.warn('socket close failed', String(err))
+  }
+}
+
+class WebSocketClient implements RealtimeSocket {
+  /** The current socket: from asking the platform until its close is seen or it is given up. */
+  private ws: UniApp.SocketTask | null = null
+  private connected = false
+  private reconnectAttempts = 0
+  private heartbeatFailedCount = 0
+  private heartbeatTimer: Timer | null = null
+  private heartbeatTimeoutTimer: Timer | null = null
+  private reconnectTimer: Timer | null = null
+  private readonly messageQueue: string[] = []
+
+  constructor(
+    private readonly url: string,
+    private onMessageCallback: MessageHandler | null,
+  ) {}
+
+  get isConnected(): boolean {
+    return this.connected
+  }
+
+  setMessageHandler(handler: MessageHandler): void {
+    this.onMessageCallback = handler
+  }
+
+  connect(): void {
+    if (!this.url) {
+      log.error('WebSocket URL 不能为空')
+      return
+    }
+    // A socket that is opening, open, or not yet seen closed stays the only one; its own events
+    // lead to the next attempt.
+    if (this.ws) return
+    if (this.reconnectTimer) {
+      // Asked while waiting out a back-off: make that attempt now instead of later.
+      clearTimeout(this.reconnectTimer)
+      this.reconnectTimer = null
+    }
+    this.openSocket()
+  }
+
+  send(message: string | object): void {
+    const text = typeof message === 'string' ? message : JSON.stringify(message)
+    if (this.connected && this.ws) this.transmit(this.ws, text)
+    else this.messageQueue.push(text)
+  }
+
+  private openSocket(): void {
+    // Read at each attempt, so that a login between attempts is picked up.
+    const token = getToken()
+    const pushId = pushClientId()
+    let task: UniApp.SocketTask | undefined
+    let refused = false
+    const refuse = (err: unknown) => {
+      if (refused) return
+      refused = true
+      log.warn('socket not opened', err)
+      if (task && this.ws === task) this.ws = null
+      this.reconnect()
+    }
+    try {
+      task = uni.connectSocket({ url: this.url, complete: () => undefined, fail: refuse })
+    } catch (err) {
+      refuse(String(err))
+      return
+    }
+    if (refused) return
+    if (!task) {
+      refuse('no socket task')
+      return
+    }
+    this.ws = task
+    this.attach(task, token, pushId)
+  }
+
+  private attach(task: UniApp.SocketTask, token: string, pushId: string): void {
+    // Events of a socket that has been replaced or given up are ignored.
+    const isCurrent = () => this.ws === task
+    task.onOpen(() => {
+      if (isCurrent()) this.onOpened(task, token, pushId)
+      else closeQuietly(task)
+    })
+    task.onMessage((event) => {
+      if (isCurrent()) this.onFrame(event as SocketMessage)
+    })
+    task.onClose(() => {
+      if (isCurrent()) this.onClosed()
+    })
+    task.onError((err) => {
+      if (!isCurrent()) return
+      // The close that follows, or the heartbeat, leads to reconnection.
+      this.connected = false
+      log.warn('socket error', err)
+    })
+  }
+
+  private onOpened(task: UniApp.SocketTask, token: string, pushId: string): void {
+    this.connected = true
+    this.reconnectAttempts = 0
+    this.heartbeatFailedCount = 0
+    this.startHeartbeat()
+    if (token) this.transmit(task, 'Ltoken:' + token)
+    if (pushId) this.transmit(task, 'cid:' + pushId)
+    while (this.connected && this.ws === task && this.messageQueue.length) {
+      this.transmit(task, this.messageQueue.shift() as string)
+    }
+  }
+
+  private onFrame(event: SocketMessage): void {
+    this.heartbeatFailedCount = 0
+    this.startHeartbeat()
+    if (event.data && event.data !== PONG) this.onMessageCallback?.(event)
+  }
+
+  private onClosed(): void {
+    this.connected = false
+    this.ws = null
+    this.stopHeartbeat()
+    this.reconnect()
+  }
+
+  private transmit(task: UniApp.SocketTask, text: string): void {
+    // The text is never logged: the first frame carries the session token.
+    try {
+      task.send({ data: text, fail: (err) => log.warn('socket send failed', err) })
+    } catch (err) {
+      log.warn('socket send failed', String(err))
+    }
+  }
+
+  private startHeartbeat(): void {
+    this.stopHeartbeat()
+    this.heartbeatTimer = setInterval(() => this.ping(), SOCKET_SETTINGS.heartbeatInterval)
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer)
+    if (this.heartbeatTimeoutTimer) clearTimeout(this.heartbeatTimeoutTimer)
+    this.heartbeatTimer = null
+    this.heartbeatTimeoutTimer = null
+  }
+
+  private ping(): void {
+    // Straight onto the socket: a ping must never wait in the queue for a later connection.
+    if (this.ws) this.transmit(this.ws, 'ping')
+    if (this.heartbeatTimeoutTimer) clearTimeout(this.heartbeatTimeoutTimer)
+    this.heartbeatTimeoutTimer = setTimeout(() => this.onPingUnanswered(), SOCKET_SETTINGS.heartbeatTimeout)
+  }
+
+  private onPingUnanswered(): void {
+    this.heartbeatTimeoutTimer = null
+    this.heartbeatFailedCount += 1
+    if (this.heartbeatFailedCount < SOCKET_SETTINGS.maxHeartbeatFailures) return
+    this.heartbeatFailedCount = 0
+    log.warn('no answer to the heartbeat; connection lost')
+    this.connected = false
+    this.stopHeartbeat()
+    const lost = this.ws
+    this.ws = null
+    if (lost) closeQuietly(lost)
+    this.reconnect()
+  }
+
+  private reconnect(): void {
+    if (this.reconnectAttempts >= SOCKET_SETTINGS.maxReconnectAttempts) {
+      log.warn(`gave up after ${this.reconnectAttempts} reconnection attempts`)
+      return
+    }
+    if (this.reconnectTimer) return
+    this.reconnectAttempts += 1
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null
+      this.connect()
+    }, reconnectDelay(this.reconnectAttempts))
+  }
+}
+
+let instance: WebSocketClient | undefined
+
+/**
+ * The app's single socket client. The first call creates it; later calls keep it (a new `url` is
+ * ignored) and only replace its message handler when one is given.
+ */
+export function getWebSocketInstance(options: WebSocketOptions = {}): RealtimeSocket {
+  if (!instance) instance = new WebSocketClient(options.url ?? '', options.onMessage ?? null)
+  else if (options.onMessage) instance.setMessageHandler(options.onMessage)
+  return instance
+}

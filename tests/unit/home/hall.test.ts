@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { failure, ok } from '../../support/fakeUni'
+import { EVENTS } from '@/env/events'
+import { buildHome, hallOrder, PATHS, requestsTo, scriptOnboarded } from './harness'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+afterEach(() => vi.advanceTimersByTimeAsync(5_000))
+
+/** A home screen whose gate is open, with its hall position known. */
+function openHall(orders = [hallOrder(1), hallOrder(2)]) {
+  const built = buildHome()
+  scriptOnboarded(built.fake, undefined, orders)
+  Object.assign(built.state, {
+    storageKey: 'tok',
+    authStatus: 1,
+    smid: 'S1',
+    merchantStatus: '1',
+    certInfo: { status: '1' },
+    isRecorderBound: 1,
+    latitude: 30.27,
+    longitude: 120.14,
+    locationInfo: { longitude: 120.14, latitude: 30.27, districtAdcode: '330106' },
+  })
+  return built
+}
+
+describe('loading a page', () => {
+  it('asks for the open orders of the district and adds their markers after the own one', async () => {
+    const { fake, list, screen, state } = openHall()
+    state.markers = [{ id: 0, latitude: 30.27, longitude: 120.14, iconPath: '', width: 42, height: 47 }, { id: 'old', latitude: '1', longitude: '1', iconPath: '', width: 40, height: 43 }]
+    await screen.queryList(1, 10)
+    expect(requestsTo(fake, PATHS.orders)[0].query).toEqual({
+      pageNo: '1',
+      pageSize: '10',
+      order: 'DESC',
+      column: 'createTime',
+      orderStatus: '1',
+      areaCode: '330106',
+    })
+    expect(list.complete).toHaveBeenCalledWith([hallOrder(1), hallOrder(2)])
+    expect(state.markers.map((m) => m.id)).toEqual([0, 'o1', 'o2'])
+    expect(state.markers[1]).toMatchObject({ latitude: '30.271', longitude: '120.14', width: 40, height: 43, title: '开锁' })
+  })
+
+  it('extends the markers on a further page', async () => {
+    const { list, screen, state } = openHall()
+    await screen.queryList(1, 10)
+    await screen.queryList(2, 10)
+    expect(state.markers.map((m) => m.id)).toEqual(['o1', 'o2', 'o1', 'o2'])
+    expect(list.complete).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks without a district while none is known', async () => {
+    const { fake, screen, state } = openHall()
+    state.locationInfo = {}
+    await screen.queryList(1, 10)
+    expect(requestsTo(fake, PATHS.orders)[0].query).not.toHaveProperty('areaCode')
+  })
+
+  it('hands the failure mark to the list when the request fails', async () => {
+    const { fake, list, screen } = openHall()
+    fake.backend.on('GET', PATHS.orders, failure('系统繁忙'))
+    await screen.queryList(1, 10)
+    expect(list.complete).toHaveBeenCalledWith(false)
+  })
+
+  it('asks nothing while the gate is closed', async () => {
+    const { fake, list, screen, state } = openHall()
+    state.isRecorderBound = 0
+    await screen.queryList(1, 10)
+    expect(requestsTo(fake, PATHS.orders)).toHaveLength(0)
+    expect(list.complete).not.toHaveBeenCalled()
+  })
+})
+
+describe('reloading the hall', () => {
+  it('follows payment_confirm_success only while the screen is shown', async () => {
+    const { list, screen } = openHall()
+    screen.onShow()
+    screen.onShow()
+    uni.$emit(EVENTS.paymentConfirmSuccess)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+    screen.onHide()
+    uni.$emit(EVENTS.paymentConfirmSuccess)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('reloads 1 s after a successful grab, with the hall toast, and closes the confirmation on the answer', async () => {
+    const { fake, list, screen, state } = openHall()
+    fake.backend.on('GET', PATHS.grab, ok(true))
+    screen.grab(hallOrder(1))
+    expect(state).toMatchObject({ showGrabOrderModal: true, grabMode: 'grab' })
+    await screen.confirmGrab()
+    expect(state.showGrabOrderModal).toBe(false)
+    expect(requestsTo(fake, PATHS.grab)[0].query).toEqual({ orderNo: 'N1' })
+    expect(fake.lastToast()).toMatchObject({ title: '公安备案锁匠接单·到场扫码核验', duration: 3_000 })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(list.reload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('reloads at once when the grab fails', async () => {
+    const { fake, list, screen } = openHall()
+    fake.backend.on('GET', PATHS.grab, failure('订单已被抢'))
+    screen.grab(hallOrder(1))
+    await screen.confirmGrab()
+    expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('"取消" of the grab confirmation sends nothing', () => {
+    const { fake, screen, state } = openHall()
+    screen.grab(hallOrder(1))
+    screen.cancelGrab()
+    expect(state.showGrabOrderModal).toBe(false)
+    expect(fake.requests).toHaveLength(0)
+  })
+
+  it('reloads 1 s after a successful decline', async () => {
+    const { fake, list, screen } = openHall()
+    fake.backend.on('GET', PATHS.decline, ok(true))
+    await screen.decline(hallOrder(1))
+    expect(fake.modals[0]).toMatchObject({ title: '提示', content: '确定不抢单?' })
+    expect(list.reload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('dispatched orders', () => {
+  const dispatched = hallOrder(7, { appointmentTime: '2025-03-10 15:00:00' })
+
+  it('opens the first one in dispatch mode; refusing it and grabbing a hall order then works in grab mode', async () => {
+    const { fake, list, screen, state } = openHall()
+    fake.backend
+      .on('GET', PATHS.pending, ok({ pendingOrders: [dispatched, hallOrder(8)] }))
+      .on('POST', PATHS.refuse, ok(true))
+      .on('GET', PATHS.grab, ok(true))
+    await screen.loadDispatchedOrders()
+    expect(state).toMatchObject({ showGrabOrderModal: true, grabMode: 'dispatch', currentOrder: dispatched })
+    expect(state.pendingOrders).toHaveLength(2)
+
+    await screen.cancelGrab()
+    expect(requestsTo(fake, PATHS.refuse)[0].data).toEqual({ orderNo: 'N7', locksmithId: 'L1' })
+    expect(fake.lastToast()).toMatchObject({ title: '已拒绝接单', duration: 3_000 })
+    expect(state.showGrabOrderModal).toBe(true)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(state.showGrabOrderModal).toBe(false)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+
+    screen.grab(hallOrder(2))
+    expect(state.grabMode).toBe('grab')
+    await screen.confirmGrab()
+    expect(requestsTo(fake, PATHS.grab)[0].query).toEqual({ orderNo: 'N2' })
+    expect(requestsTo(fake, PATHS.accept)).toHaveLength(0)
+  })
+
+  it('accepting closes the confirmation and reloads 1 s after the answer, also when it fails', async () => {
+    const { fake, list, screen, state } = openHall()
+    fake.backend.on('GET', PATHS.pending, ok({ pendingOrders: [dispatched] })).on('POST', PATHS.accept, failure('已超时'))
+    await screen.loadDispatchedOrders()
+    await screen.confirmGrab()
+    expect(requestsTo(fake, PATHS.accept)).toHaveLength(1)
+    expect(state.showGrabOrderModal).toBe(true)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(state.showGrabOrderModal).toBe(false)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens nothing for an empty list or a failure', async () => {
+    const { fake, screen, state } = openHall()
+    await screen.loadDispatchedOrders()
+    fake.backend.on('GET', PATHS.pending, failure('系统繁忙'))
+    await screen.loadDispatchedOrders()
+    expect(state.showGrabOrderModal).toBe(false)
+  })
+})
+
+describe('the acceptance state', () => {
+  const now = new Date('2025/03/10 12:00:00').getTime()
+
+  it('chooses the notice, reminds of an unfinished order and reloads 500 ms after it was asked', async () => {
+    const { fake, list, screen, state } = openHall()
+    fake.backend.on('GET', PATHS.status, ok({ status: 2, order: { orderStatus: 2 } }))
+    await screen.getCurrentStatus()
+    expect(state.newTotals).toBe('2')
+    expect(fake.lastToast()).toMatchObject({ title: '您有未完成的订单', duration: 500 })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the notice as it was when the request fails, and still reloads', async () => {
+    const { fake, list, screen, state } = openHall()
+    state.newTotals = '4'
+    fake.backend.on('GET', PATHS.status, failure('系统繁忙'))
+    await screen.getCurrentStatus()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(state.newTotals).toBe('4')
+    expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('reads a late paid order against the clock', async () => {
+    const built = buildHome({ now })
+    scriptOnboarded(built.fake)
+    built.fake.backend.on(
+      'GET',
+      PATHS.status,
+      ok({ status: 2, paymentTime: '2025-03-10 11:00:00', order: { orderStatus: 2, expectArriveTime: '2025-03-10 11:30:00' } }),
+    )
+    await built.screen.getCurrentStatus()
+    expect(built.state.newTotals).toBe('5')
+  })
+})

@@ -1,0 +1,327 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { failure, ok } from '../../support/fakeUni'
+import { buildHome, ONBOARDED, PATHS, POSITION, requestsTo, scriptOnboarded } from './harness'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+// Lets the answers still under way arrive while the fake uni is installed.
+afterEach(() => vi.advanceTimersByTimeAsync(5_000))
+
+describe('a show without a token', () => {
+  it('shows the login card, asks for no profile and never shows the guide bar', async () => {
+    const { fake, screen, state } = buildHome({ permitted: false })
+    fake.backend.on('GET', PATHS.banners, ok([]))
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(screen.userType.value).toBe('登录')
+    expect(requestsTo(fake, PATHS.profile)).toHaveLength(0)
+    expect(state.showLocationGuide).toBe(false)
+  })
+})
+
+describe('the profile refresh', () => {
+  it.each([
+    ['without an identity check', { socialRiskInfo: undefined }, 'pages/tags/tags', 1],
+    ['with a null identity check', { socialRiskInfo: null }, 'pages/tags/tags', 1],
+    ['with a social risk and no guarantee', { socialRiskInfo: 1, guaranteeStatus: 0 }, 'pages/anxin/anxin', 1],
+    ['with a social risk and a guarantee', { socialRiskInfo: 1, guaranteeStatus: 1 }, 'pages/home/home', 0],
+    ['with a clear identity check', { socialRiskInfo: 0 }, 'pages/home/home', 1],
+  ])('%s', async (_case, change, route, merchantQueries) => {
+    const { fake, screen } = buildHome()
+    scriptOnboarded(fake, { ...ONBOARDED, ...change })
+    await screen.getPersonalInfo()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.topRoute()).toBe(route)
+    expect(requestsTo(fake, PATHS.merchant)).toHaveLength(merchantQueries)
+    expect(fake.storage.get('personalInfo')).toMatchObject({ smid: 'S1' })
+  })
+
+  it('retries a failure up to 10 times, 200 ms apart', async () => {
+    const { fake, screen } = buildHome()
+    scriptOnboarded(fake)
+    fake.backend.on('GET', PATHS.profile, failure('系统繁忙'))
+    await screen.getPersonalInfo()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(requestsTo(fake, PATHS.profile)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(requestsTo(fake, PATHS.profile)).toHaveLength(11)
+  })
+
+  it.each([
+    ['the client refuses for a missing token', () => undefined],
+    ['the token expired', () => 'tok'],
+  ])('does not retry when %s', async (_case, token) => {
+    const { fake, screen } = buildHome()
+    scriptOnboarded(fake)
+    fake.storage.delete('storage_key')
+    const stored = token()
+    if (stored) fake.storage.set('storage_key', stored)
+    fake.backend.on('GET', PATHS.profile, failure('Token失效，请重新登录!'))
+    await screen.getPersonalInfo()
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect(requestsTo(fake, PATHS.profile)).toHaveLength(stored ? 1 : 0)
+  })
+
+  it('opens the hall once the merchant is signed, and then reports the position', async () => {
+    const { fake, screen } = buildHome()
+    scriptOnboarded(fake)
+    screen.state.storageKey = 'tok'
+    await screen.getCertInfo()
+    await screen.getPersonalInfo()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.userType.value).toBe('')
+    const [report] = requestsTo(fake, PATHS.report)
+    expect(report.data).toEqual({ areaCode: '330106', currentLongitude: POSITION.longitude, currentLatitude: POSITION.latitude })
+    expect(fake.storage.get('locationInfo')).toEqual({ ...POSITION, districtAdcode: '330106' })
+  })
+})
+
+describe('the status card button', () => {
+  it.each([
+    ['签约中', { merchantStatus: '031' }, PATHS.merchant, '签约中，请留意支付宝签约消息'],
+    ['认证中', { authStatus: 2 }, PATHS.profile, '认证中，请耐心等待'],
+  ])('"%s" checks again and reminds 200 ms later while nothing changed', async (userType, change, path, reminder) => {
+    const { fake, screen, state } = buildHome()
+    scriptOnboarded(fake, { ...ONBOARDED, ...change })
+    fake.backend.on('GET', PATHS.merchant, ok({ merchantStatus: '031' }))
+    Object.assign(state, { storageKey: 'tok', authStatus: 1, smid: 'S1', ...change })
+    expect(screen.userType.value).toBe(userType)
+    const before = requestsTo(fake, path).length
+    screen.goPages()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(fake.toasts.map((t) => t.title)).not.toContain(reminder)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(requestsTo(fake, path).length).toBeGreaterThan(before)
+    expect(fake.lastToast()).toMatchObject({ title: reminder, duration: 3_000 })
+  })
+
+  it('says nothing once the recheck finds the signing done', async () => {
+    const { fake, screen, state } = buildHome()
+    scriptOnboarded(fake)
+    Object.assign(state, { storageKey: 'tok', smid: 'S1', merchantStatus: '031' })
+    screen.goPages()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fake.toasts.map((t) => t.title)).not.toContain('签约中，请留意支付宝签约消息')
+  })
+
+  it.each([
+    [{ storageKey: '' }, 'navigateTo', '/pages/login/login'],
+    [{ authStatus: 3 }, 'navigateTo', '/pages/certification/certification'],
+    [{ smid: undefined }, 'navigateTo', '/pages/eContract/eContract'],
+    [{ certInfo: { status: '2' } }, 'switchTab', '/pages/cert/cert'],
+    [{ isRecorderBound: 0 }, 'navigateTo', '/pages/oneCode/oneCode'],
+  ])('%o leads to %s %s', (change, kind, url) => {
+    const { fake, screen, state } = buildHome()
+    Object.assign(state, { storageKey: 'tok', authStatus: 1, smid: 'S1', merchantStatus: '1', certInfo: { status: '1' }, isRecorderBound: 1 }, change)
+    screen.goPages()
+    expect(fake.navigations.at(-1)).toMatchObject({ kind, url })
+  })
+
+  it('"领取记录仪" opens the pick-up address with an empty record', () => {
+    const { fake, screen } = buildHome()
+    screen.openRecorderPickUp()
+    expect(fake.navigations.at(-1)?.url).toBe('/pages/address/addSite?locationInfo=%7B%7D')
+  })
+})
+
+describe('the online switch', () => {
+  function onlineHome() {
+    const built = buildHome()
+    scriptOnboarded(built.fake)
+    Object.assign(built.state, { online: 0, latitude: 30.2, longitude: 120.1, locationInfo: { districtAdcode: '330105' } })
+    return built
+  }
+
+  it('goes offline and moves the own marker when the backend says so', async () => {
+    const { fake, screen, state } = onlineHome()
+    fake.backend.on('POST', PATHS.report, ok({ status: 1 }))
+    await screen.toChangeStatus()
+    expect(requestsTo(fake, PATHS.report)[0].data).toEqual({
+      isOnline: 1,
+      areaCode: '330106',
+      currentLongitude: POSITION.longitude,
+      currentLatitude: POSITION.latitude,
+    })
+    expect(state.online).toBe(1)
+    expect(fake.lastToast()).toMatchObject({ title: '更新成功', duration: 1_000 })
+    expect(state.markers).toEqual([expect.objectContaining({ id: 0, latitude: POSITION.latitude, longitude: POSITION.longitude })])
+  })
+
+  it('keeps the state when the backend refuses', async () => {
+    const { fake, screen, state } = onlineHome()
+    fake.backend.on('POST', PATHS.report, failure('更新失败'))
+    await screen.toChangeStatus()
+    expect(state.online).toBe(0)
+    expect(fake.toasts.map((t) => t.title)).not.toContain('更新成功')
+  })
+
+  it('sends the last known district and map centre when no position is found', async () => {
+    const { fake, fixes, screen, state } = onlineHome()
+    fixes.getPosition.mockRejectedValue({ errMsg: 'getLocation:fail' })
+    await screen.toChangeStatus()
+    expect(requestsTo(fake, PATHS.report)[0].data).toEqual({ isOnline: 1, areaCode: '330105', currentLongitude: 120.1, currentLatitude: 30.2 })
+    expect(state.online).toBe(1)
+    expect(state.markers).toEqual([])
+  })
+
+  it('sends nothing when the map service refuses the position', async () => {
+    const { fake, fixes, screen, state } = onlineHome()
+    fixes.reverseGeocode.mockResolvedValue({ status: '0', info: 'INVALID_KEY' })
+    await screen.toChangeStatus()
+    expect(requestsTo(fake, PATHS.report)).toHaveLength(0)
+    expect(state.online).toBe(0)
+  })
+})
+
+describe('the position on show', () => {
+  it('looks the hall position up with a WGS-84 fix and starts the hall half a second later', async () => {
+    const { app, fake, fixes, list, screen, state } = buildHome()
+    scriptOnboarded(fake)
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fixes.getPositionFromWgs84).toHaveBeenCalled()
+    expect(state.showLocationGuide).toBe(false)
+    expect(app.startLocationPolling).toHaveBeenCalledTimes(1)
+    expect(state.locationInfo).toEqual({ ...POSITION, districtAdcode: '330106' })
+    expect(requestsTo(fake, PATHS.pending)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(requestsTo(fake, PATHS.pending)[0].query).toEqual({ locksmithId: 'L1' })
+    expect(requestsTo(fake, PATHS.status)).toHaveLength(1)
+    expect(list.reload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not start the reporting twice', () => {
+    const { app, fake, screen } = buildHome()
+    scriptOnboarded(fake)
+    app.systemTimerStarted = true
+    screen.onShow()
+    expect(app.startLocationPolling).not.toHaveBeenCalled()
+  })
+
+  it('shows the guide bar when access is not granted', () => {
+    const { fake, fixes, screen, state } = buildHome({ system: 'ios', permitted: false })
+    scriptOnboarded(fake)
+    screen.onShow()
+    expect(state.showLocationGuide).toBe(true)
+    expect(fixes.getPositionFromWgs84).not.toHaveBeenCalled()
+  })
+
+  it('falls back to the stored district on Android without a keep-alive service', () => {
+    const { fake, screen, state } = buildHome({ permitted: false, keepAlive: false })
+    scriptOnboarded(fake)
+    fake.storage.set('locationInfo', { longitude: 120.1, latitude: 30.2, districtAdcode: '330105' })
+    screen.onShow()
+    expect(state.showLocationGuide).toBe(false)
+    expect(state.locationInfo.districtAdcode).toBe('330105')
+    expect(state.markers).toEqual([expect.objectContaining({ id: 0, latitude: 30.2, longitude: 120.1 })])
+  })
+
+  it('toasts a failed fix and keeps the last position', async () => {
+    const { fake, fixes, screen, state } = buildHome()
+    fixes.getPositionFromWgs84.mockRejectedValue({ errMsg: 'getLocation:fail' })
+    state.locationInfo = { districtAdcode: '330105' }
+    await screen.getLocationOfMy()
+    expect(fake.lastToast()?.title).toBe('定位失败，请检查位置权限')
+    expect(state.locationInfo).toEqual({ districtAdcode: '330105' })
+  })
+})
+
+describe('the location guide', () => {
+  it('asks once, then the first failure toasts and the second opens the permission settings', async () => {
+    const { app, fake, fixes, screen, state } = buildHome()
+    fixes.getPosition.mockRejectedValue({ errMsg: 'getLocation:fail auth deny' })
+    screen.openLocationGuide()
+    expect(state.showPermissionModal).toBe(true)
+    screen.onLocationExplanationConfirm()
+    expect(state.hasRequestedPermission).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.lastToast()?.title).toBe('定位权限被拒绝，请在设置中手动开启')
+    expect(state.hasDeniedPermission).toBe(true)
+    expect(state.hasRequestedPermission).toBe(false)
+    expect(app.openPermissionSettings).not.toHaveBeenCalled()
+
+    screen.openLocationGuide()
+    screen.onLocationExplanationConfirm()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.openPermissionSettings).toHaveBeenCalledTimes(1)
+    expect(state.hasDeniedPermission).toBe(true)
+    expect(fake.toasts).toHaveLength(1)
+  })
+
+  it('hides the guide at once and checks the district when the fix succeeds', async () => {
+    const { app, fake, screen, state } = buildHome()
+    fake.backend.on('GET', PATHS.area, ok(false))
+    state.showLocationGuide = true
+    state.hasDeniedPermission = true
+    const running = screen.getLocationOfRegion()
+    await running
+    expect(state.showLocationGuide).toBe(false)
+    expect(state.hasDeniedPermission).toBe(false)
+    expect(app.startLocationPolling).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requestsTo(fake, PATHS.area)[0].query).toEqual({ areaCode: '330106' })
+    expect(state.regionLockShow).toBe(true)
+    // The hall's own position is not moved by the district check.
+    expect(state.locationInfo).toEqual({})
+  })
+
+  it('"取消" hides the explanation and says so', () => {
+    const { fake, screen, state } = buildHome()
+    state.showPermissionModal = true
+    screen.onLocationExplanationCancel()
+    expect(state.showPermissionModal).toBe(false)
+    expect(fake.lastToast()?.title).toBe('已取消定位授权')
+  })
+})
+
+describe('the first load', () => {
+  it('reports the position half a second after load when the gate is open', async () => {
+    const { fake, screen, state } = buildHome()
+    scriptOnboarded(fake)
+    fake.storage.set('locationInfo', { longitude: 120.1, latitude: 30.2, districtAdcode: '330106' })
+    fake.backend.on('POST', PATHS.report, ok({ status: 1 }))
+    Object.assign(state, { storageKey: 'tok', smid: 'S1', merchantStatus: '1', certInfo: { status: '1' }, isRecorderBound: 1, authStatus: 1 })
+    Object.assign(state, { latitude: 30.2, longitude: 120.1 })
+    screen.onLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requestsTo(fake, PATHS.area)[0].query).toEqual({ areaCode: '330106' })
+    expect(requestsTo(fake, PATHS.report)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(requestsTo(fake, PATHS.report)).toHaveLength(1)
+    // The launch report moves the own marker to the map centre, not to the new fix.
+    expect(state.markers).toEqual([expect.objectContaining({ id: 0, latitude: 30.2, longitude: 120.1 })])
+  })
+
+  it('reports nothing while the gate is closed', async () => {
+    const { fake, screen } = buildHome()
+    scriptOnboarded(fake)
+    screen.onLoad()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(requestsTo(fake, PATHS.report)).toHaveLength(0)
+  })
+})
+
+describe('the customer-service call', () => {
+  it('dials the number and explains the phone permission where it is not granted', async () => {
+    const { fake, fixes, screen, state } = buildHome()
+    fake.storage.set('storage_key', 'tok')
+    fake.backend.on('GET', PATHS.contact, ok('客服电话：400-820-8820'))
+    fixes.isPermissionGranted.mockReturnValue(false)
+    await screen.toCallKf()
+    expect(state.showPhonePermissionModal).toBe(true)
+    expect(fake.callsOf('makePhoneCall')[0]).toMatchObject({ phoneNumber: '400-820-8820' })
+  })
+
+  it('says so when the text has no number', async () => {
+    const { fake, screen } = buildHome()
+    fake.storage.set('storage_key', 'tok')
+    fake.backend.on('GET', PATHS.contact, ok('请稍后再试'))
+    await screen.toCallKf()
+    expect(fake.lastToast()?.title).toBe('无法获取客服电话')
+    expect(fake.callsOf('makePhoneCall')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { getOvertimeInfo, getServiceTime, grabConfirmationRows, orderItemView, orderTag, serviceTimeLabel } from '@/pages/order/orderItem'
+import type { Order } from '@/types/order'
+
+const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime()
+
+describe('service time and its label', () => {
+  it.each<[string, Order, string, string]>([
+    ['an appointment wins', { appointmentTime: '2024-05-02 14:00:00', paymentTime: '2024-05-01 10:00:00', createTime: '2024-05-01 09:00:00' }, '服务时间：', '2024-05-02 14:00:00'],
+    ['unpaid immediate: the order time', { createTime: '2024-05-01 09:58:12' }, '下单时间：', '2024-05-01 09:58:12'],
+    ['unpaid reservation', { appointmentTime: '2024-05-02 14:00:00', createTime: '2024-05-01 09:00:00' }, '服务时间：', '2024-05-02 14:00:00'],
+    ['paid immediate: 30 minutes after payment', { paymentTime: '2024-12-31 23:45:09', createTime: '2024-12-31 23:40:00' }, '服务时间：', '2025-01-01 00:15'],
+    ['unreadable payment time', { paymentTime: '尽快', createTime: '2024-05-01 09:00:00' }, '服务时间：', ''],
+  ])('%s', (_name, order, label, time) => {
+    expect(serviceTimeLabel(order)).toBe(label)
+    expect(getServiceTime(order)).toBe(time)
+  })
+})
+
+describe('the overtime bar', () => {
+  const paid: Order = { orderStatus: 2, paymentTime: '2024-05-01 10:00:00' }
+
+  it('shows 1 minute and the time 30 minutes after payment, 31 minutes after payment', () => {
+    expect(getOvertimeInfo(paid, at(2024, 5, 1, 10, 31))).toEqual({ minutes: 1, arrival: '10:30' })
+  })
+
+  it.each<[string, Order, number]>([
+    ['on time', paid, at(2024, 5, 1, 10, 30)],
+    ['unpaid', { orderStatus: 2 }, at(2024, 5, 1, 12, 0)],
+    ['in service', { ...paid, orderStatus: 3 }, at(2024, 5, 1, 11, 0)],
+    ['reservation not yet due', { ...paid, appointmentTime: '2024-05-01 12:00:00' }, at(2024, 5, 1, 11, 59)],
+  ])('none when %s', (_name, order, now) => {
+    expect(getOvertimeInfo(order, now)).toBeUndefined()
+  })
+
+  it('counts a reservation from its appointment', () => {
+    const order = { ...paid, orderStatus: '2', appointmentTime: '2024-05-01 12:00:00' }
+    expect(getOvertimeInfo(order, at(2024, 5, 1, 12, 0, 1))).toEqual({ minutes: 1, arrival: '12:00' })
+  })
+})
+
+describe('the status tag', () => {
+  it.each<[string, Order, string, string]>([
+    ['after-sales over reservation', { correlationOrderId: 'o-1', paymentStatus: 4, appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '已接单' }, '售后单', '#387BE3'],
+    ['after-sales needs the earlier order', { paymentStatus: 4, orderStatus_dictText: '已接单' }, '已接单', '#FF8A00'],
+    ['a running reservation', { appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '进行中' }, '预约单', '#387BE3'],
+    ['a completed reservation', { appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '已完成' }, '已完成', '#387BE3'],
+    ['a refunded reservation', { appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '已退款' }, '已退款', '#999999'],
+    ['an immediate order in service', { orderStatus_dictText: '服务中' }, '服务中', '#1DB56B'],
+  ])('%s', (_name, order, text, colour) => {
+    expect(orderTag(order)).toMatchObject({ text, color: colour })
+  })
+})
+
+describe('controls by state', () => {
+  it.each<[string, Order, string]>([
+    ['open', { orderStatus: 1 }, 'open'],
+    ['accepted and paid', { orderStatus: 2, paymentStatus_dictText: '已支付' }, 'accepted'],
+    ['in service', { orderStatus: 3, serviceType: 1 }, 'inService'],
+    ['in service of type 5', { orderStatus: 3, serviceType: 5 }, 'none'],
+    ['completed', { orderStatus: 4 }, 'none'],
+    ['cancelled by the customer', { orderStatus: 5, cancelBy: 'customer' }, 'appeal'],
+    ['cancelled by the locksmith', { orderStatus: 5, cancelBy: 'locksmith' }, 'none'],
+  ])('%s', (_name, order, kind) => {
+    expect(orderItemView(order).controls.kind).toBe(kind)
+  })
+
+  it('waits for the payment and for the customer side instead of offering 出发 and 完成订单', () => {
+    expect(orderItemView({ orderStatus: 2, paymentStatus_dictText: '未支付' }).controls).toEqual({ kind: 'accepted', awaitingPayment: true })
+    expect(orderItemView({ orderStatus: 3, autoCompleteTime: '2024-05-01 12:00:00' }).controls).toEqual({ kind: 'inService', awaitingCustomer: true })
+  })
+})
+
+it('shows a workstation only on a lock change', () => {
+  const workstation = { name: '', workstationAddress: '文三路 1 号', workstationContact: '057100000000' }
+  expect(orderItemView({ serviceType_dictText: '换锁', wzkWorkstation: workstation }).workstation).toBe(workstation)
+  expect(orderItemView({ serviceType_dictText: '开锁', wzkWorkstation: workstation }).workstation).toBeUndefined()
+})
+
+it('the grab confirmation lists type, price in yuan, order time and address', () => {
+  const rows = grabConfirmationRows({ serviceType_dictText: '开锁', locksmithShowAmount: 88, createTime: '2024-05-01 09:00:00', userAddress: '西湖区' })
+  expect(rows).toEqual([
+    { label: '服务类型', value: '开锁' },
+    { label: '服务价格', value: '88元', isPrice: true },
+    { label: '服务时间', value: '2024-05-01 09:00:00' },
+    { label: '客户地址', value: '西湖区' },
+  ])
+})

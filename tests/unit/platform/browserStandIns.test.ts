@@ -1,0 +1,138 @@
+// @vitest-environment happy-dom
+// The browser build's stand-ins for the device services, as a browser test meets them.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '../../support/fakeUni'
+import { useFake } from '../../support/setup'
+import { isH5, runningSystem, usesIosFlow } from '@/platform/system'
+import { ScanCancelledError, scanCode } from '@/platform/scanner'
+import { openDeviceMap } from '@/platform/deviceMap'
+import { openURL } from '@/platform/urlOpener'
+import { deviceBrand, installedVersionCode, installedVersionName } from '@/platform/deviceInfo'
+import { getPushClientId } from '@/platform/push'
+import { clearLaunchArguments, getLaunchArguments, onNewIntent } from '@/platform/launch'
+import { isPermissionUndecided } from '@/platform/permissions'
+import { hidePermissionBanner, showPermissionBanner } from '@/platform/permissionBanner'
+
+afterEach(() => {
+  delete window.__tarneloDeviceMapCalls
+  localStorage.clear()
+  hidePermissionBanner()
+})
+
+describe('the browser as a running system', () => {
+  it('is the browser build, following the iOS flows', () => {
+    expect(runningSystem()).toBe('h5')
+    expect(isH5()).toBe(true)
+    expect(usesIosFlow()).toBe(true)
+  })
+})
+
+describe('scanCode in the browser', () => {
+  it('asks for the code in a prompt and answers what was typed', async () => {
+    const prompt = vi.spyOn(window, 'prompt').mockReturnValue('https://t.example/v?qrcToken=abc')
+    await expect(scanCode()).resolves.toBe('https://t.example/v?qrcToken=abc')
+    expect(prompt).toHaveBeenCalledWith('扫码')
+  })
+
+  it('rejects as cancelled when the prompt is dismissed', async () => {
+    vi.spyOn(window, 'prompt').mockReturnValue(null)
+    await expect(scanCode()).rejects.toBeInstanceOf(ScanCancelledError)
+  })
+})
+
+describe('openDeviceMap in the browser', () => {
+  it('records the place and shows it, with text positions read as numbers', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined)
+    await openDeviceMap({ latitude: '30.2688', longitude: '120.1442', name: '张先生', address: '西湖区文三路 90 号' })
+    expect(window.__tarneloDeviceMapCalls).toEqual([{ latitude: 30.2688, longitude: 120.1442, name: '张先生', address: '西湖区文三路 90 号' }])
+    expect(alert.mock.calls[0][0]).toContain('西湖区文三路 90 号')
+  })
+
+  it.each([
+    ['no latitude', { latitude: undefined, longitude: 120 }],
+    ['an empty longitude', { latitude: 30, longitude: '' }],
+    ['a word', { latitude: 'abc', longitude: 120 }],
+    ['a latitude past the pole', { latitude: 91, longitude: 120 }],
+  ])('refuses a place with %s instead of opening the map at sea', async (_case, place) => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined)
+    await expect(openDeviceMap(place)).rejects.toThrow('no position')
+    expect(alert).not.toHaveBeenCalled()
+    expect(window.__tarneloDeviceMapCalls).toBeUndefined()
+  })
+})
+
+describe('openURL in the browser', () => {
+  it('opens the address in a new tab, cut off from the app', async () => {
+    const tab = { opener: window as unknown } as Window
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab)
+    await openURL('market://details?id=vuv.avirov.ora')
+    expect(open).toHaveBeenCalledWith('market://details?id=vuv.avirov.ora', '_blank')
+    expect(tab.opener).toBeNull()
+  })
+
+  it('rejects when the browser blocks the tab, or when there is no address', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null)
+    await expect(openURL('https://example.com/app')).rejects.toThrow('did not open')
+    await expect(openURL('')).rejects.toThrow('no address')
+  })
+})
+
+describe('device info in the browser', () => {
+  it("answers the build's own version", () => {
+    Object.assign(useFake().system, { appVersionCode: '23', appVersion: '1.0.5' })
+    expect(installedVersionCode()).toBe(23)
+    expect(installedVersionName()).toBe('1.0.5')
+  })
+
+  it('answers 0 for a version code it cannot read', () => {
+    Object.assign(useFake().system, { appVersionCode: 'x' })
+    expect(installedVersionCode()).toBe(0)
+  })
+
+  it.each([
+    ['HUAWEI', 'huawei'],
+    ['iPhone', 'apple'],
+    ['iPad', 'apple'],
+    [undefined, ''],
+  ])('reads the brand %s as %s', (reported, brand) => {
+    useFake().system.deviceBrand = reported
+    expect(deviceBrand()).toBe(brand)
+  })
+})
+
+describe('push client id in the browser', () => {
+  it('is one stable stand-in id per browser', async () => {
+    const first = await getPushClientId()
+    expect(first).toMatch(/^h5-\w+$/)
+    await expect(getPushClientId()).resolves.toBe(first)
+    expect(useFake().callsOf('getPushClientId')).toEqual([])
+  })
+})
+
+describe('launch arguments in the browser', () => {
+  it('delivers a URL given by a test to the new-intent listeners until it is cleared', () => {
+    const seen: string[] = []
+    onNewIntent(() => seen.push(getLaunchArguments()))
+    window.__tarneloOpenUrl?.('zudivu://anxin?verifyResult=1')
+    expect(seen).toEqual(['zudivu://anxin?verifyResult=1'])
+    clearLaunchArguments()
+    expect(getLaunchArguments()).toBe('')
+  })
+})
+
+describe('permissions in the browser', () => {
+  it('never reports a pending system question', () => {
+    expect(isPermissionUndecided('camera')).toBe(false)
+    expect(isPermissionUndecided('phone')).toBe(false)
+  })
+
+  it('shows one explanation banner at a time and withdraws it', async () => {
+    showPermissionBanner('第一条')
+    showPermissionBanner('为了识别二维码信息, 我们需要申请您设备的相机权限')
+    await flush()
+    const banners = document.querySelectorAll('.permission-explanation')
+    expect(Array.from(banners, (b) => b.textContent)).toEqual(['为了识别二维码信息, 我们需要申请您设备的相机权限'])
+    hidePermissionBanner()
+    expect(document.querySelectorAll('.permission-explanation')).toHaveLength(0)
+  })
+})
