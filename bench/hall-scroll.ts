@@ -3,18 +3,30 @@
 // bottom, the JS heap and the DOM size, with 100 and with 1 000 orders loaded (10 and 100 pages).
 //
 //   npx tsx bench/hall-scroll.ts            builds the H5 app, starts the sandbox, measures
-//   BENCH_H5=dist/build/h5 npx tsx bench/hall-scroll.ts     reuses a build made for BENCH_PORT
+//   BENCH_PORT=18977 BENCH_H5=dist/bench/18977 npx tsx bench/hall-scroll.ts   reuses a build for that port
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { createSandbox } from '../sandbox/src/app'
 
-const PORT = Number(process.env.BENCH_PORT) || 18_977
-const ORIGIN = `http://127.0.0.1:${PORT}`
+let PORT = 0
+let ORIGIN = ''
 const CPU_THROTTLING = 4
 const POSITION = { longitude: 120.1395, latitude: 30.2712 }
 const PASSWORD = process.env.SANDBOX_PASSWORD ?? 'tarnelo-demo'
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const server = createServer()
+    server.once('error', fail)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))))
+    })
+  })
+}
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -41,7 +53,7 @@ async function json<T>(method: string, path: string, body?: unknown, token?: str
   return (await res.json()) as T
 }
 
-/** Fills district 330106 up to `total` open orders. */
+/** Fills district 330106 up to `total` open orders (a district that holds more is left as it is). */
 async function seedOrders(total: number, token: string): Promise<void> {
   const first = await json<{ result?: { total?: number } }>(
     'GET',
@@ -86,8 +98,16 @@ async function loadPages(page: Page, orders: number): Promise<number[]> {
   while ((await page.evaluate(() => (window as unknown as { __loaded?: number }).__loaded ?? 0)) < orders) {
     const before = await page.evaluate(() => (window as unknown as { __loaded?: number }).__loaded ?? 0)
     const started = Date.now()
-    await scrollToEnd(page)
-    await page.waitForFunction((n) => ((window as unknown as { __loaded?: number }).__loaded ?? 0) > n, before, { timeout: 30_000 })
+    // The list ignores the end of the scroll while it is still busy with the last page: try again.
+    for (let attempt = 0; ; attempt++) {
+      await scrollToEnd(page)
+      try {
+        await page.waitForFunction((n) => ((window as unknown as { __loaded?: number }).__loaded ?? 0) > n, before, { timeout: 2_000 })
+        break
+      } catch (err) {
+        if (attempt === 15) throw err
+      }
+    }
     // One frame after the data arrived the page is drawn.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     times.push(Date.now() - started)
@@ -95,27 +115,34 @@ async function loadPages(page: Page, orders: number): Promise<number[]> {
   return times
 }
 
-async function fullScroll(page: Page, cdp: CDPSession): Promise<{ scriptMs: number; layoutMs: number; wallMs: number }> {
+async function fullScroll(page: Page, cdp: CDPSession): Promise<{ scriptMs: number; layoutMs: number; wallMs: number; frames: number }> {
   await page.evaluate(() => {
-    const scroller = [...document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')].find((el) => el.offsetParent !== null)
+    const scroller = [...document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')].find(
+      (el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight,
+    )
     if (scroller) scroller.scrollTop = 0
   })
   const before = await metrics(cdp)
   const started = Date.now()
-  await page.evaluate(async () => {
-    const scroller = [...document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')].find((el) => el.offsetParent !== null)
-    if (!scroller) return
-    const frame = () => new Promise((done) => requestAnimationFrame(done))
+  const frames = await page.evaluate(async () => {
+    let count = 0
+    const scroller = [...document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')].find(
+      (el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight,
+    )
+    if (!scroller) throw new Error('no scrolling list found')
     while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
       scroller.scrollTop += 300
-      await frame()
+      count++
+      await new Promise((done) => requestAnimationFrame(done))
     }
+    return count
   })
   const after = await metrics(cdp)
   return {
     scriptMs: (after.ScriptDuration - before.ScriptDuration) * 1_000,
     layoutMs: (after.LayoutDuration - before.LayoutDuration + after.RecalcStyleDuration - before.RecalcStyleDuration) * 1_000,
     wallMs: Date.now() - started,
+    frames,
   }
 }
 
@@ -171,6 +198,8 @@ async function measure(orders: number, token: string): Promise<Record<string, nu
       'full scroll script ms': Math.round(scroll.scriptMs),
       'full scroll style+layout ms': Math.round(scroll.layoutMs),
       'full scroll wall ms': scroll.wallMs,
+      'scroll steps of 300 px': scroll.frames,
+      'script ms per step': Number((scroll.scriptMs / Math.max(1, scroll.frames)).toFixed(1)),
       'JS heap MB': Number((end.JSHeapUsedSize / 1_048_576).toFixed(1)),
     }
   } finally {
@@ -179,6 +208,8 @@ async function measure(orders: number, token: string): Promise<Record<string, nu
 }
 
 async function main(): Promise<void> {
+  PORT = Number(process.env.BENCH_PORT) || (await freePort())
+  ORIGIN = `http://127.0.0.1:${PORT}`
   const h5Dir = buildApp()
   const sandbox = await createSandbox({ h5Dir, logger: false })
   await sandbox.listen({ host: '127.0.0.1', port: PORT })
@@ -186,8 +217,12 @@ async function main(): Promise<void> {
     await json('POST', '/sandbox/reset')
     const login = await json<{ result?: string | { token?: string } }>('POST', '/pelvane/wzk/locksmith/login', { username: 'demo', password: PASSWORD })
     const token = typeof login.result === 'string' ? login.result : String(login.result?.token)
-    await seedOrders(1_000, token)
-    const rows = [await measure(100, token), await measure(1_000, token)]
+    // The district holds exactly the orders measured, so the list ends where the measurement does.
+    const rows = []
+    for (const orders of [100, 1_000]) {
+      await seedOrders(orders, token)
+      rows.push(await measure(orders, token))
+    }
     console.table(rows)
   } finally {
     await sandbox.close()

@@ -55,6 +55,19 @@ async function createOrder(extra: Record<string, unknown> = {}): Promise<string>
 
 const orderOf = (orderNo: string) => control<SandboxOrder>('GET', `/sandbox/orders/${orderNo}`)
 
+/** A backend call as demo, the way the app makes it. */
+async function appCall<T = unknown>(method: string, path: string, body?: Record<string, unknown>): Promise<T> {
+  const form = body ? new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])) : undefined
+  const res = await fetch(baseUrl() + '/pelvane' + path, {
+    method,
+    headers: { 'X-Access-Token': token, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+    body: form,
+  })
+  const answer = (await res.json()) as { success?: boolean; result?: T; message?: string }
+  if (!answer.success) throw new Error(`${method} ${path}: ${answer.message}`)
+  return answer.result as T
+}
+
 beforeAll(async () => {
   browser = await launchBrowser()
 })
@@ -197,4 +210,45 @@ describe('the order hall of demo', () => {
     await status.click()
     await expect.poll(() => status.innerText()).toContain('在线中')
   })
+
+  it('shows the breach bar above the urge bar; the urge bar opens the order list, the breach bar pays the penalty', async () => {
+    await control('PATCH', `/sandbox/locksmiths/${demoId}`, { overdueCount: 2 })
+    const orderNo = await createOrder()
+    await control('POST', `/sandbox/orders/${orderNo}/dispatch`, { locksmithId: demoId })
+    await appCall('POST', '/wzk/order/appointment/confirm', { orderNo, locksmithId: demoId })
+    await control('POST', `/sandbox/orders/${orderNo}/urge`, {})
+    await openHome()
+
+    const bars = hall().locator('.home__notice')
+    await expect.poll(() => bars.allInnerTexts()).toEqual(['您有2条违约记录待处理', '有用户催促上门了，请尽快处理'])
+    await screenshot(page, 'home-notices')
+    await hall().locator('[data-notice="order-4"]').click()
+    await page.waitForURL(/pages\/order\/order/)
+    await visiblePage(page).locator('.custom-tabbar__item[data-index="0"]').click()
+    await page.waitForURL(/pages\/home\/home/)
+
+    // The sandbox's Alipay stand-in asks in a dialog whether to pay.
+    page.once('dialog', (dialog) => void dialog.accept())
+    await hall().locator('[data-notice="overdue"]').click()
+    await toast('支付成功').waitFor()
+    const locksmiths = await control<Array<{ id: number | string; overdueCount?: number }>>('GET', '/sandbox/locksmiths')
+    expect(locksmiths.find((l) => String(l.id) === String(demoId))?.overdueCount).toBe(0)
+  })
+
+  it('tells of a tip in "打赏提示" and "确认" opens the received tips', async () => {
+    const completed = await appCall<{ records?: SandboxOrder[] }>('GET', '/wzk/order/wzkOrders/lOrderList?pageNo=1&pageSize=1&orderStatus=4')
+    const orderNo = completed.records?.[0]?.orderNo
+    if (!orderNo) throw new Error('the sandbox seeds no completed order for demo')
+    await openHome()
+    await control('POST', `/sandbox/orders/${orderNo}/tip`, { amount: 8.8 })
+    const dialog = hall().locator('.popup')
+    await expect(dialog.locator('.popup__title').innerText()).resolves.toBe('打赏提示')
+    await expect(dialog.locator('.popup__text').innerText()).resolves.toBe(
+      '恭喜收到用户打赏！钱款直接转入绑定支付宝，前往【我的】-【我的打赏】查看明细',
+    )
+    await screenshot(page, 'home-gift-dialog')
+    await dialog.locator('.popup__button--confirm').click()
+    await page.waitForURL(/pages\/myReceivedTips\/myReceivedTips/)
+  })
 })
+

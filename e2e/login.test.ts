@@ -19,10 +19,9 @@ beforeEach(async () => {
   await control('POST', '/sandbox/reset')
 })
 
-/** The stored session token, read the way uni-app stores it in the browser. */
+/** The stored session token; the browser build keeps a text value as it is. */
 async function storedToken(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => localStorage.getItem('storage_key'))
-  return raw ? String((JSON.parse(raw) as { data?: unknown }).data ?? '') : ''
+  return (await page.evaluate(() => localStorage.getItem('storage_key'))) ?? ''
 }
 
 async function typeCredentials(page: Page, username: string): Promise<void> {
@@ -45,11 +44,13 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
 }
 
 describe('login', () => {
-  it('a newcomer goes from the home card to login, consents in the popup and lands on the home tab', async () => {
+  it('a newcomer is taken from the home card to login, consents in the popup and lands on the home tab', async () => {
     const { context, page } = await newPhone(browser)
     try {
-      await open(page, 'pages/home/home')
-      await visiblePage(page).getByText('登录', { exact: true }).click()
+      await open(page, ENTRY_ROUTE)
+      await visiblePage(page).getByText('登录', { exact: true }).waitFor()
+      await screenshot(page, 'login-00-home-card')
+      // The launch toast masks the card until the HTTP client, refused for want of a token, opens login.
       await waitForRoute(page, 'pages/login/login')
       await visiblePage(page).getByText('支付宝授权登录').waitFor()
       await screenshot(page, 'login-01-alipay-mode')
@@ -79,13 +80,37 @@ describe('login', () => {
       await open(page, 'pages/login/login')
       await typeCredentials(page, 'newbie')
       await visiblePage(page).locator('.login__check').click()
+      const historyBefore = await page.evaluate(() => history.length)
       await visiblePage(page).getByText('登录', { exact: true }).click()
       await waitForRoute(page, 'pages/tags/tags')
       await page.waitForTimeout(1_500)
       await screenshot(page, 'login-05-newbie-tags')
-      // The login screen was replaced, so going back cannot return to it.
-      await page.goBack()
-      expect(isAt(new URL(page.url()), 'pages/login/login')).toBe(false)
+      // Replaced, not covered: a pushed screen would add a history entry to go back to the login.
+      expect(await page.evaluate(() => history.length)).toBe(historyBefore)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('the consent popup stays for taps on its card and closes on the mask and "不同意" without consent', async () => {
+    const { context, page } = await newPhone(browser)
+    try {
+      await open(page, 'pages/login/login')
+      const screen = visiblePage(page)
+      const popup = screen.locator('.agreement-popup')
+      await screen.getByText('支付宝授权登录').click()
+      await popup.getByText('温馨提示').click()
+      await popup.getByText('阅读并同意').click()
+      expect(await popup.isVisible()).toBe(true)
+
+      // A corner of the mask, well outside the card.
+      await popup.click({ position: { x: 10, y: 10 } })
+      await popup.waitFor({ state: 'hidden' })
+      await screen.getByText('支付宝授权登录').click()
+      await popup.getByText('不同意').click()
+      await popup.waitFor({ state: 'hidden' })
+      expect(await screen.locator('.login__check--on').count()).toBe(0)
+      expect(await storedToken(page)).toBe('')
     } finally {
       await context.close()
     }

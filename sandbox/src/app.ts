@@ -20,6 +20,7 @@ import { registerOnboardingRoutes } from './routes/onboarding'
 import { registerOrderRoutes } from './routes/orders'
 import { registerUploadRoutes } from './routes/uploads'
 import { applyPassword, seedDemo } from './seed'
+import { LoginThrottle } from './security/throttle'
 import { DEFAULT_PASSWORD, MAX_UPLOAD_BYTES } from './settings'
 import { registerAlipayStandIns } from './standins/alipay'
 import { registerMapService } from './standins/map'
@@ -44,7 +45,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
 
   const hub = new Hub(db)
   const faults = new Faults()
-  const ctx: Context = { db, hub }
+  const ctx: Context = { db, hub, throttle: new LoginThrottle() }
   const app = Fastify({
     logger: options.logger ? loggerOptions : false,
     routerOptions: { ignoreDuplicateSlashes: true },

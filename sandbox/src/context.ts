@@ -1,8 +1,10 @@
 import type { Db } from './db/database'
 import type { Hub } from './realtime/hub'
+import type { LoginThrottle } from './security/throttle'
 
 /** What every group of routes works with. */
 export interface Context {
   db: Db
   hub: Hub
+  throttle: LoginThrottle
 }

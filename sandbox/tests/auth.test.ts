@@ -40,6 +40,14 @@ describe('the token rules', () => {
     }
   })
 
+  it('checks the token however the path is spelt', async () => {
+    for (const url of ['//pelvane/wzk/locksmith/wzkLocksmith/personalInfo', '/pelvane//wzk/locksmith/wzkLocksmith/personalInfo', '/pelvane/wzk/unknown']) {
+      expect((await app.inject({ url })).statusCode, url).toBe(401)
+    }
+    const form = await app.inject({ method: 'POST', url: '//sandbox/reset', payload: 'x=1', headers: { 'content-type': 'text/plain' } })
+    expect([form.statusCode, form.json().message]).toEqual([415, '请以 JSON 发送'])
+  })
+
   it('tells the upload client to log in again in the form it acts on', async () => {
     const body = multipart([], { field: 'file', filename: 'a.png', data: Buffer.from('x') })
     const response = await app.inject({ method: 'POST', url: '/pelvane/wzk/locksmith/upload/image', ...body })

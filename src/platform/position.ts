@@ -5,6 +5,7 @@
  *   getPosition()            Android: taken in GCJ-02; iOS and the browser: taken in WGS-84 and converted
  *   getPositionFromWgs84()   taken in WGS-84 and converted on every system
  */
+import { setStored } from '@/env/storage'
 import { wgs84ToGcj02 } from '@/utils/geo'
 import { isAndroid } from './system'
 
@@ -18,7 +19,11 @@ function locate(type: 'gcj02' | 'wgs84'): Promise<Position> {
     uni.getLocation({
       type,
       isHighAccuracy: true,
-      success: ({ longitude, latitude }) => resolve({ longitude, latitude }),
+      success: ({ longitude, latitude }) => {
+        // A fix means location access was granted; the login's position refresh waits for that.
+        setStored('hasRequestedLocationPermission', true)
+        resolve({ longitude, latitude })
+      },
       fail: reject,
     })
   })

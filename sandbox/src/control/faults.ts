@@ -1,6 +1,7 @@
 // Injected faults for tests and training: latency and failures on chosen paths. The sandbox's own
 // routes are never affected, so faults can always be cleared.
 import type { FastifyInstance } from 'fastify'
+import { routePath } from '../http/auth'
 import { failure } from '../http/envelope'
 
 export interface FaultSettings {
@@ -30,15 +31,15 @@ export class Faults {
     return this.settings
   }
 
-  private applies(url: string): boolean {
-    if (url.startsWith('/sandbox/')) return false
-    return this.settings.paths.some((prefix) => url.startsWith(prefix))
+  private applies(path: string): boolean {
+    if (path.startsWith('/sandbox/')) return false
+    return this.settings.paths.some((prefix) => path.startsWith(prefix))
   }
 
   install(app: FastifyInstance): void {
     app.addHook('onRequest', async (request, reply) => {
       const { latencyMs, failRate, failStatus } = this.settings
-      if ((latencyMs === 0 && failRate === 0) || !this.applies(request.url)) return
+      if ((latencyMs === 0 && failRate === 0) || !this.applies(routePath(request))) return
       if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs))
       if (failRate > 0 && Math.random() < failRate) {
         return reply.code(failStatus).send(failure(`沙箱模拟故障（HTTP ${failStatus}）`, failStatus))

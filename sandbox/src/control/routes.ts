@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import type { Context } from '../context'
+import { routePath } from '../http/auth'
 import { refuse } from '../http/envelope'
 import { identifier, integer, latitude, longitude, nonEmptyText, number, object, text } from '../http/schemas'
 import { addTip } from '../model/earnings'
@@ -161,7 +162,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
 
   // Browsers send cross-site forms without preflight; requiring JSON keeps those out.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/sandbox/') || request.method === 'GET' || request.method === 'HEAD') return
+    if (!routePath(request).startsWith('/sandbox/') || request.method === 'GET' || request.method === 'HEAD') return
     const type = request.headers['content-type'] ?? ''
     if (request.headers['content-length'] && request.headers['content-length'] !== '0' && !type.startsWith('application/json')) {
       return reply.code(415).send({ success: false, code: 415, message: '请以 JSON 发送' })
@@ -173,6 +174,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
   app.post('/sandbox/reset', async () => {
     hub.closeAll()
     options.faults.clear()
+    ctx.throttle.clearAll()
     await options.reset()
     return { success: true, locksmiths: (db.prepare('SELECT * FROM locksmiths ORDER BY id').all() as LocksmithRow[]).map((row) => listing(ctx, row)) }
   })

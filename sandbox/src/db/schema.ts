@@ -114,8 +114,9 @@ CREATE TABLE orders (
   cancelReason TEXT,
   cancelImages TEXT
 );
--- The hall: open orders of one district, newest first.
+-- The hall: open orders of one district, newest first, and their count from the index alone.
 CREATE INDEX orders_hall ON orders(orderStatus, areaCode, createTime);
+CREATE INDEX orders_hall_count ON orders(orderStatus, areaCode, dispatchLocksmithId);
 CREATE INDEX orders_holder ON orders(locksmithId, orderStatus, createTime);
 CREATE INDEX orders_dispatch ON orders(dispatchLocksmithId) WHERE dispatchLocksmithId IS NOT NULL;
 
@@ -124,6 +125,7 @@ CREATE TABLE order_declines (
   locksmithId INTEGER NOT NULL REFERENCES locksmiths(id),
   PRIMARY KEY (orderId, locksmithId)
 ) WITHOUT ROWID;
+CREATE INDEX order_declines_by_locksmith ON order_declines(locksmithId, orderId);
 
 CREATE TABLE virtual_numbers (
   orderId INTEGER PRIMARY KEY REFERENCES orders(id),

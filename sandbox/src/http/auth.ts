@@ -29,15 +29,20 @@ declare module 'fastify' {
   }
 }
 
-function pathOf(request: FastifyRequest): string {
+/**
+ * The path a request was routed by: the route's own pattern, or for an unknown address its path
+ * with repeated slashes collapsed, as the router reads it ("//pelvane/…" reaches "/pelvane/…").
+ */
+export function routePath(request: FastifyRequest): string {
+  if (request.routeOptions.url) return request.routeOptions.url
   const query = request.url.indexOf('?')
-  return query === -1 ? request.url : request.url.slice(0, query)
+  return (query === -1 ? request.url : request.url.slice(0, query)).replace(/\/{2,}/g, '/')
 }
 
 export function installTokenCheck(app: FastifyInstance, db: Db): void {
   app.decorateRequest('locksmithId', 0)
   app.addHook('onRequest', async (request, reply) => {
-    const path = pathOf(request)
+    const path = routePath(request)
     if (!path.startsWith(API_PREFIX + '/') || path === SOCKET_PATH || NO_TOKEN_PATHS.has(path)) return
     const header = request.headers['x-access-token']
     const owner = tokenOwner(db, typeof header === 'string' ? header : undefined)

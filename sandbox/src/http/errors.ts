@@ -1,5 +1,6 @@
 // Every failure leaves the server as an envelope: no stack traces, no framework pages.
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { routePath } from './auth'
 import { failure, Refusal } from './envelope'
 
 interface ValidationIssue {
@@ -24,7 +25,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
       // The app reads refusals from the envelope of a 200; the sandbox's own routes say it in the status too.
-      const own = request.url.startsWith('/sandbox/')
+      const own = routePath(request).startsWith('/sandbox/')
       const status = own ? (error.code >= 400 && error.code < 500 ? error.code : 409) : 200
       return reply.code(status).send(failure(error.message, error.code))
     }

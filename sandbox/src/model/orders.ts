@@ -5,7 +5,7 @@ import type { Db } from '../db/database'
 import { page, refuse, type Paging } from '../http/envelope'
 import { HOME_DISTRICT, LATE_GRACE_MINUTES } from '../settings'
 import { randomDigits, randomHex, readableCode } from '../security/random'
-import { districtAt, districtByCode, PLACES, regionText } from '../standins/gazetteer'
+import { districtAt, districtByCode, PLACES, placeAddress, regionText } from '../standins/gazetteer'
 import { minutesFrom, parseTime, timeText } from '../time'
 import { CUSTOMER_NAMES, DEFAULT_AMOUNT, DEFAULT_LOCK, lockOf, serviceTypeOf } from './catalogue'
 import { settleOrder } from './earnings'
@@ -63,7 +63,7 @@ function placeFor(input: NewOrder): { longitude: number; latitude: number; addre
   return {
     longitude: Number((lng + jitter()).toFixed(6)),
     latitude: Number((lat + jitter()).toFixed(6)),
-    address: place ? place.address + place.name : (district?.township ?? ''),
+    address: place ? placeAddress(place) : (district?.township ?? ''),
     areaCode,
   }
 }
@@ -356,18 +356,29 @@ export function orderDetail(db: Db, me: number, key: { id?: string | number; ord
   return viewOrder(order, me)
 }
 
-const HALL_WHERE = `o.orderStatus = 1
-  AND (o.dispatchLocksmithId IS NULL OR o.dispatchLocksmithId = @me)
-  AND NOT EXISTS (SELECT 1 FROM order_declines d WHERE d.orderId = o.id AND d.locksmithId = @me)`
+const HALL_OFFERED = 'o.orderStatus = 1 AND (o.dispatchLocksmithId IS NULL OR o.dispatchLocksmithId = @me)'
+const HALL_NOT_DECLINED = 'NOT EXISTS (SELECT 1 FROM order_declines d WHERE d.orderId = o.id AND d.locksmithId = @me)'
+
+/**
+ * The hall's two statements; named parameters @me, @areaCode, @limit, @offset. The count is the
+ * offered orders less the declined ones (joined from the few declines first), so that it needs
+ * no look-up per order.
+ */
+export function hallSql(byArea: boolean): { count: string; rows: string } {
+  const offered = byArea ? `${HALL_OFFERED} AND o.areaCode = @areaCode` : HALL_OFFERED
+  return {
+    count: `SELECT (SELECT COUNT(*) FROM orders o WHERE ${offered})
+      - (SELECT COUNT(*) FROM order_declines d CROSS JOIN orders o ON o.id = d.orderId WHERE d.locksmithId = @me AND ${offered})`,
+    rows: `${ORDER_SELECT} WHERE ${offered} AND ${HALL_NOT_DECLINED} ORDER BY o.createTime DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  }
+}
 
 /** The hall: open orders of a district that nobody else was dispatched and that he has not declined. */
 export function hallPage(db: Db, me: number, areaCode: string | null, paging: Paging & { offset: number }) {
-  const where = areaCode ? `${HALL_WHERE} AND o.areaCode = @areaCode` : HALL_WHERE
+  const sql = hallSql(areaCode !== null)
   const params = { me, areaCode, limit: paging.pageSize, offset: paging.offset }
-  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(params) as number
-  const rows = db
-    .prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.createTime DESC, o.id DESC LIMIT @limit OFFSET @offset`)
-    .all(params) as OrderJoined[]
+  const total = db.prepare(sql.count).pluck().get(params) as number
+  const rows = db.prepare(sql.rows).all(params) as OrderJoined[]
   return page(rows.map((row) => viewOrder(row, me)), total, paging)
 }
 

@@ -10,31 +10,6 @@ import { issueToken, redeemAuthCode, revokeAllTokens, revokeToken } from '../sec
 import { timeText } from '../time'
 import { absoluteUrl, originOf } from '../web/html'
 
-const FAILURE_WINDOW_MS = 10 * 60 * 1000
-const MAX_FAILURES = 5
-
-/** Counts failed password logins per user name, to slow down guessing. */
-class LoginThrottle {
-  private readonly failures = new Map<string, number[]>()
-
-  blocked(username: string): boolean {
-    return this.recent(username).length >= MAX_FAILURES
-  }
-
-  fail(username: string): void {
-    this.failures.set(username, [...this.recent(username), Date.now()])
-  }
-
-  clear(username: string): void {
-    this.failures.delete(username)
-  }
-
-  private recent(username: string): number[] {
-    const since = Date.now() - FAILURE_WINDOW_MS
-    return (this.failures.get(username) ?? []).filter((time) => time > since)
-  }
-}
-
 const REGION_CLOSED = '当前区域未开通服务,敬请期待'
 
 function tokenOf(request: FastifyRequest): string {
@@ -42,8 +17,7 @@ function tokenOf(request: FastifyRequest): string {
   return typeof header === 'string' ? header : ''
 }
 
-export function registerAccountRoutes(app: FastifyInstance, { db, hub }: Context): void {
-  const throttle = new LoginThrottle()
+export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle }: Context): void {
 
   const profile = (smith: LocksmithRow, request: FastifyRequest) => {
     const record = profileOf(db, smith)

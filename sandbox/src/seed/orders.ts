@@ -6,7 +6,7 @@ import type { Db } from '../db/database'
 import { SETTLED, addTip, settleOrder } from '../model/earnings'
 import { addServiceMessage } from '../model/feedback'
 import { createOrder, type NewOrder } from '../model/orders'
-import { PLACES, regionText, districtAt } from '../standins/gazetteer'
+import { PLACES, districtAt, placeAddress, regionText } from '../standins/gazetteer'
 import { timeText } from '../time'
 import { accountId } from './accounts'
 
@@ -20,7 +20,7 @@ function near(name: string, dx = 0, dy = 0): Pick<NewOrder, 'longitude' | 'latit
   const longitude = Number((place.longitude + dx).toFixed(6))
   const latitude = Number((place.latitude + dy).toFixed(6))
   const district = districtAt(longitude, latitude)
-  return { longitude, latitude, userAddress: `${regionText(district.adcode)}${place.address}${place.name}` }
+  return { longitude, latitude, userAddress: regionText(district.adcode) + placeAddress(place) }
 }
 
 function set(db: Db, id: number, fields: Record<string, unknown>): void {

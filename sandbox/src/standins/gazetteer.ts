@@ -125,6 +125,11 @@ export function nearestPlace(longitude: number, latitude: number): Place {
   return best
 }
 
+/** A place's street address followed by its name, unless the address already names it. */
+export function placeAddress(place: Place): string {
+  return place.address.includes(place.name) ? place.address : place.address + place.name
+}
+
 /** "Province city district" of a district code, as addresses begin. */
 export function regionText(adcode: string): string {
   const district = districtByCode(adcode)

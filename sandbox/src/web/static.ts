@@ -41,8 +41,9 @@ export async function registerFiles(app: FastifyInstance, h5Dir: string | undefi
     const path = request.url.split('?')[0]
     const ownPath = SERVER_PREFIXES.some((prefix) => path.startsWith(prefix))
     if (hasBuild && request.method === 'GET' && !ownPath && (request.headers.accept ?? '').includes('text/html')) {
-      return reply.sendFile('index.html')
+      reply.sendFile('index.html')
+    } else {
+      reply.code(404).send(failure('接口不存在', 404))
     }
-    return reply.code(404).send(failure('接口不存在', 404))
   })
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { chooseNewTotals } from '@/pages/home/acceptance'
 import { extractServicePhone } from '@/pages/home/customerService'
 import { noticeBars } from '@/pages/home/notices'
+import { MAX_DRAWN_ORDER_MARKERS, placeMarkers } from '@/pages/home/parts/mapPlaceholder'
 import { storeAddressFor } from '@/components/update-popup/storeAddress'
 import { STORE_ADDRESSES } from '@/platform/settings'
 import type { AcceptanceStatus } from '@/types/order'
@@ -66,5 +67,33 @@ describe('the store address', () => {
     ['', 'market://details?id=vuv.avirov.ora'],
   ])('for the brand "%s"', (brand, address) => {
     expect(storeAddressFor(brand)).toBe(address)
+  })
+})
+
+describe('the browser map stand-in', () => {
+  const centre = { latitude: 30.27, longitude: 120.14 }
+  const marker = (id: number | string, latitude: number | string, longitude: number | string) => ({
+    id,
+    latitude,
+    longitude,
+    iconPath: '',
+    width: 40,
+    height: 43,
+  })
+
+  it('puts the own marker in the middle, nearby orders around it and far ones on the edge', () => {
+    const placed = placeMarkers([marker(0, 30.27, 120.14), marker('o1', '30.2925', '120.14'), marker('o2', 31, 121)], centre)
+    expect(placed.map((p) => ({ ...p, left: Math.round(p.left), top: Math.round(p.top) }))).toEqual([
+      { id: 0, left: 50, top: 50, own: true },
+      { id: 'o1', left: 50, top: 25, own: false },
+      { id: 'o2', left: 96, top: 4, own: false },
+    ])
+  })
+
+  it('draws nothing before the position is known, skips markers without one and draws at most 50 orders', () => {
+    expect(placeMarkers([marker(0, 30.27, 120.14)], {})).toEqual([])
+    expect(placeMarkers([marker('x', '', 'abc')], centre)).toEqual([])
+    const many = Array.from({ length: 80 }, (_, n) => marker(`o${n}`, 30.27, 120.14))
+    expect(placeMarkers([...many, marker(0, 30.27, 120.14)], centre)).toHaveLength(MAX_DRAWN_ORDER_MARKERS + 1)
   })
 })

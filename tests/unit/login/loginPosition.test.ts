@@ -20,6 +20,8 @@ describe('login position refresh', () => {
     expect(stored.longitude).not.toBe(120.1395)
     expect(request?.query.location).toBe(`${stored.longitude},${stored.latitude}`)
     expect(fake.toasts).toHaveLength(0)
+    // A granted fix lets later logins refresh the position.
+    expect(fake.storage.get('hasRequestedLocationPermission')).toBe(true)
   })
 
   it('changes nothing on an answer of another status', async () => {
@@ -39,6 +41,14 @@ describe('login position refresh', () => {
     await flush()
     expect(useFake().lastToast()?.title).toBe('定位失败，请检查位置权限')
     expect(useFake().storage.has('locationInfo')).toBe(false)
+  })
+
+  it('does not count a refused fix as granted location access', async () => {
+    useFake().answer('getLocation', () => {
+      throw { errMsg: 'getLocation:fail auth deny' }
+    })
+    await refreshLoginPosition()
+    expect(useFake().storage.has('hasRequestedLocationPermission')).toBe(false)
   })
 
   it('keeps the area code when the service places the fix in no district', async () => {

@@ -1,6 +1,9 @@
 // Where the browser build's map stand-in draws each marker: offsets from the map centre, scaled so
-// that the 5 km service range fits the box; markers beyond it sit on the edge.
-import type { MapMarker } from '../state'
+// that the 5 km service range fits the box; markers beyond it sit on the edge. A long hall would
+// bury the 180 px box under pins, so only the first orders are drawn there.
+import { OWN_MARKER_ID, type MapMarker } from '../state'
+
+export const MAX_DRAWN_ORDER_MARKERS = 50
 
 /** Degrees of latitude from the centre to the box's edge: about 5 km. */
 const RANGE_DEGREES = 0.045
@@ -19,7 +22,9 @@ export function placeMarkers(markers: readonly MapMarker[], centre: { latitude?:
   const { latitude, longitude } = centre
   if (latitude === undefined || longitude === undefined) return []
   const lngRange = RANGE_DEGREES / Math.cos((latitude * Math.PI) / 180)
-  return markers.flatMap((marker) => {
+  const own = markers.filter((marker) => marker.id === OWN_MARKER_ID)
+  const orders = markers.filter((marker) => marker.id !== OWN_MARKER_ID).slice(0, MAX_DRAWN_ORDER_MARKERS)
+  return [...own, ...orders].flatMap((marker) => {
     const lat = Number(marker.latitude)
     const lng = Number(marker.longitude)
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return []
@@ -28,7 +33,7 @@ export function placeMarkers(markers: readonly MapMarker[], centre: { latitude?:
         id: marker.id,
         left: clamp(50 + ((lng - longitude) / lngRange) * 50),
         top: clamp(50 - ((lat - latitude) / RANGE_DEGREES) * 50),
-        own: marker.id === 0,
+        own: marker.id === OWN_MARKER_ID,
       },
     ]
   })

@@ -1,0 +1,74 @@
+// `npm start`: builds the H5 app for the sandbox's own origin, then serves it from the sandbox.
+//   SANDBOX_HOST (127.0.0.1), SANDBOX_PORT (8080), SANDBOX_PASSWORD (tarnelo-demo),
+//   SANDBOX_DB (sandbox/data/sandbox.db, or ":memory:"), SANDBOX_LOG=1 for request logs.
+//   --no-build serves the H5 build that is already there.
+import { spawn } from 'node:child_process'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createSandbox } from './src/app'
+import { ACCOUNTS } from './src/seed'
+import { DEFAULT_PASSWORD } from './src/settings'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const host = process.env.SANDBOX_HOST || '127.0.0.1'
+const port = Number(process.env.SANDBOX_PORT || 8080)
+const password = process.env.SANDBOX_PASSWORD || DEFAULT_PASSWORD
+const dbFile = process.env.SANDBOX_DB === ':memory:' ? ':memory:' : resolve(root, process.env.SANDBOX_DB || 'sandbox/data/sandbox.db')
+const h5Dir = resolve(root, 'dist/build/h5')
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
+const WILDCARD = new Set(['0.0.0.0', '::'])
+// A server bound to every interface is still reached by this machine's browser on loopback.
+const origin = `http://${WILDCARD.has(host) ? '127.0.0.1' : host}:${port}`
+
+function build(): Promise<void> {
+  console.log(`Building the H5 app for ${origin} …`)
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['uni', 'build'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, TARNELO_ENV: 'dev', TARNELO_API_URL: origin },
+    })
+    child.on('error', fail)
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`uni build exited with ${code}`))))
+  })
+}
+
+async function main(): Promise<void> {
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`SANDBOX_PORT must be a port number, not "${process.env.SANDBOX_PORT}"`)
+  if (!process.argv.includes('--no-build')) await build()
+
+  const app = await createSandbox({ db: dbFile, password, h5Dir, logger: process.env.SANDBOX_LOG === '1' })
+  await app.listen({ host, port })
+
+  const width = Math.max(...ACCOUNTS.map((account) => account.username.length))
+  const lines = [
+    '',
+    `Tarnelo sandbox      ${origin}/`,
+    `Trainer console      ${origin}/sandbox/console`,
+    `Database             ${dbFile}`,
+    `Password (all)       ${password}${process.env.SANDBOX_PASSWORD ? '  (SANDBOX_PASSWORD)' : ''}`,
+    '',
+    'Logins:',
+    ...ACCOUNTS.map((account) => `  ${account.username.padEnd(width)}  ${account.note}`),
+    '',
+  ]
+  if (!LOOPBACK.has(host)) lines.push(`Note: listening on ${host}; the control API and console are open to that network.`, '')
+  console.log(lines.join('\n'))
+
+  let closing = false
+  const stop = async (signal: string) => {
+    if (closing) process.exit(1)
+    closing = true
+    console.log(`\n${signal}: stopping the sandbox …`)
+    await app.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', () => void stop('SIGINT'))
+  process.on('SIGTERM', () => void stop('SIGTERM'))
+}
+
+main().catch((error: Error) => {
+  console.error(error.message)
+  process.exit(1)
+})

@@ -1,0 +1,169 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { districtAt } from '../src/standins/gazetteer'
+import { type Json, api, control, login, sandbox } from './support'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await sandbox()
+})
+beforeEach(() => control(app, 'POST', '/sandbox/reset'))
+afterAll(() => app.close())
+
+const gates = async () => Object.fromEntries((await control(app, 'GET', '/sandbox/locksmiths')).map((l: Json) => [l.username, l.gate]))
+
+describe('the seeded demo state', () => {
+  it('holds one account for every step of the home gate, besides the two ready ones and the newcomer', async () => {
+    expect(await gates()).toEqual({
+      demo: '接单大厅',
+      demo2: '接单大厅',
+      newbie: '服务标签与安心卡核验',
+      'gate-auth': '认证',
+      'gate-auth-review': '认证中',
+      'gate-auth-rejected': '重新认证',
+      'gate-sign': '去签约',
+      'gate-signing': '签约中',
+      'gate-sign-rejected': '签约未通过',
+      'gate-filing': '立即备案',
+      'gate-filing-review': '备案中',
+      'gate-filing-rejected': '去备案',
+      'gate-recorder': '绑定记录仪',
+      'gate-risk': '安心卡社会风险',
+    })
+  })
+
+  it('opens a dozen orders in the home district and its neighbours, of every kind', async () => {
+    const open: Json[] = await control(app, 'GET', '/sandbox/orders?orderStatus=1')
+    expect(open.length).toBeGreaterThanOrEqual(12)
+    for (const order of open) {
+      expect(['330106', '330102', '330105', '330108', '330110']).toContain(order.areaCode)
+      expect(districtAt(order.longitude, order.latitude).adcode).toBe(order.areaCode)
+    }
+    const some = (test: (o: Json) => boolean) => open.some(test)
+    expect(some((o) => o.appointmentTime)).toBe(true)
+    expect(some((o) => o.paymentStatus === 4 && o.correlationOrderId)).toBe(true)
+    expect(some((o) => o.isDedoroExclusive === 1)).toBe(true)
+    expect(some((o) => o.serviceType_dictText === '换锁' && o.wzkWorkstation?.workstationContact)).toBe(true)
+    expect(some((o) => o.dispatchLocksmithId)).toBe(true)
+    expect(some((o) => o.isOtherOrder === 1)).toBe(true)
+    expect(some((o) => o.serviceType === 5)).toBe(true)
+    expect(some((o) => o.lockPictureUrl && o.remark)).toBe(true)
+    expect(some((o) => o.areaCode !== '330106')).toBe(true)
+  })
+
+  it('gives the demo locksmith a history for every earnings screen', async () => {
+    const demo = await login(app, 'demo')
+    const read = async (path: string, data: Record<string, unknown> = {}) => (await api(app, demo, 'GET', path, data)).result
+    expect((await read('/wzk/order/wzkSettlement/list', { settlementStatus: 2, pageNo: 1, pageSize: 10 })).total).toBeGreaterThan(0)
+    expect((await read('/wzk/order/wzkSettlement/list', { settlementStatus: 1, pageNo: 1, pageSize: 10 })).total).toBeGreaterThan(0)
+    expect((await read('/wzk/locksmith/wzkLocksmith/wallet')).yesterdayIncome).toBeGreaterThan(0)
+    expect((await read('/wzk/locksmith/wzkLocksmithDepositRecord/depositInfo')).depositPaid).toBeGreaterThan(0)
+    expect((await read('/wzk/order/wzkOrderTip/receivedTips', { pageNo: 1, pageSize: 10 })).total).toBe(3)
+    const ratings = await read('/wzk/order/wzkOrderRating/ratingList', { pageNo: 1, pageSize: 20, ratingLevel: 0 })
+    expect(new Set(ratings.records.map((r: Json) => r.ratingLevel))).toEqual(new Set([1, 2, 3]))
+    const bad = await read('/wzk/order/wzkOrderRating/ratingList', { pageNo: 1, pageSize: 20, ratingLevel: 1 })
+    expect(bad.records.map((r: Json) => r.ratingLevelLabel)).toEqual(['差评'])
+    const messages = await read('/wzk/order/wzkOrderAppeal/serviceMessage', { pageNo: 1, pageSize: 10 })
+    expect(messages.records.map((m: Json) => m.wzkDisposeVOS.length).sort()).toEqual([2, 3, 3])
+  })
+
+  it('resets to the seed, dropping what happened since', async () => {
+    const order = await control(app, 'POST', '/sandbox/orders', {})
+    await control(app, 'PATCH', '/sandbox/locksmiths/demo', { authStatus: 0 })
+    await control(app, 'POST', '/sandbox/reset')
+    expect((await app.inject({ url: `/sandbox/orders/${order.orderNo}` })).statusCode).toBe(404)
+    expect((await gates()).demo).toBe('接单大厅')
+  })
+})
+
+describe('onboarding decisions', () => {
+  it('walks a locksmith from certification to the hall, the app submitting and the console deciding', async () => {
+    const token = await login(app, 'gate-auth')
+    const step = async () => (await gates())['gate-auth']
+    const material = { idCardFrontUrl: '/upload/images/a.png', idCardBackUrl: '/upload/images/b.png', qualificationCertUrl: '/upload/images/c.png' }
+    expect((await api(app, token, 'POST', '/wzk/locksmith/wzkLocksmith/uploadVerificationInfo', material)).success).toBe(true)
+    expect(await step()).toBe('认证中')
+    await control(app, 'PATCH', '/sandbox/locksmiths/gate-auth', { authStatus: 1 })
+    expect(await step()).toBe('去签约')
+
+    const sign = (alipayAccount: string) => api(app, token, 'POST', '/wzk/locksmith/wzkLocksmithMerchant/antMerchantExpandIndirectZftSimplecreate', { alipayAccount })
+    expect(await sign('')).toMatchObject({ success: false, code: 415 })
+    expect(await sign('not-an-email')).toMatchObject({ success: false, code: 400 })
+    expect((await sign('smith@example.com')).result).toMatchObject({ merchantStatus: '031', smid: expect.stringMatching(/^2088\d{12}$/) })
+    expect(await step()).toBe('签约中')
+    await control(app, 'PATCH', '/sandbox/locksmiths/gate-auth', { merchantStatus: '00' })
+    expect(await step()).toBe('立即备案')
+
+    const filing = {
+      name: '王志强', idCard: '330106199001011234', phone: '139-0000-1111', avatar: 'http://x/a.png', storeAddress: '浙江省杭州市西湖区文三路',
+      areaCode: '', idCardFront: 'f', idCardBack: 'b', qualificationCert: 'q', storePhoto: 's', businessLicense: 'l', validityEnd: '2030-01-01', issuer: '协会',
+      defaultLongitude: null, defaultLatitude: null,
+    }
+    expect((await api(app, token, 'POST', '/wzk/locksmith/wzkLocksmithQualification/submitMembershipApplicationInformation', filing)).success).toBe(true)
+    expect((await api(app, token, 'POST', '/wzk/locksmith/wzkLocksmithQualification/submitMembershipApplicationInformation', filing)).message).toBe('备案信息审核中，请勿重复提交')
+    expect((await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmithQualification/queryMembershipApplicationInformation')).result).toMatchObject({ status: 0, areaCode: '330106' })
+    expect(await step()).toBe('备案中')
+    await control(app, 'PATCH', '/sandbox/locksmiths/gate-auth', { certificate: { status: '1', payStatus: '1' } })
+    expect(await step()).toBe('绑定记录仪')
+    await control(app, 'PATCH', '/sandbox/locksmiths/gate-auth', { isRecorderBound: 1 })
+    expect(await step()).toBe('接单大厅')
+    const certificate = (await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmithQualification/personalEleCertificateInfo')).result
+    expect(certificate).toMatchObject({ status: '1', payStatus: '1', registrationStatus: '2', name: '王志强', membershipCard: expect.stringMatching(/^TNL/) })
+  })
+
+  it('accepts the certificate fields flat as well, and tags as a list', async () => {
+    const listed = await control(app, 'PATCH', '/sandbox/locksmiths/gate-filing', { certStatus: '2', certPayStatus: '0', certReason: '照片模糊', tags: ['智能锁', '门锁'] })
+    expect(listed).toMatchObject({ gate: '去备案', certificate: { status: '2', payStatus: '0', reason: '照片模糊' }, tags: '智能锁;门锁' })
+  })
+})
+
+describe('bad requests', () => {
+  it.each([
+    ['POST', '/wzk/locksmith/login', '{"username":', 'application/json'],
+    ['POST', '/wzk/locksmith/login', JSON.stringify({ username: 'demo' }), 'application/json'],
+    ['POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', JSON.stringify({ currentLongitude: 'east', currentLatitude: 30 }), 'application/json'],
+    ['POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', JSON.stringify({ currentLongitude: 500, currentLatitude: 30 }), 'application/json'],
+    ['PUT', '/wzk/order/wzkOrders/snatchingOrders', JSON.stringify([1, 2]), 'application/json'],
+    ['GET', '/wzk/order/wzkOrders/lOrderList?pageNo=-1', undefined, undefined],
+    ['GET', '/wzk/order/wzkOrders/lOrderList?pageNo=1&orderStatus=9', undefined, undefined],
+    ['PUT', '/wzk/order/wzkOrders/cancelOrderByLocksmith', JSON.stringify({ id: 1, cancelReason: '   ' }), 'application/json'],
+    ['POST', '/wzk/locksmith/yunxin/axbBind', 'orderNo=', 'application/x-www-form-urlencoded'],
+    ['POST', '/wzk/locksmith/upload/image', 'plain', 'text/plain'],
+    ['POST', '/wzk/locksmith/wzkLocksmith/addEquipmentPickUpAddress', JSON.stringify({ equipmentPickUpAddress: '{not json' }), 'application/json'],
+  ])('answers %s %s with an envelope, not a crash', async (method, path, payload, type) => {
+    const token = await login(app, 'demo')
+    const headers: Record<string, string> = { 'x-access-token': token }
+    if (type) headers['content-type'] = type
+    const response = await app.inject({ method: method as 'GET', url: '/pelvane' + path, headers, payload })
+    expect(response.statusCode).toBeLessThan(500)
+    expect(response.json()).toMatchObject({ success: false, message: expect.stringMatching(/[\u4e00-\u9fa5]/) })
+    expect(response.body).not.toMatch(/at .+\.ts:\d+/)
+  })
+
+  it('refuses a control request that is not JSON', async () => {
+    const response = await app.inject({ method: 'POST', url: '/sandbox/orders', payload: 'areaCode=330106', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(response.statusCode).toBe(415)
+  })
+})
+
+describe('injected faults', () => {
+  it('delays and fails the chosen paths only, until cleared', async () => {
+    const token = await login(app, 'demo')
+    await control(app, 'POST', '/sandbox/faults', { failRate: 1, failStatus: 503, paths: ['/pelvane/wzk/order/'] })
+    expect((await api(app, token, 'GET', '/wzk/order/wzkOrders/currentOrderAcceptanceStatus')).status).toBe(503)
+    expect((await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')).status).toBe(200)
+    expect((await app.inject({ url: '/sandbox/locksmiths' })).statusCode).toBe(200)
+
+    await control(app, 'POST', '/sandbox/faults', { failRate: 0, latencyMs: 150 })
+    const started = Date.now()
+    expect((await api(app, token, 'GET', '/wzk/order/wzkOrders/currentOrderAcceptanceStatus')).status).toBe(200)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+
+    expect(await control(app, 'DELETE', '/sandbox/faults')).toMatchObject({ latencyMs: 0, failRate: 0 })
+  })
+
+  it('validates fault settings', async () => {
+    const response = await app.inject({ method: 'POST', url: '/sandbox/faults', payload: { failRate: 2 } })
+    expect(response.statusCode).toBe(400)
+  })
+})

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, recreateSchema } from '../src/db/database'
+import { hallSql } from '../src/model/orders'
+import { type Json, api, control, login, sandbox } from './support'
+
+describe('the hall query', () => {
+  it('reads a district\u2019s open orders through its index, newest first without a sort, and counts from indexes alone', () => {
+    const db = openDatabase(':memory:')
+    recreateSchema(db)
+    const plan = (sql: string) =>
+      (db.prepare('EXPLAIN QUERY PLAN ' + sql).all({ me: 1, areaCode: '330106', limit: 10, offset: 0 }) as Array<{ detail: string }>).map((s) => s.detail)
+    const sql = hallSql(true)
+    const rows = plan(sql.rows)
+    expect(rows[0]).toMatch(/USING INDEX orders_hall \(orderStatus=\? AND areaCode=\?\)/)
+    expect(rows.join('\n')).not.toMatch(/TEMP B-TREE|SCAN o/)
+    const count = plan(sql.count).join('\n')
+    expect(count).toMatch(/COVERING INDEX orders_hall_count/)
+    expect(count).toMatch(/COVERING INDEX order_declines_by_locksmith/)
+    db.close()
+  })
+})
+
+describe('hall pages', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await sandbox()
+    await control(app, 'POST', '/sandbox/reset')
+    for (let i = 0; i < 25; i++) await control(app, 'POST', '/sandbox/orders', { areaCode: '330106' })
+  })
+  afterAll(() => app.close())
+
+  it('splits the district\u2019s open orders into disjoint pages, newest first, with a total that matches', async () => {
+    const token = await login(app, 'demo')
+    const pageOf = async (pageNo: number) =>
+      (await api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo, pageSize: 10, order: 'DESC', column: 'createTime', orderStatus: 1, areaCode: '330106' })).result
+    const first = await pageOf(1)
+    const seen: Json[] = []
+    for (let pageNo = 1; pageNo <= first.pages; pageNo++) seen.push(...(await pageOf(pageNo)).records)
+    expect(seen).toHaveLength(first.total)
+    expect(new Set(seen.map((o) => o.orderNo)).size).toBe(seen.length)
+    expect(seen.every((o) => o.areaCode === '330106' && o.orderStatus === 1)).toBe(true)
+    const times = seen.map((o) => o.createTime)
+    expect(times).toEqual([...times].sort().reverse())
+    expect((await pageOf(first.pages + 1)).records).toEqual([])
+  })
+
+  it('falls back to the district the locksmith last reported when the app knows none', async () => {
+    const token = await login(app, 'demo')
+    await api(app, token, 'POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', { areaCode: '330105', currentLongitude: 120.1645, currentLatitude: 30.274 })
+    const listed = (await api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, orderStatus: 1 })).result
+    expect(listed.records.length).toBeGreaterThan(0)
+    expect(listed.records.every((o: Json) => o.areaCode === '330105')).toBe(true)
+  })
+})
