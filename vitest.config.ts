@@ -35,7 +35,9 @@ export default defineConfig({
           globalSetup: ['e2e/support/globalSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 300_000,
-          fileParallelism: false,
+          // The files share one sandbox and reset it: one at a time. (`fileParallelism` is not read
+          // inside a project.)
+          poolOptions: { forks: { singleFork: true } },
         },
       },
     ],

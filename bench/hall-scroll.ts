@@ -82,30 +82,49 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 
 const rowCount = (page: Page) => page.locator('uni-page:visible .hall-order').count()
 
-/** Scrolls the hall's list to its end; the list asks for the next page by itself. */
+interface HallWindow {
+  /** Orders the hall has received since its last first page. */
+  __loaded?: number
+  /** The hall's scrolling list element. */
+  __hallScroller(): HTMLElement | undefined
+}
+
+/**
+ * Scrolls the hall's list to its end; the list asks for the next page by itself. It reacts to
+ * crossing its lower edge, so a list already at the end is moved up a little first.
+ */
 function scrollToEnd(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const scroller = [...document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')].find(
-      (el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight,
-    )
-    if (scroller) scroller.scrollTop = scroller.scrollHeight
+  return page.evaluate(async () => {
+    const scroller = (window as unknown as HallWindow).__hallScroller()
+    if (!scroller) return
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
+      scroller.scrollTop -= 400
+      await new Promise((done) => requestAnimationFrame(done))
+    }
+    scroller.scrollTop = scroller.scrollHeight
   })
 }
 
 /** Loads pages until `orders` are listed; answers the milliseconds each further page took to appear. */
 async function loadPages(page: Page, orders: number): Promise<number[]> {
   const times: number[] = []
-  while ((await page.evaluate(() => (window as unknown as { __loaded?: number }).__loaded ?? 0)) < orders) {
-    const before = await page.evaluate(() => (window as unknown as { __loaded?: number }).__loaded ?? 0)
+  while ((await page.evaluate(() => (window as unknown as HallWindow).__loaded ?? 0)) < orders) {
+    const before = await page.evaluate(() => (window as unknown as HallWindow).__loaded ?? 0)
     const started = Date.now()
     // The list ignores the end of the scroll while it is still busy with the last page: try again.
     for (let attempt = 0; ; attempt++) {
       await scrollToEnd(page)
       try {
-        await page.waitForFunction((n) => ((window as unknown as { __loaded?: number }).__loaded ?? 0) > n, before, { timeout: 2_000 })
+        await page.waitForFunction((n) => ((window as unknown as HallWindow).__loaded ?? 0) > n, before, { timeout: 2_000 })
         break
       } catch (err) {
-        if (attempt === 15) throw err
+        if (attempt === 15) {
+          const seen = await page.evaluate(() => {
+            const scroller = (window as unknown as HallWindow).__hallScroller()
+            return { loaded: (window as unknown as HallWindow).__loaded, scroller: scroller ? [scroller.scrollTop, scroller.scrollHeight, scroller.clientHeight] : null }
+          })
+          throw new Error(`no page after ${before} orders: ${JSON.stringify(seen)}`, { cause: err })
+        }
       }
     }
     // One frame after the data arrived the page is drawn.
@@ -117,18 +136,14 @@ async function loadPages(page: Page, orders: number): Promise<number[]> {
 
 async function fullScroll(page: Page, cdp: CDPSession): Promise<{ scriptMs: number; layoutMs: number; wallMs: number; frames: number }> {
   await page.evaluate(() => {
-    const scroller = [...document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')].find(
-      (el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight,
-    )
+    const scroller = (window as unknown as HallWindow).__hallScroller()
     if (scroller) scroller.scrollTop = 0
   })
   const before = await metrics(cdp)
   const started = Date.now()
   const frames = await page.evaluate(async () => {
     let count = 0
-    const scroller = [...document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')].find(
-      (el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight,
-    )
+    const scroller = (window as unknown as HallWindow).__hallScroller()
     if (!scroller) throw new Error('no scrolling list found')
     while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
       scroller.scrollTop += 300
@@ -163,13 +178,17 @@ async function measure(orders: number, token: string): Promise<Record<string, nu
     })
     await context.addInitScript((t) => {
       localStorage.setItem('storage_key', JSON.stringify({ type: 'string', data: t }))
+      ;(window as unknown as HallWindow).__hallScroller = () =>
+        Array.from(document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')).find(
+          (el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight,
+        )
       // Count the hall's rows as the pages arrive, whatever the list draws.
       const xhrOpen = XMLHttpRequest.prototype.open
       XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
         if (String(url).includes('/wzk/order/wzkOrders/lOrderList')) {
           this.addEventListener('load', () => {
             const body = JSON.parse(this.responseText) as { result?: { records?: unknown[] } }
-            const w = window as unknown as { __loaded?: number }
+            const w = window as unknown as HallWindow
             const pageNo = Number(new URL(String(url), location.href).searchParams.get('pageNo'))
             w.__loaded = (pageNo === 1 ? 0 : (w.__loaded ?? 0)) + (body.result?.records?.length ?? 0)
           })
@@ -181,7 +200,7 @@ async function measure(orders: number, token: string): Promise<Record<string, nu
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await page.goto(`${ORIGIN}/#/pages/home/home`)
-    await page.waitForFunction(() => ((window as unknown as { __loaded?: number }).__loaded ?? 0) >= 10, undefined, { timeout: 60_000 })
+    await page.waitForFunction(() => ((window as unknown as HallWindow).__loaded ?? 0) >= 10, undefined, { timeout: 60_000 })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
     const pageTimes = await loadPages(page, orders)
     const last = pageTimes.slice(-10)

@@ -104,6 +104,21 @@ describe('the order hall of demo', () => {
     await screenshot(page, 'home-hall')
   })
 
+  it('shows an order\'s whole lock description and its pictures', async () => {
+    await createOrder({ remark: '入户门的锁芯转不动，钥匙插进去拔不出来了', lockPictureUrl: 'images/lock/anti-theft.png, images/lock/smart.png,' })
+    await openHome()
+    // The newest order comes first.
+    const item = orderItems().first()
+    await expect(item.locator('.hall-order__thumbnail').count()).resolves.toBe(2)
+    await item.locator('.hall-order__remark').click()
+    const popup = hall().locator('.remark')
+    await expect(popup.locator('.remark__title').innerText()).resolves.toBe('锁具描述')
+    await expect(popup.locator('.remark__text').innerText()).resolves.toBe('入户门的锁芯转不动，钥匙插进去拔不出来了')
+    await screenshot(page, 'home-remark')
+    await popup.locator('.remark__close').click()
+    expect(await popup.count()).toBe(0)
+  })
+
   it('grabs an order through "抢单" and "确认抢单"', async () => {
     await openHome()
     const item = orderItems().filter({ has: page.locator('.hall-order__button--grab') }).first()
@@ -216,6 +231,8 @@ describe('the order hall of demo', () => {
     const orderNo = await createOrder()
     await control('POST', `/sandbox/orders/${orderNo}/dispatch`, { locksmithId: demoId })
     await appCall('POST', '/wzk/order/appointment/confirm', { orderNo, locksmithId: demoId })
+    // Paid while the app is closed, so no confirmation dialog comes up over the notices.
+    await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
     await control('POST', `/sandbox/orders/${orderNo}/urge`, {})
     await openHome()
 
@@ -225,12 +242,14 @@ describe('the order hall of demo', () => {
     await hall().locator('[data-notice="order-4"]').click()
     await page.waitForURL(/pages\/order\/order/)
     await visiblePage(page).locator('.custom-tabbar__item[data-index="0"]').click()
-    await page.waitForURL(/pages\/home\/home/)
 
-    // The sandbox's Alipay stand-in asks in a dialog whether to pay.
-    page.once('dialog', (dialog) => void dialog.accept())
+    // In the browser the sandbox's cashier page stands in for the Alipay app.
+    const cashier = context.waitForEvent('page')
     await hall().locator('[data-notice="overdue"]').click()
+    const alipay = await cashier
+    await alipay.locator('button[data-outcome="success"]').click()
     await toast('支付成功').waitFor()
+    await screenshot(page, 'home-penalty-paid')
     const locksmiths = await control<Array<{ id: number | string; overdueCount?: number }>>('GET', '/sandbox/locksmiths')
     expect(locksmiths.find((l) => String(l.id) === String(demoId))?.overdueCount).toBe(0)
   })
@@ -252,3 +271,38 @@ describe('the order hall of demo', () => {
   })
 })
 
+describe('the onboarding gate', () => {
+  async function homeOf(username: string): Promise<void> {
+    await context?.close()
+    ;({ context, page } = await newPhone(browser, { position: XIHU_POSITION, token: await loginToken(username) }))
+    await open(page)
+  }
+
+  it.each([
+    ['gate-auth', '认证', '您还没有认证，请先完成认证哦～~'],
+    ['gate-auth-review', '认证中', '您的认证信息正在审核中，请耐心等待～'],
+    ['gate-auth-rejected', '重新认证', '您的认证未通过，请重新认证～'],
+    ['gate-sign', '去签约', '您的备案信息审核通过，请进行锁匠入驻签约～'],
+    ['gate-signing', '签约中', '您的签约信息正在审核中，请耐心等待～'],
+    ['gate-sign-rejected', '', '您的签约未通过，请联系智能客服处理～'],
+    ['gate-filing', '立即备案', '您还没有备案，备案完成后才可在平台接单～'],
+    ['gate-filing-review', '备案中', '您的备案信息正在审核中，请耐心等待～'],
+    ['gate-filing-rejected', '去备案', '您的备案信息被驳回，请重新提交～'],
+    ['gate-recorder', '绑定记录仪', '请先绑定记录仪哦～\n如若您还没有记录仪，请先填写地址等待发货～'],
+  ])('%s sees its status card', async (username, button, title) => {
+    await homeOf(username)
+    const card = visiblePage(page).locator('.status-card')
+    await expect.poll(() => card.locator('.status-card__title').innerText()).toBe(title)
+    await expect(card.locator('.status-card__button').allInnerTexts()).resolves.toEqual(button ? [button] : [])
+    expect(await visiblePage(page).locator('.hall-order').count()).toBe(0)
+    await screenshot(page, `home-gate-${username}`)
+  })
+
+  it.each([
+    ['newbie', /pages\/tags\/tags/],
+    ['gate-risk', /pages\/anxin\/anxin/],
+  ])('sends %s on from the home screen', async (username, route) => {
+    await homeOf(username)
+    await page.waitForURL(route)
+  })
+})

@@ -32,6 +32,13 @@ describe('the seeded demo state', () => {
     })
   })
 
+  it('gives every account with a checked identity its Anxin record', async () => {
+    for (const [username, socialRiskInfo] of [['gate-sign', 0], ['gate-risk', 1], ['newbie', undefined]] as const) {
+      const record = (await api(app, await login(app, username), 'GET', '/wzk/locksmith/wzkEbppRecord/getEbppRecordInfo')).result
+      expect(record?.socialRiskInfo, username).toBe(socialRiskInfo)
+    }
+  })
+
   it('opens a dozen orders in the home district and its neighbours, of every kind', async () => {
     const open: Json[] = await control(app, 'GET', '/sandbox/orders?orderStatus=1')
     expect(open.length).toBeGreaterThanOrEqual(12)
@@ -73,6 +80,27 @@ describe('the seeded demo state', () => {
     await control(app, 'POST', '/sandbox/reset')
     expect((await app.inject({ url: `/sandbox/orders/${order.orderNo}` })).statusCode).toBe(404)
     expect((await gates()).demo).toBe('接单大厅')
+  })
+})
+
+describe('the customer side', () => {
+  it('opens the customer’s code at the address it encodes, and only with the right token', async () => {
+    const order = await control(app, 'POST', '/sandbox/orders', {})
+    const address = new URL(order.qrcText)
+    expect(address.searchParams.get('qrcToken')).toBe(order.qrcToken)
+    const page = await app.inject({ url: address.pathname + address.search })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain(order.orderNo)
+    expect((await app.inject({ url: `${address.pathname}?orderNo=${order.orderNo}&qrcToken=guess` })).statusCode).toBe(404)
+    expect((await app.inject({ url: `/sandbox/orders/${order.orderNo}/qrc.png` })).headers['content-type']).toBe('image/png')
+  })
+
+  it('issues a fresh personal code on every request', async () => {
+    const token = await login(app, 'demo')
+    const card = (await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmith/generateLocksmithInfoQRCode')).result
+    expect(card.qrCodeDataUrl).toMatch(/^data:image\/png;base64,/)
+    const code = (await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmith/generateLocksmithInfoQRCode')).result
+    expect(code.qrCodeDataUrl).not.toBe(card.qrCodeDataUrl)
   })
 })
 
@@ -123,6 +151,7 @@ describe('bad requests', () => {
     ['POST', '/wzk/locksmith/login', JSON.stringify({ username: 'demo' }), 'application/json'],
     ['POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', JSON.stringify({ currentLongitude: 'east', currentLatitude: 30 }), 'application/json'],
     ['POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', JSON.stringify({ currentLongitude: 500, currentLatitude: 30 }), 'application/json'],
+    ['POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', JSON.stringify({ areaCode: '330106' }), 'application/json'],
     ['PUT', '/wzk/order/wzkOrders/snatchingOrders', JSON.stringify([1, 2]), 'application/json'],
     ['GET', '/wzk/order/wzkOrders/lOrderList?pageNo=-1', undefined, undefined],
     ['GET', '/wzk/order/wzkOrders/lOrderList?pageNo=1&orderStatus=9', undefined, undefined],

@@ -52,4 +52,13 @@ describe('hall pages', () => {
     expect(listed.records.length).toBeGreaterThan(0)
     expect(listed.records.every((o: Json) => o.areaCode === '330105')).toBe(true)
   })
+
+  it('switches the locksmith online and offline, also when the phone sends no position', async () => {
+    const token = await login(app, 'demo')
+    const report = (body: Record<string, unknown>) => api(app, token, 'POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', body)
+    expect((await report({ isOnline: 1, areaCode: '330106', currentLongitude: null, currentLatitude: null })).result).toMatchObject({ status: 1, isOnline: 1 })
+    expect((await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')).result.isOnline).toBe(1)
+    expect((await report({ isOnline: 0, areaCode: '330106', currentLongitude: 120.14, currentLatitude: 30.27 })).result.isOnline).toBe(0)
+    expect((await report({ areaCode: '330106' })).message).toBe('缺少位置信息')
+  })
 })

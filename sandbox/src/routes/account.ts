@@ -70,24 +70,36 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle 
 
   app.get(API_PREFIX + '/wzk/locksmith/wzkLocksmith/personalInfo', async (request) => ok(profile(locksmith(db, request.locksmithId), request)))
 
+  const nullable = (schema: Record<string, unknown>) => ({ ...schema, type: [schema.type, 'null'] })
   app.post(
     API_PREFIX + '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo',
     {
       schema: {
         body: object(
-          { areaCode, currentLongitude: longitude, currentLatitude: latitude, isOnline: integer(0, 1) },
-          ['currentLongitude', 'currentLatitude'],
+          { areaCode: nullable(areaCode), currentLongitude: nullable(longitude), currentLatitude: nullable(latitude), isOnline: integer(0, 1) },
         ),
       },
     },
     async (request) => {
-      const body = request.body as { areaCode?: string; currentLongitude: number; currentLatitude: number; isOnline?: 0 | 1 }
+      const body = (request.body ?? {}) as { areaCode?: string | null; currentLongitude?: number | null; currentLatitude?: number | null; isOnline?: 0 | 1 }
+      // The online switch may come without a position when the phone could not locate itself.
+      const hasPosition = typeof body.currentLongitude === 'number' && typeof body.currentLatitude === 'number'
+      if (!hasPosition && body.isOnline === undefined) refuse('缺少位置信息')
       const smith = locksmith(db, request.locksmithId)
       if (body.isOnline === 0 && smith.accountState !== 'active') refuse('账号已冻结，暂不能上线')
       db.prepare(
-        `UPDATE locksmiths SET currentLongitude = ?, currentLatitude = ?, positionTime = ?,
+        `UPDATE locksmiths SET currentLongitude = COALESCE(?, currentLongitude), currentLatitude = COALESCE(?, currentLatitude),
+           positionTime = CASE WHEN ? THEN ? ELSE positionTime END,
            areaCode = COALESCE(?, areaCode), isOnline = COALESCE(?, isOnline) WHERE id = ?`,
-      ).run(body.currentLongitude, body.currentLatitude, timeText(), body.areaCode ?? null, body.isOnline ?? null, smith.id)
+      ).run(
+        hasPosition ? body.currentLongitude : null,
+        hasPosition ? body.currentLatitude : null,
+        hasPosition ? 1 : 0,
+        timeText(),
+        body.areaCode ?? null,
+        body.isOnline ?? null,
+        smith.id,
+      )
       const updated = locksmith(db, smith.id)
       return ok({ status: 1, isOnline: updated.isOnline, areaCode: updated.areaCode })
     },

@@ -57,7 +57,7 @@ export function registerMiscRoutes(app: FastifyInstance, { db }: Context): void 
       if (!query.activityCode) refuse('活动编码不能为空')
       const activity = db.prepare('SELECT activityCode FROM activities WHERE activityCode = ?').get(query.activityCode)
       if (!activity) refuse('活动不存在')
-      const address = `${originOf(request)}/promo?activityCode=${encodeURIComponent(query.activityCode)}&inviter=${locksmith(db, me).inviteCode}`
+      const address = `${originOf(request)}/sandbox/promo?activityCode=${encodeURIComponent(query.activityCode)}&inviter=${locksmith(db, me).inviteCode}`
       return ok({ activityCode: query.activityCode, qrImageBase64: await QRCode.toDataURL(address, { margin: 1, width: 360 }) })
     },
   )

@@ -1,3 +1,4 @@
+// Failed password logins per user name, kept in memory.
 const FAILURE_WINDOW_MS = 10 * 60 * 1000
 const MAX_FAILURES = 5
 

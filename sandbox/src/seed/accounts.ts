@@ -117,6 +117,11 @@ export function seedAccounts(db: Db, passwordHashes: Map<string, string>): void 
       note: account.note,
       createTime: timeText(),
     })
+    if (account.socialRiskInfo !== undefined && account.socialRiskInfo !== null) {
+      db.prepare(
+        "INSERT INTO ebpp_records (locksmithId, outRegisterNo, verifyResult, socialRiskInfo, msg, createTime) VALUES (?, ?, 'SUCCESS', ?, '核验成功', ?)",
+      ).run(id, `SEED${String(id).padStart(10, '0')}`, account.socialRiskInfo, timeText())
+    }
     if (account.certificate) changeCertificate(db, id, account.certificate)
     if (account.recorder) setRecorderBound(db, id, true)
   })

@@ -20,8 +20,6 @@ export function sampleIdNumber(areaCode: string, birth: string, sequence: number
   return withCheckDigit(`${areaCode}${birth}${String(sequence % 1000).padStart(3, '0')}`)
 }
 
-export type RecognitionKind = 'IdCard' | 'General'
-
 export function recognise(db: Db, locksmithId: number, kind: string) {
   if (kind === 'IdCard') {
     const smith = locksmith(db, locksmithId)

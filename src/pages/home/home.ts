@@ -1,6 +1,7 @@
 // The home screen ("接单大厅"): the onboarding gate and status card, the online switch, the
 // position procedures, the order hall and the notices. The parts live in the modules beside this
 // one; this factory ties them together and runs the load, show and hide sequences.
+import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
 import { EVENTS } from '@/env/events'
 import { getStored, getToken } from '@/env/storage'
 import type { LocationInfo } from '@/types/location'
@@ -17,10 +18,6 @@ const LAUNCH_REPORT_DELAY = 500
 function storedLocation(): LocationInfo | undefined {
   const stored = getStored('locationInfo')
   return stored && typeof stored === 'object' && stored.districtAdcode ? stored : undefined
-}
-
-function hideSystemTabBar(): void {
-  uni.hideTabBar({ animation: false, fail: () => undefined })
 }
 
 export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {

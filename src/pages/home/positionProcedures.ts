@@ -232,8 +232,6 @@ export function createPositionProcedures({ state, deps, isGateOpen, startHall, r
   return {
     isLocationPermitted,
     isAndroid,
-    lookupDistrict,
-    placeOwnMarker,
     startReportingUnlessRunning,
     useStoredLocation,
     getLocationOfMy,

@@ -1,0 +1,121 @@
+// The customer's and the platform's side of orders, for trainers and tests: create, dispatch, pay,
+// urge, cancel, tip and complete, each pushing what the platform would.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import QRCode from 'qrcode'
+import type { Context } from '../context'
+import { refuse } from '../http/envelope'
+import { identifier, integer, latitude, longitude, number, object, text } from '../http/schemas'
+import { addTip } from '../model/earnings'
+import { findLocksmith, onlineInDistrict } from '../model/locksmiths'
+import {
+  cancelByCustomer, completeByCustomer, COMPLETED, createOrder, dispatch, orderByNo, pay, urge, type NewOrder,
+} from '../model/orders'
+import { ORDER_SELECT, viewOrder, type OrderJoined } from '../model/orderView'
+import { message } from '../realtime/hub'
+import { originOf } from '../web/html'
+
+/** What the customer's verification code encodes: an address carrying the order's token. */
+export function customerCodeText(order: { qrcToken: string; orderNo: string }, origin: string): string {
+  return `${origin}/sandbox/customer/verify?qrcToken=${order.qrcToken}&orderNo=${order.orderNo}`
+}
+
+/** Everything about an order, the customer's codes included, as only this API tells it. */
+function fullRecord(order: OrderJoined, origin: string) {
+  return {
+    ...viewOrder(order, order.locksmithId ?? 0),
+    phone: order.phone,
+    customerName: order.customerName,
+    dispatchLocksmithId: order.dispatchLocksmithId,
+    acceptTime: order.acceptTime,
+    confirmTime: order.confirmTime,
+    cancelTime: order.cancelTime,
+    qrcToken: order.qrcToken,
+    qrcText: customerCodeText(order, origin),
+    uniqueCode: order.uniqueCode,
+  }
+}
+
+const newOrderSchema = object({
+  areaCode: { type: 'string', pattern: '^[0-9]{6}$' },
+  serviceType_dictText: text(10),
+  lockType_dictText: text(20),
+  locksmithShowAmount: number(0, 100_000),
+  appointmentTime: text(19),
+  latitude,
+  longitude,
+  userAddress: text(200),
+  phone: { type: 'string', pattern: '^[0-9-]{5,20}$' },
+  remark: text(500),
+  lockPictureUrl: text(2000),
+  isDedoroExclusive: integer(0, 1),
+  isOtherOrder: integer(0, 1),
+})
+
+function clean<T extends object>(body: T): T {
+  return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== null && value !== '')) as T
+}
+
+export function registerOrderControl(app: FastifyInstance, { db, hub }: Context): void {
+  const target = (key: string | number) => findLocksmith(db, key) ?? refuse('没有这个锁匠', 404)
+  const order = (request: FastifyRequest) => orderByNo(db, (request.params as { orderNo: string }).orderNo) ?? refuse('订单不存在', 404)
+  const record = (request: FastifyRequest, no: string) => fullRecord(orderByNo(db, no) as OrderJoined, originOf(request))
+
+  app.get('/sandbox/orders', { schema: { querystring: object({ orderStatus: integer(1, 5), limit: integer(1, 500) }) } }, async (request) => {
+    const query = request.query as { orderStatus?: number; limit?: number }
+    const rows = (
+      query.orderStatus
+        ? db.prepare(`${ORDER_SELECT} WHERE o.orderStatus = ? ORDER BY o.id DESC LIMIT ?`).all(query.orderStatus, query.limit ?? 100)
+        : db.prepare(`${ORDER_SELECT} ORDER BY o.id DESC LIMIT ?`).all(query.limit ?? 100)
+    ) as OrderJoined[]
+    return rows.map((row) => fullRecord(row, originOf(request)))
+  })
+
+  app.post('/sandbox/orders', { schema: { body: newOrderSchema } }, async (request, reply) => {
+    const created = createOrder(db, clean((request.body ?? {}) as NewOrder))
+    const news = message('locksmith_new_order', { orderNo: created.orderNo, message: '您附近有新的订单，快去抢单吧' })
+    for (const id of onlineInDistrict(db, created.areaCode)) hub.push(id, news)
+    return reply.code(201).send(record(request, created.orderNo))
+  })
+
+  app.get('/sandbox/orders/:orderNo', async (request) => record(request, order(request).orderNo))
+
+  app.get('/sandbox/orders/:orderNo/qrc.png', async (request, reply) => {
+    const png = await QRCode.toBuffer(record(request, order(request).orderNo).qrcText, { margin: 1, width: 320 })
+    return reply.type('image/png').send(png)
+  })
+
+  app.post('/sandbox/orders/:orderNo/dispatch', { schema: { body: object({ locksmithId: identifier }, ['locksmithId']) } }, async (request) => {
+    const smith = target((request.body as { locksmithId: string | number }).locksmithId)
+    const dispatched = dispatch(db, order(request).orderNo, smith)
+    hub.push(smith.id, message('locksmith_new_order', { orderNo: dispatched.orderNo, message: '平台为您派了一笔新订单，请尽快确认' }))
+    return record(request, dispatched.orderNo)
+  })
+
+  app.post('/sandbox/orders/:orderNo/pay', { schema: { body: object({ paidMinutesAgo: integer(0, 24 * 60) }) } }, async (request) => {
+    const body = (request.body ?? {}) as { paidMinutesAgo?: number }
+    const paid = pay(db, order(request).orderNo, body.paidMinutesAgo ?? 0)
+    if (paid.locksmithId) {
+      hub.push(paid.locksmithId, message('payment_completed', { orderNo: paid.orderNo, message: '用户已完成支付，请确认接单' }))
+    }
+    return record(request, paid.orderNo)
+  })
+
+  app.post('/sandbox/orders/:orderNo/urge', async (request) => record(request, urge(db, order(request).orderNo).orderNo))
+
+  app.post('/sandbox/orders/:orderNo/cancel', { schema: { body: object({ reason: text(200) }) } }, async (request) => {
+    const body = (request.body ?? {}) as { reason?: string }
+    const { order: cancelled, notify } = cancelByCustomer(db, order(request).orderNo, body.reason || '用户原因:行程有变，不需要了:')
+    if (notify) hub.push(notify, message('locksmith_order_cancelled', { orderNo: cancelled.orderNo, message: '用户已取消订单' }))
+    return record(request, cancelled.orderNo)
+  })
+
+  app.post('/sandbox/orders/:orderNo/tip', { schema: { body: object({ amount: number(0.01, 500) }, ['amount']) } }, async (request) => {
+    const tipped = order(request)
+    if (tipped.orderStatus !== COMPLETED || !tipped.locksmithId) refuse('只有已完成的订单可以打赏')
+    const tip = addTip(db, tipped, (request.body as { amount: number }).amount)
+    hub.push(tipped.locksmithId, message('tip_settled', { orderNo: tipped.orderNo, ...tip, message: '恭喜收到用户打赏' }))
+    return { ...record(request, tipped.orderNo), tip }
+  })
+
+  app.post('/sandbox/orders/:orderNo/complete', async (request) => record(request, completeByCustomer(db, order(request).orderNo).orderNo))
+}
