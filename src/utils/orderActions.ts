@@ -11,10 +11,10 @@
 //   navigation  goOpenLocation, closeRecorderReminder, openLocation
 //   presence    toScanPage, qrcTokenOf, handleCodeModal, closeCodeModal, confirmUniqueCode
 //   finish      finishOrder
-//   more menu   getMoreOptions, MoreOption, openProblemReport, openAppeal, openOriginalOrder
+//   more menu   getMoreOptions, MoreOption, chooseMoreOption, openProblemReport, openAppeal, openOriginalOrder
 //   description openRemark, closeRemark, lockThumbnails, previewLockPictures
 //   recorder    showRecorderHint, closeRecorderHint
-//   permissions precheckPermission
+//   permissions precheckPermission, hidePermission
 import { useAppObject } from '@/app/appObject'
 import type { Endpoint } from '@/common/endpoint'
 import { previewImages } from '@/common/index'
@@ -121,8 +121,11 @@ function isReportedMissing(kind: DeviceKind): boolean {
   }
 }
 
-// The explanation card has no buttons of its own; it goes once the system request has returned.
-function hidePermission(state: PermissionFlags, kind: DeviceKind): void {
+/**
+ * Hides the explanation of a device permission. The card has no buttons of its own: it goes once the
+ * system request has returned, or when the locksmith taps it away.
+ */
+export function hidePermission(state: PermissionFlags, kind: DeviceKind): void {
   state[PERMISSION_FLAG[kind]] = false
 }
 
@@ -426,6 +429,33 @@ export function getMoreOptions(order: Order): MoreOption[] {
   if (isAfterSales(order)) options.push({ key: 'originalOrder', text: '原订单信息' })
   if (codeIs(order.isOtherOrder, 1)) options.push({ key: 'uniqueCode', text: '输入唯一码' })
   return options
+}
+
+/**
+ * Runs the chosen entry of the "更多" menu. `originalBy` is how the screen looks the earlier order
+ * up (see openOriginalOrder).
+ */
+export function chooseMoreOption(
+  state: PermissionFlags & Pick<OrderActionState, 'orderItem' | 'showCodeModal'>,
+  order: Order,
+  key: MoreOptionKey,
+  api: { axbBind: Endpoint },
+  originalBy: 'id' | 'orderNo',
+): void {
+  switch (key) {
+    case 'call':
+      void toCall(state, order, api)
+      break
+    case 'report':
+      openProblemReport(order)
+      break
+    case 'originalOrder':
+      openOriginalOrder(order, originalBy)
+      break
+    case 'uniqueCode':
+      handleCodeModal(state, order)
+      break
+  }
 }
 
 const COMPLAINT_TYPE = { appeal: '1', problemReport: '2' } as const

@@ -145,23 +145,6 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
     return actions.finishOrder(order, api, reload)
   }
 
-  function chooseMoreOption(order: Order, key: MoreOptionKey): void {
-    switch (key) {
-      case 'call':
-        void actions.toCall(state, order, api)
-        break
-      case 'report':
-        actions.openProblemReport(order)
-        break
-      case 'originalOrder':
-        actions.openOriginalOrder(order, 'id')
-        break
-      case 'uniqueCode':
-        actions.handleCodeModal(state, order)
-        break
-    }
-  }
-
   return {
     state,
     attachList,
@@ -182,16 +165,14 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
     confirmUniqueCode,
     finishOrder,
     moreOptions: actions.getMoreOptions,
-    chooseMoreOption,
+    chooseMoreOption: (order: Order, key: MoreOptionKey) => actions.chooseMoreOption(state, order, key, api, 'id'),
     openAppeal: actions.openAppeal,
     handleCall: (phone: string | undefined) => actions.handleCall(state, phone),
     openRemark: (order: Order) => actions.openRemark(state, order),
     closeRemark: () => actions.closeRemark(state),
     previewLockPictures: (order: Order) => actions.previewLockPictures(order),
     closeRecorderHint: () => actions.closeRecorderHint(state),
-    closePhonePermission: () => {
-      state.showPhonePermissionModal = false
-    },
+    closePhonePermission: () => actions.hidePermission(state, 'phone'),
   }
 }
 

@@ -53,24 +53,6 @@ export function createOrderDetailScreen(deps: OrderDetailDeps = {}) {
     }
   }
 
-  function chooseMoreOption(key: MoreOptionKey): void {
-    const order = state.orderItem
-    switch (key) {
-      case 'call':
-        void actions.toCall(state, order, api)
-        break
-      case 'report':
-        actions.openProblemReport(order)
-        break
-      case 'originalOrder':
-        actions.openOriginalOrder(order, 'orderNo')
-        break
-      case 'uniqueCode':
-        actions.handleCodeModal(state, order)
-        break
-    }
-  }
-
   return {
     state,
     view,
@@ -95,17 +77,13 @@ export function createOrderDetailScreen(deps: OrderDetailDeps = {}) {
     confirmUniqueCode: () => actions.confirmUniqueCode(state, api, () => void loadOrder()),
     finishOrder: () => actions.finishOrder(state.orderItem, api, () => uni.navigateBack()),
     moreOptions: () => actions.getMoreOptions(state.orderItem),
-    chooseMoreOption,
+    chooseMoreOption: (key: MoreOptionKey) => actions.chooseMoreOption(state, state.orderItem, key, api, 'orderNo'),
     openAppeal: () => actions.openAppeal(state.orderItem),
     copyOrderNo: () => uni.setClipboardData({ data: state.orderItem.orderNo ?? '' }),
     previewPicture: (index: number) => actions.previewLockPictures(state.orderItem, index),
     closeRecorderHint: () => actions.closeRecorderHint(state),
-    closePhonePermission: () => {
-      state.showPhonePermissionModal = false
-    },
-    closeCameraPermission: () => {
-      state.showCameraPermissionModal = false
-    },
+    closePhonePermission: () => actions.hidePermission(state, 'phone'),
+    closeCameraPermission: () => actions.hidePermission(state, 'camera'),
   }
 }
 

@@ -1,15 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFake } from '../../support/setup'
 import { flush } from '../../support/fakeUni'
+import { system } from '../../support/fakeSystem'
 
-const system = vi.hoisted(() => ({ current: 'android' as 'android' | 'ios' | 'h5' }))
-vi.mock('@/platform/system', () => ({
-  runningSystem: () => system.current,
-  isAndroid: () => system.current === 'android',
-  isIOS: () => system.current === 'ios',
-  isH5: () => system.current === 'h5',
-  usesIosFlow: () => system.current !== 'android',
-}))
+vi.mock('@/platform/system', () => import('../../support/fakeSystem'))
 const oss = vi.hoisted(() => ({ init: vi.fn(async () => undefined) }))
 vi.mock('@/utils/ossUtil', () => oss)
 

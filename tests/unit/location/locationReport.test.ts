@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFake } from '../../support/setup'
 import { flush, ok, type BackendAnswer, type FakeUni } from '../../support/fakeUni'
+import { system } from '../../support/fakeSystem'
 import { mapHost } from '@/env'
 import { createAppObject } from '@/app/appObject'
 import type { AppObject } from '@/app/types'
@@ -8,14 +9,7 @@ import type { KeepAliveService } from '@/platform/keepAlive'
 import type { LocationReportHandler } from '@/platform/iosLocation'
 import { wgs84ToGcj02 } from '@/utils/geo'
 
-const system = vi.hoisted(() => ({ current: 'android' as 'android' | 'ios' | 'h5' }))
-vi.mock('@/platform/system', () => ({
-  runningSystem: () => system.current,
-  isAndroid: () => system.current === 'android',
-  isIOS: () => system.current === 'ios',
-  isH5: () => system.current === 'h5',
-  usesIosFlow: () => system.current !== 'android',
-}))
+vi.mock('@/platform/system', () => import('../../support/fakeSystem'))
 
 const ios = vi.hoisted(() => ({
   authorized: true,

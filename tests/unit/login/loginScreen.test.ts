@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { useFake } from '../../support/setup'
-import { failure, flush, ok, type RecordedRequest } from '../../support/fakeUni'
+import { failure, flush, ok, type BackendAnswer, type RecordedRequest } from '../../support/fakeUni'
 import { createLoginScreen, type LoginScreenDeps } from '@/pages/login/login'
 
 const ALIPAY_LOGIN = '/wzk/locksmith/alipay/miniapp/login'
@@ -20,10 +20,40 @@ function screenWith(deps: Partial<LoginScreenDeps> = {}) {
   return { screen, requestAuthCode, getPushClientId, refreshPosition }
 }
 
+/** A screen whose consent box is already checked. */
+function consentedScreen(deps: Partial<LoginScreenDeps> = {}) {
+  const built = screenWith(deps)
+  built.screen.toggleCheck()
+  return built
+}
+
 function fillPassword(screen: ReturnType<typeof createLoginScreen>, username = 'demo', password = 'secret') {
   screen.showPasswordLogin()
   screen.state.loginForm.username = username
   screen.state.loginForm.password = password
+}
+
+/** The consented Alipay login, run until its answer is handled; `answer` replaces the backend's usual one. */
+async function alipayLoginAnswered(answer?: BackendAnswer) {
+  if (answer) useFake().backend.on('POST', ALIPAY_LOGIN, answer)
+  const { screen } = consentedScreen()
+  await screen.alipayLogin()
+  await flush(20)
+  return screen
+}
+
+/** The consented password login of demo/secret, run until its answer is handled. */
+async function passwordLoginAnswered(deps: Partial<LoginScreenDeps> = {}) {
+  const { screen } = consentedScreen(deps)
+  fillPassword(screen)
+  await screen.passwordLogin()
+  await flush(20)
+  return screen
+}
+
+function expectNothingSent(requestAuthCode: Mock) {
+  expect(requestAuthCode).not.toHaveBeenCalled()
+  expect(loginRequests()).toHaveLength(0)
 }
 
 /** Lets the login, the 2 s success toast and the profile fetch run out. */
@@ -53,8 +83,7 @@ describe('consent gate', () => {
     await flush(20)
     expect(screen.state.agreementPopupShow).toBe(true)
     expect(screen.state.pendingLoginAction).toBe(action)
-    expect(requestAuthCode).not.toHaveBeenCalled()
-    expect(loginRequests()).toHaveLength(0)
+    expectNothingSent(requestAuthCode)
   })
 
   it('"同意并登录" checks the box and runs the remembered Alipay login at once', async () => {
@@ -88,13 +117,11 @@ describe('consent gate', () => {
     await flush(20)
     expect(screen.state.isCheck).toBe(false)
     expect(screen.state.agreementPopupShow).toBe(false)
-    expect(requestAuthCode).not.toHaveBeenCalled()
-    expect(loginRequests()).toHaveLength(0)
+    expectNothingSent(requestAuthCode)
   })
 
   it('a checked box logs in without the popup', async () => {
-    const { screen } = screenWith()
-    screen.toggleCheck()
+    const { screen } = consentedScreen()
     await screen.alipayLogin()
     expect(screen.state.agreementPopupShow).toBe(false)
     expect(loginRequests()).toHaveLength(1)
@@ -104,8 +131,7 @@ describe('consent gate', () => {
 describe('area code', () => {
   it('sends the stored district with both logins', async () => {
     useFake().storage.set('locationInfo', { longitude: 120.1, latitude: 30.2, districtAdcode: '330105' })
-    const { screen } = screenWith()
-    screen.toggleCheck()
+    const { screen } = consentedScreen()
     await screen.alipayLogin()
     fillPassword(screen)
     await screen.passwordLogin()
@@ -116,8 +142,7 @@ describe('area code', () => {
     const fake = useFake()
     let deliver: (code: string) => void = () => undefined
     const refreshPosition = vi.fn(() => new Promise<string | undefined>((resolve) => (deliver = resolve)))
-    const { screen } = screenWith({ refreshPosition })
-    screen.toggleCheck()
+    const { screen } = consentedScreen({ refreshPosition })
     await screen.alipayLogin()
     expect(refreshPosition).not.toHaveBeenCalled()
 
@@ -139,10 +164,7 @@ describe('after a successful login', () => {
   ])('the Alipay login stores the session and goes on by the tags rule (%s)', async (_name, profile, kind, url) => {
     const fake = useFake()
     fake.backend.on('GET', PROFILE, ok(profile))
-    const { screen } = screenWith()
-    screen.toggleCheck()
-    await screen.alipayLogin()
-    await flush(20)
+    await alipayLoginAnswered()
     expect(fake.storage.get('storage_key')).toBe('tok-alipay')
     expect(fake.storage.get('pushClientId')).toBe('cid-9')
     expect(fake.toasts.map((t) => t.title)).toEqual(['登录成功'])
@@ -156,11 +178,7 @@ describe('after a successful login', () => {
   it('the password login shows no toast of its own and fetches the profile at once', async () => {
     const fake = useFake()
     fake.backend.on('GET', PROFILE, ok({ id: 'L2' }))
-    const { screen } = screenWith()
-    screen.toggleCheck()
-    fillPassword(screen)
-    await screen.passwordLogin()
-    await flush(20)
+    await passwordLoginAnswered()
     expect(fake.storage.get('storage_key')).toBe('tok-pwd')
     expect(fake.requests.find((r) => r.path === PROFILE)?.header['X-Access-Token']).toBe('tok-pwd')
     expect(fake.toasts).toHaveLength(0)
@@ -170,11 +188,7 @@ describe('after a successful login', () => {
   it('goes to the home tab when the profile cannot be fetched', async () => {
     const fake = useFake()
     fake.backend.on('GET', PROFILE, { fail: { errMsg: 'request:fail' } })
-    const { screen } = screenWith()
-    screen.toggleCheck()
-    fillPassword(screen)
-    await screen.passwordLogin()
-    await flush(20)
+    await passwordLoginAnswered()
     expect(fake.storage.get('storage_key')).toBe('tok-pwd')
     expect(fake.storage.has('userInfo')).toBe(false)
     expect(fake.navigations).toEqual([expect.objectContaining({ kind: 'switchTab', url: '/pages/home/home' })])
@@ -182,11 +196,7 @@ describe('after a successful login', () => {
 
   it('keeps the session when no push client id comes', async () => {
     const fake = useFake()
-    const { screen } = screenWith({ getPushClientId: () => Promise.reject(new Error('none')) })
-    screen.toggleCheck()
-    fillPassword(screen)
-    await screen.passwordLogin()
-    await flush(20)
+    await passwordLoginAnswered({ getPushClientId: () => Promise.reject(new Error('none')) })
     expect(fake.storage.get('storage_key')).toBe('tok-pwd')
     expect(fake.storage.has('pushClientId')).toBe(false)
   })
@@ -201,11 +211,7 @@ describe('rejections', () => {
     ['a success without a token', ok({}), '登录失败，请重试'],
   ])('the Alipay login toasts %s for 2000 ms and stores nothing', async (_name, answer, text) => {
     const fake = useFake()
-    fake.backend.on('POST', ALIPAY_LOGIN, answer)
-    const { screen } = screenWith()
-    screen.toggleCheck()
-    await screen.alipayLogin()
-    await flush(20)
+    await alipayLoginAnswered(answer)
     await vi.advanceTimersByTimeAsync(1_000)
     expect(fake.toasts).toEqual([expect.objectContaining({ title: text, duration: 2000 })])
     expect(fake.storage.has('storage_key')).toBe(false)
@@ -214,11 +220,7 @@ describe('rejections', () => {
 
   it('the exact region message opens the region lock popup instead of a toast', async () => {
     const fake = useFake()
-    fake.backend.on('POST', ALIPAY_LOGIN, failure('当前区域未开通服务,敬请期待'))
-    const { screen } = screenWith()
-    screen.toggleCheck()
-    await screen.alipayLogin()
-    await flush(20)
+    const screen = await alipayLoginAnswered(failure('当前区域未开通服务,敬请期待'))
     expect(screen.state.regionLockShow).toBe(true)
     expect(fake.toasts).toHaveLength(0)
     screen.onRegionLockClose()
@@ -227,11 +229,7 @@ describe('rejections', () => {
 
   it('a near miss of the region message is an ordinary rejection', async () => {
     const fake = useFake()
-    fake.backend.on('POST', ALIPAY_LOGIN, failure('当前区域未开通服务，敬请期待'))
-    const { screen } = screenWith()
-    screen.toggleCheck()
-    await screen.alipayLogin()
-    await flush(20)
+    const screen = await alipayLoginAnswered(failure('当前区域未开通服务，敬请期待'))
     expect(screen.state.regionLockShow).toBe(false)
     expect(fake.lastToast()?.title).toBe('当前区域未开通服务，敬请期待')
   })
@@ -239,8 +237,7 @@ describe('rejections', () => {
   it('a rejected password login toasts at once and the client toasts again half a second later', async () => {
     const fake = useFake()
     fake.backend.on('POST', PASSWORD_LOGIN, failure('账号或密码错误'))
-    const { screen } = screenWith()
-    screen.toggleCheck()
+    const { screen } = consentedScreen()
     fillPassword(screen)
     const start = Date.now()
     await screen.passwordLogin()
@@ -253,8 +250,7 @@ describe('rejections', () => {
 
   it('a refused or cancelled authorisation shows nothing and sends nothing', async () => {
     const fake = useFake()
-    const { screen } = screenWith({ requestAuthCode: () => Promise.reject(new Error('cancelled')) })
-    screen.toggleCheck()
+    const { screen } = consentedScreen({ requestAuthCode: () => Promise.reject(new Error('cancelled')) })
     await screen.alipayLogin()
     await flush(20)
     expect(fake.toasts).toHaveLength(0)
@@ -267,8 +263,7 @@ describe('rejections', () => {
     ['', 'secret'],
   ])('a password login with account "%s" and password "%s" asks for both', async (username, password) => {
     const fake = useFake()
-    const { screen } = screenWith()
-    screen.toggleCheck()
+    const { screen } = consentedScreen()
     fillPassword(screen, username, password)
     await screen.passwordLogin()
     expect(fake.lastToast()?.title).toBe('请输入账号和密码')

@@ -10,6 +10,7 @@ import type { KeepAliveService } from '@/platform/keepAlive'
 import { apiUrl } from '@/env'
 import {
   acceptDispatchedOrder,
+  chooseMoreOption,
   confirmUniqueCode,
   createOrderActionState,
   finishOrder,
@@ -371,6 +372,25 @@ describe('the "更多" menu and its hand-overs', () => {
       '/pages/orderDetail/orderDetail?id=O7',
       '/pages/orderDetail/orderDetail?orderNo=O7',
     ])
+  })
+
+  it('a chosen entry runs its hand-over', async () => {
+    fake.backend.on('POST', '/wzk/locksmith/yunxin/axbBind', ok({}))
+    const state = newState()
+    const afterSales = { ...order, correlationOrderId: 'O7', paymentStatus: 4 }
+    chooseMoreOption(state, afterSales, 'report', detailApi, 'orderNo')
+    chooseMoreOption(state, afterSales, 'originalOrder', detailApi, 'orderNo')
+    expect(fake.navigations.map((n) => n.url)).toEqual([
+      '/pages/complaint/complaint?orderId=11&locksmithId=L9&orderNo=A1&type=2',
+      '/pages/orderDetail/orderDetail?orderNo=O7',
+    ])
+    chooseMoreOption(state, afterSales, 'uniqueCode', detailApi, 'orderNo')
+    expect(state.showCodeModal).toBe(true)
+    expect(state.orderItem).toEqual(afterSales)
+    chooseMoreOption(state, afterSales, 'call', detailApi, 'orderNo')
+    await flush()
+    expect(fake.requests.map((r) => r.path)).toEqual(['/wzk/locksmith/yunxin/axbBind'])
+    expect(fake.loadings.at(-1)).toMatchObject({ shown: false })
   })
 })
 
