@@ -5,28 +5,15 @@
 //   npx tsx bench/hall-scroll.ts            builds the H5 app, starts the sandbox, measures
 //   BENCH_PORT=18977 BENCH_H5=dist/bench/18977 npx tsx bench/hall-scroll.ts   reuses a build for that port
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { createSandbox } from '../sandbox/src/app'
+import { buildH5, freePort, serveH5 } from '../e2e/support/server'
 
 let PORT = 0
 let ORIGIN = ''
 const CPU_THROTTLING = 4
 const POSITION = { longitude: 120.1395, latitude: 30.2712 }
 const PASSWORD = process.env.SANDBOX_PASSWORD ?? 'tarnelo-demo'
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const server = createServer()
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))))
-    })
-  })
-}
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -35,11 +22,7 @@ function chromiumPath(): string {
 function buildApp(): string {
   if (process.env.BENCH_H5) return resolve(process.env.BENCH_H5)
   const outDir = resolve(`dist/bench/${PORT}`)
-  execFileSync('npx', ['uni', 'build', '--outDir', outDir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TARNELO_ENV: 'dev', TARNELO_API_URL: ORIGIN },
-  })
-  if (!existsSync(outDir)) throw new Error('the H5 build produced nothing')
+  buildH5(outDir, ORIGIN)
   return outDir
 }
 
@@ -230,8 +213,7 @@ async function main(): Promise<void> {
   PORT = Number(process.env.BENCH_PORT) || (await freePort())
   ORIGIN = `http://127.0.0.1:${PORT}`
   const h5Dir = buildApp()
-  const sandbox = await createSandbox({ h5Dir, logger: false })
-  await sandbox.listen({ host: '127.0.0.1', port: PORT })
+  const sandbox = await serveH5(h5Dir, PORT)
   try {
     await json('POST', '/sandbox/reset')
     const login = await json<{ result?: string | { token?: string } }>('POST', '/pelvane/wzk/locksmith/login', { username: 'demo', password: PASSWORD })

@@ -1,7 +1,7 @@
 // The shared components in their states, and the app's own tab bar on the tab screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, loginToken, newPhone, open, screenshot, visiblePage } from './support/browser'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser, loginToken, newPhone, open, screenshot, switchTab, tabBarOf, visiblePage } from './support/browser'
 
 let browser: Browser
 let context: BrowserContext
@@ -156,15 +156,9 @@ describe('custom-tabbar', () => {
     ;({ context, page } = await newPhone(browser, { token: await loginToken('demo') }))
   })
 
-  /** Waits until the tab screen of `route` is the one in front. */
-  async function shown(route: string): Promise<void> {
-    await page.locator(`uni-page[data-page="${route}"]:visible`).waitFor()
-  }
-
-  async function tabColours(): Promise<Record<string, string>> {
-    const items = visiblePage(page).locator('.custom-tabbar__item')
+  async function tabColours(bar: Locator): Promise<Record<string, string>> {
     const colours: Record<string, string> = {}
-    for (const item of await items.all()) {
+    for (const item of await bar.locator('.custom-tabbar__item').all()) {
       const text = item.locator('.custom-tabbar__text')
       colours[await text.innerText()] = await text.evaluate((el) => getComputedStyle(el).color)
     }
@@ -173,33 +167,30 @@ describe('custom-tabbar', () => {
 
   it('replaces the system tab bar on the home screen, home highlighted', async () => {
     await open(page, 'pages/home/home')
-    await visiblePage(page).locator('.custom-tabbar').waitFor()
+    const bar = await tabBarOf(page, 'pages/home/home')
     expect(await page.locator('uni-tabbar').isVisible()).toBe(false)
-    await expect(tabColours()).resolves.toEqual({ 首页: HIGHLIGHT, 订单: PLAIN, 证书: PLAIN, 我的: PLAIN })
-    const bar = await visiblePage(page).locator('.custom-tabbar').boundingBox()
-    expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeCloseTo(812, 0)
+    await expect(tabColours(bar)).resolves.toEqual({ 首页: HIGHLIGHT, 订单: PLAIN, 证书: PLAIN, 我的: PLAIN })
+    const box = await bar.boundingBox()
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(812, 0)
     await screenshot(page, 'tabbar-home')
   })
 
   it('switches tabs and keeps the system bar hidden', async () => {
-    await visiblePage(page).locator('.custom-tabbar__item', { hasText: '订单' }).click()
-    await shown('pages/order/order')
-    await expect(tabColours()).resolves.toEqual({ 首页: PLAIN, 订单: HIGHLIGHT, 证书: PLAIN, 我的: PLAIN })
+    let bar = await switchTab(page, '订单', 'pages/order/order')
+    await expect(tabColours(bar)).resolves.toEqual({ 首页: PLAIN, 订单: HIGHLIGHT, 证书: PLAIN, 我的: PLAIN })
     expect(await page.locator('uni-tabbar').isVisible()).toBe(false)
-    await visiblePage(page).locator('.custom-tabbar__item', { hasText: '我的' }).click()
-    await shown('pages/my/my')
-    await expect(tabColours()).resolves.toEqual({ 首页: PLAIN, 订单: PLAIN, 证书: PLAIN, 我的: HIGHLIGHT })
+    bar = await switchTab(page, '我的', 'pages/my/my')
+    await expect(tabColours(bar)).resolves.toEqual({ 首页: PLAIN, 订单: PLAIN, 证书: PLAIN, 我的: HIGHLIGHT })
     expect(await page.locator('uni-tabbar').isVisible()).toBe(false)
     await screenshot(page, 'tabbar-my')
   })
 
   it('highlights nothing on the QR code screen, and "首页" leads home', async () => {
     await open(page, 'pages/qrCode/qrCode')
-    await visiblePage(page).locator('.custom-tabbar').waitFor()
-    await expect(tabColours()).resolves.toEqual({ 首页: PLAIN, 订单: PLAIN, 证书: PLAIN, 我的: PLAIN })
+    const qrBar = await tabBarOf(page, 'pages/qrCode/qrCode')
+    await expect(tabColours(qrBar)).resolves.toEqual({ 首页: PLAIN, 订单: PLAIN, 证书: PLAIN, 我的: PLAIN })
     await screenshot(page, 'tabbar-qrCode')
-    await visiblePage(page).locator('.custom-tabbar__item', { hasText: '首页' }).click()
-    await shown('pages/home/home')
-    await expect(tabColours()).resolves.toEqual({ 首页: HIGHLIGHT, 订单: PLAIN, 证书: PLAIN, 我的: PLAIN })
+    const homeBar = await switchTab(page, '首页', 'pages/home/home')
+    await expect(tabColours(homeBar)).resolves.toEqual({ 首页: HIGHLIGHT, 订单: PLAIN, 证书: PLAIN, 我的: PLAIN })
   })
 })

@@ -2,7 +2,7 @@
 // dispatched orders, the customer's payment confirmed from another tab, and the online switch.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { baseUrl, control, launchBrowser, loginToken, newPhone, open, screenshot, visiblePage, XIHU_POSITION } from './support/browser'
+import { baseUrl, control, launchBrowser, loginToken, newPhone, open, screenshot, switchTab, tabBarOf, visiblePage, XIHU_POSITION } from './support/browser'
 
 const HALL_PAGE = '/pelvane/wzk/order/wzkOrders/lOrderList'
 const GRAB = '/pelvane/wzk/order/wzkOrders/snatchingOrders'
@@ -111,11 +111,11 @@ describe('the order hall of demo', () => {
     const item = orderItems().first()
     await expect(item.locator('.hall-order__thumbnail').count()).resolves.toBe(2)
     await item.locator('.hall-order__remark').click()
-    const popup = hall().locator('.remark')
-    await expect(popup.locator('.remark__title').innerText()).resolves.toBe('锁具描述')
-    await expect(popup.locator('.remark__text').innerText()).resolves.toBe('入户门的锁芯转不动，钥匙插进去拔不出来了')
+    const popup = hall().locator('.remark-popup__card')
+    await expect(popup.locator('.remark-popup__title').innerText()).resolves.toBe('锁具描述')
+    await expect(popup.locator('.remark-popup__text').innerText()).resolves.toBe('入户门的锁芯转不动，钥匙插进去拔不出来了')
     await screenshot(page, 'home-remark')
-    await popup.locator('.remark__close').click()
+    await popup.locator('.remark-popup__close').click()
     expect(await popup.count()).toBe(0)
   })
 
@@ -125,7 +125,7 @@ describe('the order hall of demo', () => {
     await item.locator('.hall-order__button--grab').click()
     const confirmation = hall().locator('.grab-confirm')
     await expect(confirmation.locator('.grab-confirm__title').innerText()).resolves.toBe('确认抢单')
-    await expect(confirmation.locator('.grab-confirm__distance').innerText()).resolves.toMatch(/^距您约\d+\.\d{2}km$/)
+    await expect(confirmation.locator('.order-summary__distance').innerText()).resolves.toMatch(/^距您约\d+\.\d{2}km$/)
     await screenshot(page, 'home-grab-confirm')
     const grabbed = page.waitForRequest((r) => r.url().includes(GRAB))
     const reloaded = page.waitForRequest(isHallPage)
@@ -168,9 +168,9 @@ describe('the order hall of demo', () => {
   })
 
   it.each([
-    ['the order list', 1, /pages\/order\/order/, 'home-payment-confirm-on-order-tab'],
-    ['the profile', 4, /pages\/my\/my/, 'home-payment-confirm-on-my-tab'],
-  ])('confirms the customer\'s payment on %s tab, closes the dialog everywhere and reloads the hall', async (_tab, index, route, shot) => {
+    ['the order list', '订单', 'pages/order/order', 'home-payment-confirm-on-order-tab'],
+    ['the profile', '我的', 'pages/my/my', 'home-payment-confirm-on-my-tab'],
+  ])('confirms the customer\'s payment on %s tab, closes the dialog everywhere and reloads the hall', async (_tab, tab, route, shot) => {
     const orderNo = await createOrder()
     await openHome()
     await control('POST', `/sandbox/orders/${orderNo}/dispatch`, { locksmithId: demoId })
@@ -178,8 +178,7 @@ describe('the order hall of demo', () => {
     await hall().locator('.grab-confirm__button--confirm').click()
     await toast('公安备案锁匠接单·到场扫码核验').waitFor()
 
-    await hall().locator(`.custom-tabbar__item[data-index="${index}"]`).click()
-    await page.waitForURL(route)
+    await switchTab(page, tab, route)
     await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
     const dialog = visiblePage(page).locator('.payment-confirm')
     await dialog.waitFor()
@@ -190,7 +189,7 @@ describe('the order hall of demo', () => {
     await expect(page.locator('.payment-confirm').count()).resolves.toBe(0)
 
     const reloaded = page.waitForRequest(isHallPage)
-    await visiblePage(page).locator('.custom-tabbar__item[data-index="0"]').click()
+    await switchTab(page, '首页', 'pages/home/home')
     await reloaded
     await expect(page.locator('.payment-confirm').count()).resolves.toBe(0)
     await screenshot(page, 'home-after-payment-confirm')
@@ -240,8 +239,8 @@ describe('the order hall of demo', () => {
     await expect.poll(() => bars.allInnerTexts()).toEqual(['您有2条违约记录待处理', '有用户催促上门了，请尽快处理'])
     await screenshot(page, 'home-notices')
     await hall().locator('[data-notice="order-4"]').click()
-    await page.waitForURL(/pages\/order\/order/)
-    await visiblePage(page).locator('.custom-tabbar__item[data-index="0"]').click()
+    await tabBarOf(page, 'pages/order/order')
+    await switchTab(page, '首页', 'pages/home/home')
 
     // In the browser the sandbox's cashier page stands in for the Alipay app.
     const cashier = context.waitForEvent('page')

@@ -1,5 +1,5 @@
 // Headless Chromium shaped like a phone, pointed at the sandbox that serves the H5 build.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { inject } from 'vitest'
@@ -61,7 +61,73 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     }, options.token)
   }
   const page = await context.newPage()
+  watchBackendCalls(page)
   return { context, page }
+}
+
+interface BackendCalls {
+  pending: Set<Request>
+  /** When a call last began or ended. */
+  lastChange: number
+}
+
+const backendCalls = new WeakMap<Page, BackendCalls>()
+
+function watchBackendCalls(page: Page): void {
+  const calls: BackendCalls = { pending: new Set(), lastChange: Date.now() }
+  const isBackendCall = (request: Request) => ['xhr', 'fetch'].includes(request.resourceType())
+  const finish = (request: Request) => {
+    if (calls.pending.delete(request)) calls.lastChange = Date.now()
+  }
+  page.on('request', (request) => {
+    if (!isBackendCall(request)) return
+    calls.pending.add(request)
+    calls.lastChange = Date.now()
+  })
+  page.on('requestfinished', finish)
+  page.on('requestfailed', finish)
+  backendCalls.set(page, calls)
+}
+
+/** The HTTP client raises its failure toast 500 ms after the answer. */
+const QUIET_MS = 700
+
+/**
+ * Waits until the app is idle: no backend call under way for a while (long enough for a failure
+ * toast to have come up) and no uni-app toast or loading mask over the screen. A tap made while a
+ * mask comes up is swallowed by it.
+ */
+export async function settled(page: Page, timeout = 15_000): Promise<void> {
+  const calls = backendCalls.get(page)
+  if (!calls) throw new Error('settled() needs a page opened by newPhone()')
+  const masks = page.locator('uni-toast:visible .uni-mask')
+  const deadline = Date.now() + timeout
+  while (calls.pending.size > 0 || Date.now() - calls.lastChange < QUIET_MS || (await masks.count()) > 0) {
+    if (Date.now() > deadline) {
+      throw new Error(`the app did not settle within ${timeout} ms: ${calls.pending.size} calls under way, ${await masks.count()} masks`)
+    }
+    await page.waitForTimeout(50)
+  }
+}
+
+/** The custom tab bar draws these items on every tab screen. */
+const TAB_BAR_ITEMS = 4
+
+/** Waits until the tab screen of `route` is the one in front with its tab bar drawn; answers the bar. */
+export async function tabBarOf(page: Page, route: string): Promise<Locator> {
+  const bar = page.locator(`uni-page[data-page="${route}"]:visible .custom-tabbar`)
+  await bar.locator('.custom-tabbar__item').nth(TAB_BAR_ITEMS - 1).waitFor()
+  return bar
+}
+
+/**
+ * Taps the item `text` of the tab bar in front once the app is idle, and waits for the tab screen
+ * of `route` with its bar; answers that bar.
+ */
+export async function switchTab(page: Page, text: string, route: string): Promise<Locator> {
+  await settled(page)
+  await visiblePage(page).locator('.custom-tabbar__item', { hasText: text }).click()
+  return tabBarOf(page, route)
 }
 
 /** Opens a route of the app, e.g. `open(page, 'pages/login/login')`. */

@@ -151,7 +151,6 @@ describe('bad requests', () => {
     ['POST', '/wzk/locksmith/login', JSON.stringify({ username: 'demo' }), 'application/json'],
     ['POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', JSON.stringify({ currentLongitude: 'east', currentLatitude: 30 }), 'application/json'],
     ['POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', JSON.stringify({ currentLongitude: 500, currentLatitude: 30 }), 'application/json'],
-    ['POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', JSON.stringify({ areaCode: '330106' }), 'application/json'],
     ['PUT', '/wzk/order/wzkOrders/snatchingOrders', JSON.stringify([1, 2]), 'application/json'],
     ['GET', '/wzk/order/wzkOrders/lOrderList?pageNo=-1', undefined, undefined],
     ['GET', '/wzk/order/wzkOrders/lOrderList?pageNo=1&orderStatus=9', undefined, undefined],

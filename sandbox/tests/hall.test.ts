@@ -59,6 +59,15 @@ describe('hall pages', () => {
     expect((await report({ isOnline: 1, areaCode: '330106', currentLongitude: null, currentLatitude: null })).result).toMatchObject({ status: 1, isOnline: 1 })
     expect((await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')).result.isOnline).toBe(1)
     expect((await report({ isOnline: 0, areaCode: '330106', currentLongitude: 120.14, currentLatitude: 30.27 })).result.isOnline).toBe(0)
-    expect((await report({ areaCode: '330106' })).message).toBe('缺少位置信息')
+  })
+
+  it('takes a report without a position, the one a phone sends when it could not locate itself', async () => {
+    const token = await login(app, 'demo')
+    const report = (body: Record<string, unknown>) => api(app, token, 'POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', body)
+    await report({ areaCode: '330106', currentLongitude: 120.15, currentLatitude: 30.28 })
+    expect((await report({ areaCode: '330105', currentLongitude: null, currentLatitude: null })).success).toBe(true)
+    const listed = (await api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, orderStatus: 1 })).result
+    expect(listed.records.length).toBeGreaterThan(0)
+    expect(listed.records.every((o: Json) => o.areaCode === '330105')).toBe(true)
   })
 })

@@ -82,9 +82,9 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle 
     },
     async (request) => {
       const body = (request.body ?? {}) as { areaCode?: string | null; currentLongitude?: number | null; currentLatitude?: number | null; isOnline?: 0 | 1 }
-      // The online switch may come without a position when the phone could not locate itself.
+      // A phone that could not locate itself still reports (with the district it knows, or nothing):
+      // the last known position is kept.
       const hasPosition = typeof body.currentLongitude === 'number' && typeof body.currentLatitude === 'number'
-      if (!hasPosition && body.isOnline === undefined) refuse('缺少位置信息')
       const smith = locksmith(db, request.locksmithId)
       if (body.isOnline === 0 && smith.accountState !== 'active') refuse('账号已冻结，暂不能上线')
       db.prepare(
