@@ -4,20 +4,14 @@
 //
 //   npx tsx bench/hall-scroll.ts            builds the H5 app, starts the sandbox, measures
 //   BENCH_PORT=18977 BENCH_H5=dist/bench/18977 npx tsx bench/hall-scroll.ts   reuses a build for that port
-import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { SANDBOX_PASSWORD, XIHU_POSITION, chromiumPath } from '../e2e/support/chromium'
 import { buildH5, freePort, serveH5 } from '../e2e/support/server'
 
 let PORT = 0
 let ORIGIN = ''
 const CPU_THROTTLING = 4
-const POSITION = { longitude: 120.1395, latitude: 30.2712 }
-const PASSWORD = process.env.SANDBOX_PASSWORD ?? 'tarnelo-demo'
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 function buildApp(): string {
   if (process.env.BENCH_H5) return resolve(process.env.BENCH_H5)
@@ -156,7 +150,7 @@ async function measure(orders: number, token: string): Promise<Record<string, nu
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
-      geolocation: POSITION,
+      geolocation: XIHU_POSITION,
       permissions: ['geolocation'],
     })
     await context.addInitScript((t) => {
@@ -216,7 +210,7 @@ async function main(): Promise<void> {
   const sandbox = await serveH5(h5Dir, PORT)
   try {
     await json('POST', '/sandbox/reset')
-    const login = await json<{ result?: string | { token?: string } }>('POST', '/pelvane/wzk/locksmith/login', { username: 'demo', password: PASSWORD })
+    const login = await json<{ result?: string | { token?: string } }>('POST', '/pelvane/wzk/locksmith/login', { username: 'demo', password: SANDBOX_PASSWORD })
     const token = typeof login.result === 'string' ? login.result : String(login.result?.token)
     // The district holds exactly the orders measured, so the list ends where the measurement does.
     const rows = []

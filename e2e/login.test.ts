@@ -1,9 +1,7 @@
 // The login journeys of a locksmith: consent, password and Alipay login, and where each account lands.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { control, launchBrowser, newPhone, open, screenshot, visiblePage } from './support/browser'
-
-const PASSWORD = process.env.SANDBOX_PASSWORD ?? 'tarnelo-demo'
+import { SANDBOX_PASSWORD, control, launchBrowser, newPhone, open, screenshot, visiblePage } from './support/browser'
 
 let browser: Browser
 
@@ -28,7 +26,7 @@ async function typeCredentials(page: Page, username: string): Promise<void> {
   const screen = visiblePage(page)
   await screen.getByText('账号密码登录', { exact: true }).click()
   await screen.locator('input:not([type=password])').fill(username)
-  await screen.locator('input[type=password]').fill(PASSWORD)
+  await screen.locator('input[type=password]').fill(SANDBOX_PASSWORD)
 }
 
 const ENTRY_ROUTE = 'pages/home/home'

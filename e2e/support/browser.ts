@@ -1,25 +1,13 @@
 // Headless Chromium shaped like a phone, pointed at the sandbox that serves the H5 build.
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { inject } from 'vitest'
+import { SANDBOX_PASSWORD, chromiumPath } from './chromium'
+
+export { SANDBOX_PASSWORD, XIHU_POSITION } from './chromium'
 
 export const PHONE = { width: 375, height: 812 }
 export const ARTIFACTS = 'e2e/artifacts'
-/** A position inside district 330106, as the browser reports it (WGS-84). */
-export const XIHU_POSITION = { longitude: 120.1395, latitude: 30.2712 }
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium on PATH; install it or set CHROMIUM_PATH')
-}
 
 export function baseUrl(): string {
   return inject('baseUrl')
@@ -160,7 +148,7 @@ export async function control<T = unknown>(method: string, path: string, body?: 
 }
 
 /** Logs in through the password endpoint and answers the session token. */
-export async function loginToken(username: string, password = process.env.SANDBOX_PASSWORD ?? 'tarnelo-demo'): Promise<string> {
+export async function loginToken(username: string, password = SANDBOX_PASSWORD): Promise<string> {
   const res = await fetch(baseUrl() + '/pelvane/wzk/locksmith/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

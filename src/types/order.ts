@@ -2,7 +2,7 @@
 // Exports: Order, OrderLocksmith, OrderWorkstation, OrderPage, PendingOrdersAnswer,
 // AcceptanceStatus, VirtualNumberAnswer.
 // Every field is optional: the backend may omit any. Codes and amounts may come as numbers or
-// numeric texts; compare codes as numbers (`Number(order.orderStatus) === 2`).
+// numeric texts; compare codes with `codeIs` of `@/utils/orderRules`, which reads them as numbers.
 
 /** The locksmith an order is assigned to. */
 export interface OrderLocksmith {

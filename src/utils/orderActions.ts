@@ -22,7 +22,7 @@ import { createLogger } from '@/common/log'
 import { ROUTES, pathOf } from '@/env/routes'
 import { getStored } from '@/env/storage'
 import { openDeviceMap } from '@/platform/deviceMap'
-import type { KeepAliveService } from '@/platform/keepAlive'
+import { isPermissionGranted } from '@/platform/keepAlive'
 import { scanCode } from '@/platform/scanner'
 import type { Order, VirtualNumberAnswer } from '@/types/order'
 import { getFirstPhone } from './text'
@@ -74,9 +74,17 @@ const PERMISSION_FLAG = {
 const AFTER_TOAST = 1_000
 const UNIQUE_CODE_FOLLOW_UP = 500
 
-/** A resolved request counts as success only with something in it. */
-function answered(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== ''
+/**
+ * A request counts as success only when it answers with something; a failure counts as none (the
+ * HTTP client shows it).
+ */
+async function succeeded(request: () => Promise<unknown>): Promise<boolean> {
+  try {
+    const value = await request()
+    return value !== undefined && value !== null && value !== false && value !== ''
+  } catch {
+    return false
+  }
 }
 
 function toast(title: string, duration: number, icon: 'none' | 'success' = 'none'): void {
@@ -111,14 +119,8 @@ export function precheckPermission(state: PermissionFlags, kind: DeviceKind): bo
 }
 
 function isReportedMissing(kind: DeviceKind): boolean {
-  const keep = useAppObject().keep as KeepAliveService | ''
-  if (!keep) return false
-  try {
-    return keep.checkPermission(kind).granted !== true
-  } catch {
-    // A service that cannot answer counts as not granted.
-    return true
-  }
+  // Without the service there is no answer (undefined); one that cannot answer counts as not granted.
+  return isPermissionGranted(kind, useAppObject().keep) === false
 }
 
 /**
@@ -143,12 +145,7 @@ export async function noSnatchingOrder(
   then: DeclineFollowUp,
 ): Promise<void> {
   if (!(await confirmDialog('提示', '确定不抢单?'))) return
-  let ok = false
-  try {
-    ok = answered(await api.noSnatchingOrders({ orderNo: order.orderNo }))
-  } catch {
-    // The HTTP client shows the failure.
-  }
+  const ok = await succeeded(() => api.noSnatchingOrders({ orderNo: order.orderNo }))
   if (ok) {
     toast('操作成功', AFTER_TOAST)
     setTimeout(then.onSuccess, AFTER_TOAST)
@@ -189,12 +186,7 @@ export function closeGrabConfirmation(state: Pick<OrderActionState, 'showGrabOrd
 
 /** Grabs an open order. */
 export async function grabOrder(order: Order, api: { snatchingOrders: Endpoint }, then: GrabFollowUp): Promise<void> {
-  let ok = false
-  try {
-    ok = answered(await api.snatchingOrders({ orderNo: order.orderNo }))
-  } catch {
-    // The HTTP client shows the failure.
-  }
+  const ok = await succeeded(() => api.snatchingOrders({ orderNo: order.orderNo }))
   then.onSettled?.()
   if (ok) {
     toast(then.successToast.title, then.successToast.duration)
@@ -220,12 +212,7 @@ async function answerDispatchedOrder(
   onDone: () => void,
 ): Promise<void> {
   const order = state.currentOrder
-  let ok = false
-  try {
-    ok = answered(await send({ orderNo: order.orderNo, locksmithId: loggedInLocksmithId() }))
-  } catch {
-    // The HTTP client shows the failure.
-  }
+  const ok = await succeeded(() => send({ orderNo: order.orderNo, locksmithId: loggedInLocksmithId() }))
   if (ok) toast(successToast.title, successToast.duration)
   // Whatever the outcome, the confirmation stays a second so the answer can be read.
   setTimeout(() => {
@@ -355,12 +342,7 @@ export async function toScanPage(
   }
   hidePermission(state, 'camera')
   if (scanned === undefined) return
-  let ok = false
-  try {
-    ok = answered(await api.bindQRcode(bindData(order.orderNo, qrcTokenOf(scanned))))
-  } catch {
-    // The HTTP client shows the failure.
-  }
+  const ok = await succeeded(() => api.bindQRcode(bindData(order.orderNo, qrcTokenOf(scanned))))
   if (!ok) return
   toast('操作成功', AFTER_TOAST)
   setTimeout(options.onSuccess, AFTER_TOAST)
@@ -388,12 +370,7 @@ export async function confirmUniqueCode(
     return
   }
   closeCodeModal(state)
-  let ok = false
-  try {
-    ok = answered(await api.bindQRcode(bindData(state.orderItem.orderNo, code)))
-  } catch {
-    // The HTTP client shows the failure.
-  }
+  const ok = await succeeded(() => api.bindQRcode(bindData(state.orderItem.orderNo, code)))
   if (!ok) return
   toast('操作成功', AFTER_TOAST, 'success')
   if (onSuccess) setTimeout(onSuccess, UNIQUE_CODE_FOLLOW_UP)
@@ -402,12 +379,7 @@ export async function confirmUniqueCode(
 /** "完成订单": reminds of the recorder data, then completes the order; `onSuccess` 1 s after the toast. */
 export async function finishOrder(order: Order, api: { completeOrder: Endpoint }, onSuccess: () => void): Promise<void> {
   if (!(await confirmDialog('提示', '请上传记录仪数据'))) return
-  let ok = false
-  try {
-    ok = answered(await api.completeOrder({ orderNo: order.orderNo }))
-  } catch {
-    // The HTTP client shows the failure.
-  }
+  const ok = await succeeded(() => api.completeOrder({ orderNo: order.orderNo }))
   if (!ok) return
   toast('已完成订单', AFTER_TOAST)
   setTimeout(onSuccess, AFTER_TOAST)

@@ -2,21 +2,16 @@
 //   npx tsx tools/pictures/render.ts            every picture
 //   npx tsx tools/pictures/render.ts home2/     only those whose path starts with a prefix
 // It also writes a contact sheet of the whole set to dist/pictures/sheet.png for review.
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { chromiumPath } from '../../e2e/support/chromium'
 import { PICTURES, svgOf } from './catalogue'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const staticDir = resolve(root, 'src/static')
 const sheetPath = resolve(root, 'dist/pictures/sheet.png')
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 async function main(): Promise<void> {
   const prefixes = process.argv.slice(2)

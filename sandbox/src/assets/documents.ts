@@ -1,6 +1,7 @@
 // The legal documents under /file/ (service agreement and privacy policy, each in a general and a
 // personal version) and the public download page.
 import { COMPANY_NAME, CUSTOMER_SERVICE_PHONE } from '../settings'
+import { escapeHtml } from '../web/html'
 
 const DEVELOPER_PERSON = '周明远'
 const CONTACT_EMAIL = 'service@tarnelo.example'
@@ -13,10 +14,6 @@ interface Section {
   title: string
   paragraphs: string[]
   tables?: Array<{ head: string[]; rows: string[][] }>
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string)
 }
 
 function page(title: string, version: string, notice: string, intro: string[], sections: Section[]): string {

@@ -58,7 +58,7 @@ function clean<T extends object>(body: T): T {
 export function registerOrderControl(app: FastifyInstance, { db, hub }: Context): void {
   const target = (key: string | number) => findLocksmith(db, key) ?? refuse('没有这个锁匠', 404)
   const order = (request: FastifyRequest) => orderByNo(db, (request.params as { orderNo: string }).orderNo) ?? refuse('订单不存在', 404)
-  const record = (request: FastifyRequest, no: string) => fullRecord(orderByNo(db, no) as OrderJoined, originOf(request))
+  const record = (request: FastifyRequest, row: OrderJoined) => fullRecord(row, originOf(request))
 
   app.get('/sandbox/orders', { schema: { querystring: object({ orderStatus: integer(1, 5), limit: integer(1, 500) }) } }, async (request) => {
     const query = request.query as { orderStatus?: number; limit?: number }
@@ -74,13 +74,13 @@ export function registerOrderControl(app: FastifyInstance, { db, hub }: Context)
     const created = createOrder(db, clean((request.body ?? {}) as NewOrder))
     const news = message('locksmith_new_order', { orderNo: created.orderNo, message: '您附近有新的订单，快去抢单吧' })
     for (const id of onlineInDistrict(db, created.areaCode)) hub.push(id, news)
-    return reply.code(201).send(record(request, created.orderNo))
+    return reply.code(201).send(record(request, created))
   })
 
-  app.get('/sandbox/orders/:orderNo', async (request) => record(request, order(request).orderNo))
+  app.get('/sandbox/orders/:orderNo', async (request) => record(request, order(request)))
 
   app.get('/sandbox/orders/:orderNo/qrc.png', async (request, reply) => {
-    const png = await QRCode.toBuffer(record(request, order(request).orderNo).qrcText, { margin: 1, width: 320 })
+    const png = await QRCode.toBuffer(customerCodeText(order(request), originOf(request)), { margin: 1, width: 320 })
     return reply.type('image/png').send(png)
   })
 
@@ -88,7 +88,7 @@ export function registerOrderControl(app: FastifyInstance, { db, hub }: Context)
     const smith = target((request.body as { locksmithId: string | number }).locksmithId)
     const dispatched = dispatch(db, order(request).orderNo, smith)
     hub.push(smith.id, message('locksmith_new_order', { orderNo: dispatched.orderNo, message: '平台为您派了一笔新订单，请尽快确认' }))
-    return record(request, dispatched.orderNo)
+    return record(request, dispatched)
   })
 
   app.post('/sandbox/orders/:orderNo/pay', { schema: { body: object({ paidMinutesAgo: integer(0, 24 * 60) }) } }, async (request) => {
@@ -97,16 +97,16 @@ export function registerOrderControl(app: FastifyInstance, { db, hub }: Context)
     if (paid.locksmithId) {
       hub.push(paid.locksmithId, message('payment_completed', { orderNo: paid.orderNo, message: '用户已完成支付，请确认接单' }))
     }
-    return record(request, paid.orderNo)
+    return record(request, paid)
   })
 
-  app.post('/sandbox/orders/:orderNo/urge', async (request) => record(request, urge(db, order(request).orderNo).orderNo))
+  app.post('/sandbox/orders/:orderNo/urge', async (request) => record(request, urge(db, order(request).orderNo)))
 
   app.post('/sandbox/orders/:orderNo/cancel', { schema: { body: object({ reason: text(200) }) } }, async (request) => {
     const body = (request.body ?? {}) as { reason?: string }
     const { order: cancelled, notify } = cancelByCustomer(db, order(request).orderNo, body.reason || '用户原因:行程有变，不需要了:')
     if (notify) hub.push(notify, message('locksmith_order_cancelled', { orderNo: cancelled.orderNo, message: '用户已取消订单' }))
-    return record(request, cancelled.orderNo)
+    return record(request, cancelled)
   })
 
   app.post('/sandbox/orders/:orderNo/tip', { schema: { body: object({ amount: number(0.01, 500) }, ['amount']) } }, async (request) => {
@@ -114,8 +114,8 @@ export function registerOrderControl(app: FastifyInstance, { db, hub }: Context)
     if (tipped.orderStatus !== COMPLETED || !tipped.locksmithId) refuse('只有已完成的订单可以打赏')
     const tip = addTip(db, tipped, (request.body as { amount: number }).amount)
     hub.push(tipped.locksmithId, message('tip_settled', { orderNo: tipped.orderNo, ...tip, message: '恭喜收到用户打赏' }))
-    return { ...record(request, tipped.orderNo), tip }
+    return { ...record(request, tipped), tip }
   })
 
-  app.post('/sandbox/orders/:orderNo/complete', async (request) => record(request, completeByCustomer(db, order(request).orderNo).orderNo))
+  app.post('/sandbox/orders/:orderNo/complete', async (request) => record(request, completeByCustomer(db, order(request).orderNo)))
 }

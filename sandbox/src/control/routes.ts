@@ -114,6 +114,7 @@ export interface ControlOptions {
 export function registerControlRoutes(app: FastifyInstance, ctx: Context, options: ControlOptions): void {
   const { db, hub } = ctx
   const target = (key: string | number) => findLocksmith(db, key) ?? refuse('没有这个锁匠', 404)
+  const listings = () => (db.prepare('SELECT * FROM locksmiths ORDER BY id').all() as LocksmithRow[]).map((row) => listing(ctx, row))
 
   // Browsers send cross-site forms without preflight; requiring JSON keeps those out.
   app.addHook('onRequest', async (request, reply) => {
@@ -131,10 +132,10 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
     options.faults.clear()
     ctx.throttle.clearAll()
     await options.reset()
-    return { success: true, locksmiths: (db.prepare('SELECT * FROM locksmiths ORDER BY id').all() as LocksmithRow[]).map((row) => listing(ctx, row)) }
+    return { success: true, locksmiths: listings() }
   })
 
-  app.get('/sandbox/locksmiths', async () => (db.prepare('SELECT * FROM locksmiths ORDER BY id').all() as LocksmithRow[]).map((row) => listing(ctx, row)))
+  app.get('/sandbox/locksmiths', async () => listings())
 
   app.patch('/sandbox/locksmiths/:id', { schema: { body: patchSchema } }, async (request) => {
     const row = target((request.params as { id: string }).id)

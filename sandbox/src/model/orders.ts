@@ -79,7 +79,7 @@ function nearestStation(db: Db, areaCode: string, longitude: number, latitude: n
   return station ?? null
 }
 
-export function createOrder(db: Db, input: NewOrder): OrderRow {
+export function createOrder(db: Db, input: NewOrder): OrderJoined {
   const serviceType = serviceTypeOf(input.serviceType_dictText)
   if (serviceType === null) refuse(`未知的服务类型：${input.serviceType_dictText}`)
   if (input.appointmentTime !== undefined && !parseTime(input.appointmentTime)) refuse('预约时间格式应为 YYYY-MM-DD HH:mm:ss')
@@ -124,7 +124,7 @@ export function createOrder(db: Db, input: NewOrder): OrderRow {
     createTime,
     input.appointmentTime ?? null,
   )
-  return orderRow(db, id) as OrderRow
+  return orderRow(db, id) as OrderJoined
 }
 
 function orderRow(db: Db, id: number): OrderJoined | undefined {

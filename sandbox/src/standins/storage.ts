@@ -8,6 +8,7 @@ import { imageKind, readMultipart } from '../http/multipart'
 import { randomHex } from '../security/random'
 import { BUCKET, BUCKET_ENDPOINT, BUCKET_PATH, BUCKET_REGION, MAX_UPLOAD_BYTES, STS_LIFETIME_MS } from '../settings'
 import { timeText } from '../time'
+import { escapeHtml } from '../web/html'
 
 export interface Credentials {
   accessKeyId: string
@@ -72,17 +73,13 @@ function deny(status: number, code: string, message: string): never {
   throw new StorageError(status, code, message)
 }
 
-function xmlEscape(text: string): string {
-  return text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string)
-}
-
 function sendError(reply: FastifyReply, error: StorageError, requestId: string) {
   return reply
     .code(error.status)
     .header('content-type', 'application/xml')
     .header('x-oss-request-id', requestId)
     .send(
-      `<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>${error.code}</Code>\n  <Message>${xmlEscape(error.message)}</Message>\n` +
+      `<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>${error.code}</Code>\n  <Message>${escapeHtml(error.message)}</Message>\n` +
         `  <RequestId>${requestId}</RequestId>\n  <HostId>${BUCKET}.${BUCKET_ENDPOINT}</HostId>\n</Error>\n`,
     )
 }
@@ -187,7 +184,7 @@ async function postObject(db: Db, request: Parameters<typeof readMultipart>[0], 
     return reply
       .code(201)
       .header('content-type', 'application/xml')
-      .send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${BUCKET}</Bucket><Key>${xmlEscape(key)}</Key><ETag>${etag}</ETag></PostResponse>`)
+      .send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${BUCKET}</Bucket><Key>${escapeHtml(key)}</Key><ETag>${etag}</ETag></PostResponse>`)
   }
   return reply.code(204).send()
 }

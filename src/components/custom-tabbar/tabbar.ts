@@ -19,8 +19,8 @@ export const TAB_ITEMS: readonly TabItem[] = [
   { index: 4, route: '/pages/my/my', icon: '/static/home2/my.png', selectedIcon: '/static/home2/my2.png', text: '我的', drawn: true },
 ]
 
-export const SELECTED_COLOR = '#387be3'
-export const COLOR = '#3e3e3e'
+const SELECTED_COLOR = '#387be3'
+const COLOR = '#3e3e3e'
 const DEFAULT_BOTTOM_PADDING_RPX = 30
 
 export interface DrawnTab {

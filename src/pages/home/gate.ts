@@ -17,7 +17,7 @@ export interface Gate {
   typeTitle: string
 }
 
-export const OPEN_GATE: Gate = { userType: '', typeTitle: '' }
+const OPEN_GATE: Gate = { userType: '', typeTitle: '' }
 
 const merchantUnderReview = (status: string | undefined) => status === undefined || status === '031'
 

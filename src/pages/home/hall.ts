@@ -28,7 +28,7 @@ export interface HallListHandle {
   complete(rows: Order[] | false): unknown
 }
 
-export const ORDER_MARKER_ICON = '/static/home2/orderMarker.png'
+const ORDER_MARKER_ICON = '/static/home2/orderMarker.png'
 const ACCEPTANCE_RELOAD_DELAY = 500
 const UNFINISHED_TOAST_DURATION = 500
 

@@ -113,5 +113,3 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
     ...customerService,
   }
 }
-
-export type HomeScreen = ReturnType<typeof createHomeScreen>

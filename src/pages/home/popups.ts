@@ -162,5 +162,3 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
     openReceivedTips,
   }
 }
-
-export type Popups = ReturnType<typeof createPopups>

@@ -11,7 +11,7 @@ import { OWN_MARKER_ID, type HomeState, type MapMarker } from './state'
 
 const log = createLogger('home-position')
 
-export const OWN_MARKER_ICON = '/static/home2/myLocation.png'
+const OWN_MARKER_ICON = '/static/home2/myLocation.png'
 const HALL_START_DELAY = 500
 const STATUS_TOAST_DURATION = 1_000
 
@@ -245,5 +245,3 @@ export function createPositionProcedures({ state, deps, isGateOpen, startHall, r
     onLocationExplanationClose,
   }
 }
-
-export type PositionProcedures = ReturnType<typeof createPositionProcedures>

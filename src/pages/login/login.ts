@@ -185,6 +185,20 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
     return true
   }
 
+  /** Sends one login; answers whether a session started, having told the locksmith why not. */
+  async function signIn(send: () => Promise<unknown>): Promise<boolean> {
+    let answer: unknown
+    try {
+      answer = await send()
+    } catch (err) {
+      onRejected(err)
+      return false
+    }
+    if (startSession(answer)) return true
+    onRejected(answer)
+    return false
+  }
+
   async function alipayLogin(): Promise<void> {
     if (!passesConsentGate('alipay')) return
     if (getStored('hasRequestedLocationPermission') === true) {
@@ -200,17 +214,7 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
       return
     }
     if (!authCode) return
-    let answer: unknown
-    try {
-      answer = await userLogin({ authCode, areaCode: areaCodeToSend() })
-    } catch (err) {
-      onRejected(err)
-      return
-    }
-    if (!startSession(answer)) {
-      onRejected(answer)
-      return
-    }
+    if (!(await signIn(() => userLogin({ authCode, areaCode: areaCodeToSend() })))) return
     showToast(LOGIN_SUCCESS, () => void goOnAfterLogin())
   }
 
@@ -221,17 +225,7 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
       showToast(MISSING_CREDENTIALS)
       return
     }
-    let answer: unknown
-    try {
-      answer = await sendPasswordLogin({ username, password, areaCode: areaCodeToSend() })
-    } catch (err) {
-      onRejected(err)
-      return
-    }
-    if (!startSession(answer)) {
-      onRejected(answer)
-      return
-    }
+    if (!(await signIn(() => sendPasswordLogin({ username, password, areaCode: areaCodeToSend() })))) return
     await goOnAfterLogin()
   }
 

@@ -47,7 +47,7 @@ export function priceText(amount: number | string | undefined): string {
 }
 
 /** The expected arrival as "HH:mm"; empty before payment. */
-export function arrivalText(order: Order): string {
+function arrivalText(order: Order): string {
   const expected = expectedArrival(order)
   return expected ? formatClock(expected) : ''
 }

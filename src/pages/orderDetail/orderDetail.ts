@@ -58,7 +58,6 @@ export function createOrderDetailScreen(deps: OrderDetailDeps = {}) {
     view,
     onLoad,
     onShow: loadOrder,
-    loadOrder,
     noSnatchingOrder: () => actions.noSnatchingOrder(state.orderItem, api, { onSuccess: () => void loadOrder() }),
     // The detail has no confirmation of its own: the locksmith already looks at the whole order.
     snatchingOrder: () =>
