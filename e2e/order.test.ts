@@ -2,7 +2,7 @@
 // by its code, finished; and the lateness line of the order detail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core'
-import { baseUrl, control, launchBrowser, loginToken, newPhone, open, screenshot, visiblePage } from './support/browser'
+import { baseUrl, control, launchBrowser, loginToken, newPhone, open, screenshot, settled, visiblePage } from './support/browser'
 
 interface ControlOrder {
   orderNo: string
@@ -51,8 +51,10 @@ function itemOf(orderNo: string) {
   return visiblePage(page).locator(`.order-item[data-order-no="${orderNo}"]`)
 }
 
+/** Switches the list's tab and waits for its reload, so the previous tab's items are not read. */
 async function selectTab(text: string): Promise<void> {
   await visiblePage(page).locator('.order-tabs__tab', { hasText: text }).click()
+  await settled(page)
 }
 
 beforeAll(async () => {
@@ -85,7 +87,7 @@ describe('the order tab', () => {
     await selectTab('已接单')
     const item = itemOf(order.orderNo)
     await item.getByText('出发', { exact: true }).waitFor()
-    await expect(item.getByText('扫码', { exact: true }).isVisible()).resolves.toBe(true)
+    await item.getByText('扫码', { exact: true }).waitFor()
     await screenshot(page, 'order-accepted')
 
     // The item opens the detail; its controls (below) never do.
