@@ -35,6 +35,9 @@ export default defineConfig({
           globalSetup: ['e2e/support/globalSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 300_000,
+          // A screen answers after the backend and its transitions; a busy machine needs more than
+          // the default second.
+          expect: { poll: { timeout: 10_000 } },
           // The files share one sandbox and reset it: one at a time. (`fileParallelism` is not read
           // inside a project.)
           poolOptions: { forks: { singleFork: true } },

@@ -99,8 +99,8 @@ describe('the order hall of demo', () => {
     const prices = await hall().locator('.hall-order__price').allInnerTexts()
     expect(prices.every((price) => /^¥\s*\d+(\.\d+)?$/.test(price.trim()))).toBe(true)
     // The own marker and one marker per listed order.
-    await expect(hall().locator('.position-map__marker').count()).resolves.toBe(count + 1)
-    await expect(hall().locator('.home__status-text').innerText()).resolves.toBe('在线中')
+    await expect.poll(() => hall().locator('.position-map__marker').count()).toBe(count + 1)
+    await expect.poll(() => hall().locator('.home__status-text').innerText()).toBe('在线中')
     await screenshot(page, 'home-hall')
   })
 
@@ -109,14 +109,14 @@ describe('the order hall of demo', () => {
     await openHome()
     // The newest order comes first.
     const item = orderItems().first()
-    await expect(item.locator('.hall-order__thumbnail').count()).resolves.toBe(2)
+    await expect.poll(() => item.locator('.hall-order__thumbnail').count()).toBe(2)
     await item.locator('.hall-order__remark').click()
     const popup = hall().locator('.remark-popup__card')
-    await expect(popup.locator('.remark-popup__title').innerText()).resolves.toBe('锁具描述')
-    await expect(popup.locator('.remark-popup__text').innerText()).resolves.toBe('入户门的锁芯转不动，钥匙插进去拔不出来了')
+    await expect.poll(() => popup.locator('.remark-popup__title').innerText()).toBe('锁具描述')
+    await expect.poll(() => popup.locator('.remark-popup__text').innerText()).toBe('入户门的锁芯转不动，钥匙插进去拔不出来了')
     await screenshot(page, 'home-remark')
     await popup.locator('.remark-popup__close').click()
-    expect(await popup.count()).toBe(0)
+    await expect.poll(() => popup.count()).toBe(0)
   })
 
   it('grabs an order through "抢单" and "确认抢单"', async () => {
@@ -124,8 +124,8 @@ describe('the order hall of demo', () => {
     const item = orderItems().filter({ has: page.locator('.hall-order__button--grab') }).first()
     await item.locator('.hall-order__button--grab').click()
     const confirmation = hall().locator('.grab-confirm')
-    await expect(confirmation.locator('.grab-confirm__title').innerText()).resolves.toBe('确认抢单')
-    await expect(confirmation.locator('.order-summary__distance').innerText()).resolves.toMatch(/^距您约\d+\.\d{2}km$/)
+    await expect.poll(() => confirmation.locator('.grab-confirm__title').innerText()).toBe('确认抢单')
+    await expect.poll(() => confirmation.locator('.order-summary__distance').innerText()).toMatch(/^距您约\d+\.\d{2}km$/)
     await screenshot(page, 'home-grab-confirm')
     const grabbed = page.waitForRequest((r) => r.url().includes(GRAB))
     const reloaded = page.waitForRequest(isHallPage)
@@ -135,7 +135,7 @@ describe('the order hall of demo', () => {
     // Past the toast's fade-in, so the artefact shows it.
     await page.waitForTimeout(300)
     await screenshot(page, 'home-grab-toast')
-    expect(await confirmation.count()).toBe(0)
+    await expect.poll(() => confirmation.count()).toBe(0)
     await reloaded
     await expect(orderOf(orderNo)).resolves.toMatchObject({ orderStatus: 2, locksmithId: demoId })
   })
@@ -148,7 +148,7 @@ describe('the order hall of demo', () => {
     await openHome()
 
     const confirmation = hall().locator('.grab-confirm')
-    await expect(confirmation.locator('.grab-confirm__title').innerText()).resolves.toBe('预约单接单确认')
+    await expect.poll(() => confirmation.locator('.grab-confirm__title').innerText()).toBe('预约单接单确认')
     await expect(confirmation.locator('.grab-confirm__button').allInnerTexts()).resolves.toEqual(['拒绝接单', '确认抢单'])
     await screenshot(page, 'home-dispatch-confirm')
     await confirmation.locator('.grab-confirm__button--confirm').click()
@@ -182,16 +182,16 @@ describe('the order hall of demo', () => {
     await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
     const dialog = visiblePage(page).locator('.payment-confirm')
     await dialog.waitFor()
-    await expect(dialog.locator('.payment-confirm__title').innerText()).resolves.toBe('确认接单')
+    await expect.poll(() => dialog.locator('.payment-confirm__title').innerText()).toBe('确认接单')
     await screenshot(page, shot)
     await dialog.getByText('确认接单', { exact: true }).last().click()
     await toast('接单成功').waitFor()
-    await expect(page.locator('.payment-confirm').count()).resolves.toBe(0)
+    await expect.poll(() => page.locator('.payment-confirm').count()).toBe(0)
 
     const reloaded = page.waitForRequest(isHallPage)
     await switchTab(page, '首页', 'pages/home/home')
     await reloaded
-    await expect(page.locator('.payment-confirm').count()).resolves.toBe(0)
+    await expect.poll(() => page.locator('.payment-confirm').count()).toBe(0)
     await screenshot(page, 'home-after-payment-confirm')
   })
 
@@ -208,16 +208,16 @@ describe('the order hall of demo', () => {
     const reloaded = page.waitForRequest(isHallPage)
     await dialog.getByText('确认接单', { exact: true }).last().click()
     await reloaded
-    await expect(page.locator('.payment-confirm').count()).resolves.toBe(0)
+    await expect.poll(() => page.locator('.payment-confirm').count()).toBe(0)
   })
 
   it('switches between "在线中" and "离线"', async () => {
     await openHome()
     const status = hall().locator('[data-test="online-switch"]')
-    await expect(status.innerText()).resolves.toContain('在线中')
+    await expect.poll(() => status.innerText()).toContain('在线中')
     await status.click()
     await toast('更新成功').waitFor()
-    await expect(status.innerText()).resolves.toContain('离线')
+    await expect.poll(() => status.innerText()).toContain('离线')
     await screenshot(page, 'home-offline')
     const locksmiths = await control<Array<{ id: number | string; isOnline?: number }>>('GET', '/sandbox/locksmiths')
     expect(locksmiths.find((l) => String(l.id) === String(demoId))?.isOnline).toBe(1)
@@ -260,8 +260,8 @@ describe('the order hall of demo', () => {
     await openHome()
     await control('POST', `/sandbox/orders/${orderNo}/tip`, { amount: 8.8 })
     const dialog = hall().locator('.popup')
-    await expect(dialog.locator('.popup__title').innerText()).resolves.toBe('打赏提示')
-    await expect(dialog.locator('.popup__text').innerText()).resolves.toBe(
+    await expect.poll(() => dialog.locator('.popup__title').innerText()).toBe('打赏提示')
+    await expect.poll(() => dialog.locator('.popup__text').innerText()).toBe(
       '恭喜收到用户打赏！钱款直接转入绑定支付宝，前往【我的】-【我的打赏】查看明细',
     )
     await screenshot(page, 'home-gift-dialog')
@@ -293,7 +293,7 @@ describe('the onboarding gate', () => {
     const card = visiblePage(page).locator('.status-card')
     await expect.poll(() => card.locator('.status-card__title').innerText()).toBe(title)
     await expect(card.locator('.status-card__button').allInnerTexts()).resolves.toEqual(button ? [button] : [])
-    expect(await visiblePage(page).locator('.hall-order').count()).toBe(0)
+    await expect.poll(() => visiblePage(page).locator('.hall-order').count()).toBe(0)
     await screenshot(page, `home-gate-${username}`)
   })
 

@@ -99,7 +99,7 @@ describe('login', () => {
       await screen.getByText('支付宝授权登录').click()
       await popup.getByText('温馨提示').click()
       await popup.getByText('阅读并同意').click()
-      expect(await popup.isVisible()).toBe(true)
+      await expect.poll(() => popup.isVisible()).toBe(true)
 
       // A corner of the mask, well outside the card.
       await popup.click({ position: { x: 10, y: 10 } })
@@ -107,7 +107,7 @@ describe('login', () => {
       await screen.getByText('支付宝授权登录').click()
       await popup.getByText('不同意').click()
       await popup.waitFor({ state: 'hidden' })
-      expect(await screen.locator('.login__check--on').count()).toBe(0)
+      await expect.poll(() => screen.locator('.login__check--on').count()).toBe(0)
       expect(await storedToken(page)).toBe('')
     } finally {
       await context.close()
