@@ -54,15 +54,10 @@ function tokenOf(answer: unknown): string {
   return typeof answer === 'object' && answer !== null ? textOf((answer as LoginAnswer).token) : ''
 }
 
-interface LoginForm {
-  username: string
-  password: string
-}
-
 export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
   const deps: LoginScreenDeps = { ...defaultDeps, ...overrides }
   const state = reactive({
-    loginForm: { username: '', password: '' } as LoginForm,
+    loginForm: { username: '', password: '' },
     areaCode: '',
     isCheck: false,
     showPwdLogin: false,
@@ -111,15 +106,6 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
 
   function showPasswordLogin(): void {
     state.showPwdLogin = true
-  }
-
-  /**
-   * The framework passes typing on to the form up to 100 ms late; the blur that a tap on "登录"
-   * causes carries the field's text as it stands, so an autofill or a quick tap sends what is shown.
-   */
-  function keepTyped(field: keyof LoginForm, event: { detail?: { value?: unknown } } | undefined): void {
-    const value = event?.detail?.value
-    if (typeof value === 'string') state.loginForm[field] = value
   }
 
   function backToAlipayLogin(): void {
@@ -252,7 +238,6 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
     onBackgroundLoad,
     toggleCheck,
     showPasswordLogin,
-    keepTyped,
     backToAlipayLogin,
     openAgreement,
     alipayLogin,

@@ -269,18 +269,6 @@ describe('rejections', () => {
     expect(fake.lastToast()?.title).toBe('请输入账号和密码')
     expect(loginRequests()).toHaveLength(0)
   })
-
-  it('sends the text a field shows at its blur, though the form has not caught up with the typing', async () => {
-    const { screen } = consentedScreen()
-    fillPassword(screen, 'demo', 'secret')
-    screen.keepTyped('password', { detail: { value: 'changed' } })
-    screen.keepTyped('username', { detail: {} })
-    await screen.passwordLogin()
-    await flush(20)
-    expect(loginRequests()).toEqual([
-      expect.objectContaining({ path: PASSWORD_LOGIN, data: { username: 'demo', password: 'changed', areaCode: '330106' } }),
-    ])
-  })
 })
 
 describe('modes', () => {
