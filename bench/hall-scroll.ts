@@ -6,7 +6,7 @@
 //   BENCH_PORT=18977 BENCH_H5=dist/bench/18977 npx tsx bench/hall-scroll.ts   reuses a build for that port
 import { resolve } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { SANDBOX_PASSWORD, XIHU_POSITION, chromiumPath } from '../e2e/support/chromium'
+import { XIHU_POSITION, chromiumPath, sandboxToken } from '../e2e/support/chromium'
 import { buildH5, freePort, serveH5 } from '../e2e/support/server'
 
 let PORT = 0
@@ -210,8 +210,7 @@ async function main(): Promise<void> {
   const sandbox = await serveH5(h5Dir, PORT)
   try {
     await json('POST', '/sandbox/reset')
-    const login = await json<{ result?: string | { token?: string } }>('POST', '/pelvane/wzk/locksmith/login', { username: 'demo', password: SANDBOX_PASSWORD })
-    const token = typeof login.result === 'string' ? login.result : String(login.result?.token)
+    const token = await sandboxToken(ORIGIN, 'demo')
     // The district holds exactly the orders measured, so the list ends where the measurement does.
     const rows = []
     for (const orders of [100, 1_000]) {

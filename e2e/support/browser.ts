@@ -2,12 +2,12 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { inject } from 'vitest'
-import { SANDBOX_PASSWORD, chromiumPath } from './chromium'
+import { chromiumPath, sandboxToken } from './chromium'
 
 export { SANDBOX_PASSWORD, XIHU_POSITION } from './chromium'
 
 export const PHONE = { width: 375, height: 812 }
-export const ARTIFACTS = 'e2e/artifacts'
+const ARTIFACTS = 'e2e/artifacts'
 
 export function baseUrl(): string {
   return inject('baseUrl')
@@ -148,14 +148,6 @@ export async function control<T = unknown>(method: string, path: string, body?: 
 }
 
 /** Logs in through the password endpoint and answers the session token. */
-export async function loginToken(username: string, password = SANDBOX_PASSWORD): Promise<string> {
-  const res = await fetch(baseUrl() + '/pelvane/wzk/locksmith/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  })
-  const body = (await res.json()) as { success?: boolean; result?: unknown; message?: string }
-  if (!body.success) throw new Error(`login of ${username} failed: ${body.message}`)
-  const result = body.result as string | { token?: string }
-  return typeof result === 'string' ? result : String(result.token)
+export function loginToken(username: string): Promise<string> {
+  return sandboxToken(baseUrl(), username)
 }

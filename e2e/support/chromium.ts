@@ -1,6 +1,6 @@
 // What the browser tests, the browser benchmarks and the picture renderer share outside the test
-// runner: the Chromium to launch, the sandbox accounts' password and a position inside the
-// sandbox's home district.
+// runner: the Chromium to launch, the sandbox accounts' password and login, and a position inside
+// the sandbox's home district.
 import { execFileSync } from 'node:child_process'
 
 export const SANDBOX_PASSWORD = process.env.SANDBOX_PASSWORD ?? 'tarnelo-demo'
@@ -18,4 +18,17 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('no chromium on PATH; install it or set CHROMIUM_PATH')
+}
+
+/** Logs `username` in on the sandbox at `origin` through the password endpoint; answers the session token. */
+export async function sandboxToken(origin: string, username: string, password = SANDBOX_PASSWORD): Promise<string> {
+  const res = await fetch(origin + '/pelvane/wzk/locksmith/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  })
+  const body = (await res.json()) as { success?: boolean; result?: unknown; message?: string }
+  if (!body.success) throw new Error(`login of ${username} failed: ${body.message}`)
+  const result = body.result as string | { token?: string }
+  return typeof result === 'string' ? result : String(result.token)
 }

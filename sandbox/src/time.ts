@@ -1,7 +1,7 @@
 // Time texts as the app reads them: "YYYY-MM-DD HH:mm:ss" in local time.
 import dayjs from 'dayjs'
 
-export const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 
 export function timeText(at: Date | number = Date.now()): string {
   return dayjs(at).format(TIME_FORMAT)

@@ -1,7 +1,7 @@
 // The one door to the backend: token header, envelope unwrapping, failure toasts and the
 // hand-over to the login screen when the token is missing or rejected.
 import { baseUrl as envBaseUrl } from '@/env'
-import { getStored, removeStored, type PersistedKey } from '@/env/storage'
+import { getStoredText, removeStored, type PersistedKey } from '@/env/storage'
 import { ROUTES, pathOf } from '@/env/routes'
 
 export const baseUrl = envBaseUrl
@@ -58,8 +58,7 @@ export interface Envelope {
 type Method = NonNullable<UniApp.RequestOptions['method']>
 
 export function getStorage(key: PersistedKey): string {
-  const value = getStored(key)
-  return typeof value === 'string' ? value : ''
+  return getStoredText(key)
 }
 
 export function setHeader(path: string, token: string, contentType: string): Record<string, string> {

@@ -32,8 +32,13 @@ export function removeStored(key: PersistedKey): void {
   uni.removeStorageSync(key)
 }
 
+/** A stored text; "" when the key is absent or holds anything but a text. */
+export function getStoredText(key: PersistedKey): string {
+  const value = getStored(key)
+  return typeof value === 'string' ? value : ''
+}
+
 /** The session token, or "" when logged out. */
 export function getToken(): string {
-  const token = getStored('storage_key')
-  return typeof token === 'string' ? token : ''
+  return getStoredText('storage_key')
 }

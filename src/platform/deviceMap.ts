@@ -2,6 +2,7 @@
 //   openDeviceMap({ latitude, longitude, name, address }): Promise<void>
 // Positions are GCJ-02 and may come from the backend as text. The browser has no device map:
 // it records the call in `window.__tarneloDeviceMapCalls` and shows the place in an alert.
+import { numericCode } from '@/utils/number'
 import { isH5 } from './system'
 
 export interface MapPlace {
@@ -18,8 +19,8 @@ declare global {
 }
 
 function coordinate(value: number | string | undefined, limit: number): number | undefined {
-  const number = typeof value === 'string' && value.trim() === '' ? NaN : Number(value)
-  return Number.isFinite(number) && Math.abs(number) <= limit ? number : undefined
+  const degrees = numericCode(value)
+  return degrees !== undefined && Math.abs(degrees) <= limit ? degrees : undefined
 }
 
 export function openDeviceMap(place: MapPlace): Promise<void> {

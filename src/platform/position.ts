@@ -5,7 +5,7 @@
  *   getPosition()            Android: taken in GCJ-02; iOS and the browser: taken in WGS-84 and converted
  *   getPositionFromWgs84()   taken in WGS-84 and converted on every system
  */
-import { setStored } from '@/env/storage'
+import { getStored, setStored } from '@/env/storage'
 import { wgs84ToGcj02 } from '@/utils/geo'
 import { isAndroid } from './system'
 
@@ -21,7 +21,8 @@ function locate(type: 'gcj02' | 'wgs84'): Promise<Position> {
       isHighAccuracy: true,
       success: ({ longitude, latitude }) => {
         // A fix means location access was granted; the login's position refresh waits for that.
-        setStored('hasRequestedLocationPermission', true)
+        // Written once, not at every tick of the background reporting.
+        if (getStored('hasRequestedLocationPermission') !== true) setStored('hasRequestedLocationPermission', true)
         resolve({ longitude, latitude })
       },
       fail: reject,

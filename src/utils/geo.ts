@@ -1,4 +1,5 @@
 import gcoord from 'gcoord'
+import { numericCode } from './number'
 
 /**
  * WGS-84 (device, native background location) to GCJ-02 (maps, backend), by the published
@@ -14,10 +15,6 @@ export function wgs84ToGcj02(longitude: number, latitude: number): [number, numb
 
 const EARTH_RADIUS_KM = 6371.0088
 
-function toNumber(value: unknown): number {
-  return typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-}
-
 /** Shown in place of a distance when either position is unknown. */
 export const UNKNOWN_DISTANCE = '--'
 
@@ -26,7 +23,7 @@ export const UNKNOWN_DISTANCE = '--'
  * A missing or malformed position gives `UNKNOWN_DISTANCE`, never NaN.
  */
 export function getDistance(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): string {
-  const [a1, o1, a2, o2] = [lat1, lng1, lat2, lng2].map(toNumber)
+  const [a1, o1, a2, o2] = [lat1, lng1, lat2, lng2].map((value) => numericCode(value) ?? NaN)
   if (![a1, o1, a2, o2].every(Number.isFinite)) return UNKNOWN_DISTANCE
   if (Math.abs(a1) > 90 || Math.abs(a2) > 90) return UNKNOWN_DISTANCE
   const rad = Math.PI / 180

@@ -15,7 +15,6 @@
 //   description openRemark, closeRemark, lockThumbnails, previewLockPictures
 //   recorder    showRecorderHint, closeRecorderHint
 //   permissions precheckPermission, hidePermission
-import { useAppObject } from '@/app/appObject'
 import type { Endpoint } from '@/common/endpoint'
 import { previewImages } from '@/common/index'
 import { createLogger } from '@/common/log'
@@ -120,7 +119,7 @@ export function precheckPermission(state: PermissionFlags, kind: DeviceKind): bo
 
 function isReportedMissing(kind: DeviceKind): boolean {
   // Without the service there is no answer (undefined); one that cannot answer counts as not granted.
-  return isPermissionGranted(kind, useAppObject().keep) === false
+  return isPermissionGranted(kind) === false
 }
 
 /**

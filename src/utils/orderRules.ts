@@ -10,6 +10,7 @@
 //   controls     orderControls, OrderControls
 import dayjs from 'dayjs'
 import type { Order } from '@/types/order'
+import { numericCode } from './number'
 import { processImageUrl } from './text'
 
 export const ORDER_STATUS = Object.freeze({
@@ -36,9 +37,7 @@ export const CANCELLED_BY_CUSTOMER = 'customer'
  * nothing (`Number('')` would otherwise pass for 0, "unpaid").
  */
 export function codeIs(value: unknown, code: number): boolean {
-  if (value === undefined || value === null) return false
-  if (typeof value === 'string' && value.trim() === '') return false
-  return Number(value) === code
+  return numericCode(value) === code
 }
 
 const MINUTE = 60_000

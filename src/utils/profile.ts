@@ -1,14 +1,10 @@
 // Readers of the locksmith's profile, certificate record and merchant signing status, so that every
 // screen reads the backend's codes the same way: profile codes as numbers, certificate codes as text.
 import type { CertificateRecord, LocksmithProfile, MerchantSigningStatus } from '@/types/profile'
+import { numericCode } from './number'
 
-/** A profile code as a number; undefined when missing, null, blank or not numeric. */
-export function numericCode(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value !== 'string' || value.trim() === '') return undefined
-  const n = Number(value)
-  return Number.isFinite(n) ? n : undefined
-}
+// Screens read the profile's codes through this module.
+export { numericCode }
 
 /** A certificate code as text, so that "1" and 1 match; undefined when missing or null. */
 export function textCode(value: unknown): string | undefined {

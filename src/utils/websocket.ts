@@ -2,7 +2,7 @@
 // with a "ping" heartbeat, notices a dead one and reconnects with back-off. What the messages mean
 // is the message dispatch's business.
 import { createLogger } from '@/common/log'
-import { getStored, getToken } from '@/env/storage'
+import { getStoredText, getToken } from '@/env/storage'
 
 const log = createLogger('websocket')
 
@@ -43,11 +43,6 @@ type Timer = ReturnType<typeof setTimeout>
 function reconnectDelay(attempt: number): number {
   const { reconnectInterval, maxReconnectDelay } = SOCKET_SETTINGS
   return Math.min(reconnectInterval * 2 ** (attempt - 1), maxReconnectDelay)
-}
-
-function pushClientId(): string {
-  const id = getStored('pushClientId')
-  return typeof id === 'string' ? id : ''
 }
 
 function closeQuietly(task: UniApp.SocketTask): void {
@@ -107,7 +102,7 @@ class WebSocketClient implements RealtimeSocket {
   private openSocket(): void {
     // Read at each attempt, so that a login between attempts is picked up.
     const token = getToken()
-    const pushId = pushClientId()
+    const pushId = getStoredText('pushClientId')
     let task: UniApp.SocketTask | undefined
     let refused = false
     const refuse = (err: unknown) => {

@@ -17,6 +17,7 @@
  * action; time-based behaviour uses vitest fake timers.
  */
 import { vi } from 'vitest'
+import { baseUrl as envBaseUrl } from '@/env'
 
 export interface RecordedRequest {
   api: 'request' | 'uploadFile'
@@ -179,7 +180,6 @@ export interface FakeUni {
   interceptors: Map<string, Record<string, (arg: unknown) => unknown>>
   system: Record<string, unknown>
   globalData: Record<string, unknown>
-  tabRoutes: string[]
   modalAnswer: (opts: Record<string, unknown>) => { confirm: boolean; cancel: boolean; content?: string }
   answer(api: string, handler: (opts: Record<string, unknown>) => unknown): void
   callsOf(api: string): Recorded[]
@@ -189,7 +189,7 @@ export interface FakeUni {
   emitted: Array<{ event: string; args: unknown[]; at: number }>
 }
 
-export function installFakeUni(options: { baseUrl?: string; tabRoutes?: string[] } = {}): FakeUni {
+export function installFakeUni(): FakeUni {
   const storage = new Map<string, unknown>()
   const backend = new FakeBackend()
   const answers = new Map<string, (opts: Record<string, unknown>) => unknown>()
@@ -199,7 +199,7 @@ export function installFakeUni(options: { baseUrl?: string; tabRoutes?: string[]
     uni: {},
     storage,
     backend,
-    baseUrl: options.baseUrl ?? 'http://127.0.0.1:8080/pelvane',
+    baseUrl: envBaseUrl,
     requests: [],
     toasts: [],
     loadings: [],
@@ -211,7 +211,6 @@ export function installFakeUni(options: { baseUrl?: string; tabRoutes?: string[]
     interceptors: new Map(),
     system: { platform: 'android', statusBarHeight: 20, windowWidth: 375, windowHeight: 812, safeAreaInsets: { bottom: 0 } },
     globalData: {},
-    tabRoutes: options.tabRoutes ?? ['pages/home/home', 'pages/order/order', 'pages/qrCode/qrCode', 'pages/cert/cert', 'pages/my/my'],
     modalAnswer: () => ({ confirm: true, cancel: false }),
     answer(api, handler) {
       answers.set(api, handler)

@@ -12,7 +12,7 @@ export interface FaultSettings {
   paths: string[]
 }
 
-export const NO_FAULTS: FaultSettings = { latencyMs: 0, failRate: 0, failStatus: 500, paths: ['/pelvane/'] }
+const NO_FAULTS: FaultSettings = { latencyMs: 0, failRate: 0, failStatus: 500, paths: ['/pelvane/'] }
 
 export class Faults {
   private settings: FaultSettings = NO_FAULTS

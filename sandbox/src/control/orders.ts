@@ -4,9 +4,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import type { Context } from '../context'
 import { refuse } from '../http/envelope'
-import { identifier, integer, latitude, longitude, number, object, text } from '../http/schemas'
+import { areaCode, identifier, integer, latitude, longitude, number, object, text } from '../http/schemas'
 import { addTip } from '../model/earnings'
-import { findLocksmith, onlineInDistrict } from '../model/locksmiths'
+import { namedLocksmith, onlineInDistrict } from '../model/locksmiths'
 import {
   cancelByCustomer, completeByCustomer, COMPLETED, createOrder, dispatch, orderByNo, pay, urge, type NewOrder,
 } from '../model/orders'
@@ -36,7 +36,7 @@ function fullRecord(order: OrderJoined, origin: string) {
 }
 
 const newOrderSchema = object({
-  areaCode: { type: 'string', pattern: '^[0-9]{6}$' },
+  areaCode,
   serviceType_dictText: text(10),
   lockType_dictText: text(20),
   locksmithShowAmount: number(0, 100_000),
@@ -56,7 +56,6 @@ function clean<T extends object>(body: T): T {
 }
 
 export function registerOrderControl(app: FastifyInstance, { db, hub }: Context): void {
-  const target = (key: string | number) => findLocksmith(db, key) ?? refuse('没有这个锁匠', 404)
   const order = (request: FastifyRequest) => orderByNo(db, (request.params as { orderNo: string }).orderNo) ?? refuse('订单不存在', 404)
   const record = (request: FastifyRequest, row: OrderJoined) => fullRecord(row, originOf(request))
 
@@ -85,7 +84,7 @@ export function registerOrderControl(app: FastifyInstance, { db, hub }: Context)
   })
 
   app.post('/sandbox/orders/:orderNo/dispatch', { schema: { body: object({ locksmithId: identifier }, ['locksmithId']) } }, async (request) => {
-    const smith = target((request.body as { locksmithId: string | number }).locksmithId)
+    const smith = namedLocksmith(db, (request.body as { locksmithId: string | number }).locksmithId)
     const dispatched = dispatch(db, order(request).orderNo, smith)
     hub.push(smith.id, message('locksmith_new_order', { orderNo: dispatched.orderNo, message: '平台为您派了一笔新订单，请尽快确认' }))
     return record(request, dispatched)

@@ -3,9 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { routePath } from '../http/auth'
-import { refuse } from '../http/envelope'
 import { identifier, integer, nonEmptyText, number, object, text } from '../http/schemas'
-import { certificateState, findLocksmith, gateOf, pendingBreaches, type LocksmithRow } from '../model/locksmiths'
+import { certificateState, gateOf, namedLocksmith, pendingBreaches, type LocksmithRow } from '../model/locksmiths'
 import { setRecorderBound } from '../model/onboarding'
 import { setPendingBreaches } from '../model/penalties'
 import { changeCertificate, type CertificateChange } from '../model/qualification'
@@ -113,7 +112,6 @@ export interface ControlOptions {
 
 export function registerControlRoutes(app: FastifyInstance, ctx: Context, options: ControlOptions): void {
   const { db, hub } = ctx
-  const target = (key: string | number) => findLocksmith(db, key) ?? refuse('没有这个锁匠', 404)
   const listings = () => (db.prepare('SELECT * FROM locksmiths ORDER BY id').all() as LocksmithRow[]).map((row) => listing(ctx, row))
 
   // Browsers send cross-site forms without preflight; requiring JSON keeps those out.
@@ -138,9 +136,9 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
   app.get('/sandbox/locksmiths', async () => listings())
 
   app.patch('/sandbox/locksmiths/:id', { schema: { body: patchSchema } }, async (request) => {
-    const row = target((request.params as { id: string }).id)
+    const row = namedLocksmith(db, (request.params as { id: string }).id)
     applyPatch(ctx, row, (request.body ?? {}) as LocksmithPatch)
-    return listing(ctx, target(row.id))
+    return listing(ctx, namedLocksmith(db, row.id))
   })
 
   registerOrderControl(app, ctx)
@@ -148,7 +146,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
 
   app.post('/sandbox/push', { schema: { body: object({ locksmithId: identifier, frame: { type: 'string', maxLength: 65536 } }, ['locksmithId', 'frame']) } }, async (request) => {
     const body = request.body as { locksmithId: string | number; frame: string }
-    return { delivered: hub.push(target(body.locksmithId).id, body.frame) }
+    return { delivered: hub.push(namedLocksmith(db, body.locksmithId).id, body.frame) }
   })
 
   const faultSchema = object({

@@ -4,29 +4,41 @@ import type { Db } from '../db/database'
 import { tokenOwner } from '../security/sessions'
 import { failure, refuse } from './envelope'
 
-export const API_PREFIX = '/pelvane'
-export const SOCKET_PATH = `${API_PREFIX}/wzk/webSocket`
+const API_PREFIX = '/pelvane'
+
+/** A backend path as the app addresses it. */
+export function apiPath(path: string): string {
+  return API_PREFIX + path
+}
+
+export const SOCKET_PATH = apiPath('/wzk/webSocket')
 
 /** The paths the app calls without a token. */
-export const NO_TOKEN_PATHS = new Set(
+const NO_TOKEN_PATHS = new Set(
   [
     '/wzk/locksmith/alipay/miniapp/login',
     '/wzk/locksmith/wzkLocksmith/advertisingList',
     '/wzk/customer/agreement/yhxyAndYszc',
     '/wzk/customer/wzkAreaActiveConfig/isActive',
     '/wzk/locksmith/login',
-  ].map((path) => API_PREFIX + path),
+  ].map(apiPath),
 )
 
 // The upload client relaunches the login screen only on code 500 with exactly this text; the
 // request client's callers stop retrying on the text with "!".
-const UPLOAD_PATHS = new Set(['/wzk/locksmith/upload/image', '/wzk/locksmith/ocr/recognize/direct'].map((p) => API_PREFIX + p))
+const UPLOAD_PATHS = new Set(['/wzk/locksmith/upload/image', '/wzk/locksmith/ocr/recognize/direct'].map(apiPath))
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The locksmith whose token came with the request; 0 on paths without a token. */
     locksmithId: number
   }
+}
+
+/** The X-Access-Token the request came with; empty without one. */
+export function accessToken(request: FastifyRequest): string {
+  const header = request.headers['x-access-token']
+  return typeof header === 'string' ? header : ''
 }
 
 /**
@@ -44,8 +56,7 @@ export function installTokenCheck(app: FastifyInstance, db: Db): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = routePath(request)
     if (!path.startsWith(API_PREFIX + '/') || path === SOCKET_PATH || NO_TOKEN_PATHS.has(path)) return
-    const header = request.headers['x-access-token']
-    const owner = tokenOwner(db, typeof header === 'string' ? header : undefined)
+    const owner = tokenOwner(db, accessToken(request))
     if (owner === null) {
       const body = UPLOAD_PATHS.has(path)
         ? failure('Token失效，请重新登录', 500)

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 
 const SECRET_PARAMS = /([?&](?:Signature|security-token|OSSAccessKeyId|qrcToken|authCode|ticket|code|orderStr)=)[^&]*/gi
 
-export function maskUrl(url: string): string {
+function maskUrl(url: string): string {
   return url.replace(SECRET_PARAMS, '$1***')
 }
 

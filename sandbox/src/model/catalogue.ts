@@ -1,7 +1,7 @@
 // What orders are made of: services, locks, prices and customers.
 import { SERVICE_TYPES } from './orderView'
 
-export const LOCKS: Record<string, { config: string; picture: string }> = {
+const LOCKS: Record<string, { config: string; picture: string }> = {
   防盗门锁: { config: 'C级防盗锁芯', picture: 'images/lock/anti-theft.png' },
   智能锁: { config: '智能锁（含安装调试）', picture: 'images/lock/smart.png' },
   指纹密码锁: { config: '指纹密码锁 X1', picture: 'images/lock/smart.png' },

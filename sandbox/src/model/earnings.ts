@@ -4,6 +4,7 @@ import type { Db } from '../db/database'
 import { page, type Paging } from '../http/envelope'
 import { DEPOSIT_LIMIT, DEPOSIT_SHARE } from '../settings'
 import { dayText, timeText } from '../time'
+import { completedOrders } from './locksmiths'
 import { SERVICE_TYPES, type OrderRow } from './orderView'
 
 export const PENDING = 1
@@ -49,7 +50,7 @@ export function wallet(db: Db, locksmithId: number, now = new Date()) {
   const yesterday = dayText(dayjs(now).subtract(1, 'day').toDate())
   return {
     property: sum(db, 'SELECT COALESCE(SUM(settlementAmount), 0) FROM settlements WHERE locksmithId = ? AND settlementStatus = ?', locksmithId, SETTLED),
-    completeOrderNum: db.prepare('SELECT COUNT(*) FROM orders WHERE locksmithId = ? AND orderStatus = 4').pluck().get(locksmithId),
+    completeOrderNum: completedOrders(db, locksmithId),
     waitWithdrawAmount: sum(db, 'SELECT COALESCE(SUM(settlementAmount), 0) FROM settlements WHERE locksmithId = ? AND settlementStatus = ?', locksmithId, PENDING),
     yesterdayIncome: sum(
       db,

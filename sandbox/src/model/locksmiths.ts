@@ -1,5 +1,5 @@
 // Locksmith accounts: the profile record the app reads, and the onboarding gate it is judged by.
-import type { Db } from '../db/database'
+import { prepared, type Db } from '../db/database'
 import { refuse } from '../http/envelope'
 
 export interface LocksmithRow {
@@ -43,16 +43,21 @@ export function locksmithByUsername(db: Db, username: string): LocksmithRow | un
 /** By id, or by user name: how trainers and tests name a locksmith. */
 export function findLocksmith(db: Db, key: number | string): LocksmithRow | undefined {
   if (typeof key === 'number' || /^\d+$/.test(key)) {
-    return db.prepare('SELECT * FROM locksmiths WHERE id = ?').get(Number(key)) as LocksmithRow | undefined
+    return prepared(db, 'SELECT * FROM locksmiths WHERE id = ?').get(Number(key)) as LocksmithRow | undefined
   }
   return locksmithByUsername(db, key)
+}
+
+/** A locksmith a trainer or test names; none is a 404. */
+export function namedLocksmith(db: Db, key: number | string): LocksmithRow {
+  return findLocksmith(db, key) ?? refuse('没有这个锁匠', 404)
 }
 
 export function locksmith(db: Db, id: number): LocksmithRow {
   return findLocksmith(db, id) ?? refuse('锁匠不存在')
 }
 
-function completedOrders(db: Db, id: number): number {
+export function completedOrders(db: Db, id: number): number {
   return (db.prepare('SELECT COUNT(*) FROM orders WHERE locksmithId = ? AND orderStatus = 4').pluck().get(id) as number) ?? 0
 }
 

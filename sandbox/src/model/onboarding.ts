@@ -23,7 +23,7 @@ export function submitVerification(db: Db, id: number, material: VerificationMat
 
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/
 /** The code by which the app learns that the Alipay login e-mail is needed. */
-export const NEEDS_ALIPAY_ACCOUNT = 415
+const NEEDS_ALIPAY_ACCOUNT = 415
 
 /** Applies for the payment sub-merchant; the application then waits for review ("031"). */
 export function applyForMerchant(db: Db, id: number, alipayAccount: string): { smid: string; merchantStatus: string } {

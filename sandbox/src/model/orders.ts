@@ -1,7 +1,7 @@
 // The life of an order: open (1), accepted (2), in service (3), completed (4), cancelled (5),
 // and everything that moves it. Each move checks who asks and where the order stands; a move that
 // does not fit is refused with the reason the locksmith reads.
-import type { Db } from '../db/database'
+import { prepared, type Db } from '../db/database'
 import { page, refuse, type Paging } from '../http/envelope'
 import { HOME_DISTRICT, LATE_GRACE_MINUTES } from '../settings'
 import { randomDigits, randomHex, readableCode } from '../security/random'
@@ -143,7 +143,7 @@ function existing(db: Db, orderNo: string): OrderJoined {
  * Finds an order by its key or its number. The app passes an order's `correlationOrderId` as
  * `id` from the list and as `orderNo` from the detail, so each falls back to the other.
  */
-export function findOrder(db: Db, key: { id?: string | number; orderNo?: string }): OrderJoined | undefined {
+function findOrder(db: Db, key: { id?: string | number; orderNo?: string }): OrderJoined | undefined {
   const byId = (value: string | number) => (/^\d+$/.test(String(value)) ? orderRow(db, Number(value)) : undefined)
   const fromId = key.id !== undefined ? (byId(key.id) ?? orderByNo(db, String(key.id))) : undefined
   const fromNo = key.orderNo !== undefined ? (orderByNo(db, key.orderNo) ?? byId(key.orderNo)) : undefined
@@ -373,12 +373,14 @@ export function hallSql(byArea: boolean): { count: string; rows: string } {
   }
 }
 
+const HALL_SQL = { byArea: hallSql(true), anyArea: hallSql(false) }
+
 /** The hall: open orders of a district that nobody else was dispatched and that he has not declined. */
 export function hallPage(db: Db, me: number, areaCode: string | null, paging: Paging & { offset: number }) {
-  const sql = hallSql(areaCode !== null)
+  const sql = areaCode === null ? HALL_SQL.anyArea : HALL_SQL.byArea
   const params = { me, areaCode, limit: paging.pageSize, offset: paging.offset }
-  const total = db.prepare(sql.count).pluck().get(params) as number
-  const rows = db.prepare(sql.rows).all(params) as OrderJoined[]
+  const total = prepared(db, sql.count).pluck().get(params) as number
+  const rows = prepared(db, sql.rows).all(params) as OrderJoined[]
   return page(rows.map((row) => viewOrder(row, me)), total, paging)
 }
 

@@ -6,7 +6,7 @@ import { randomDigits } from '../security/random'
 import { timeText } from '../time'
 import { yuan } from './earnings'
 
-export const SANDBOX_ALIPAY_APP_ID = '2099000000000000-sandbox'
+const SANDBOX_ALIPAY_APP_ID = '2099000000000000-sandbox'
 
 export function recordBreach(db: Db, locksmithId: number, orderId: number | null, reason: string, amount = LATE_FEE): void {
   db.prepare('INSERT INTO breaches (locksmithId, orderId, amount, reason, createTime) VALUES (?, ?, ?, ?, ?)').run(

@@ -151,7 +151,7 @@ export const SEEDED_PICTURE_KEYS = {
   shop: 'locksmith/images/seed-shop.png',
 }
 
-export function seededFiling(name: string, idCard: string, phone: string, areaCode: string): Filing {
+function seededFiling(name: string, idCard: string, phone: string, areaCode: string): Filing {
   return {
     name,
     idCard,

@@ -1,7 +1,8 @@
 // Login and logout, the profile and what the locksmith changes on it himself.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context'
-import { API_PREFIX } from '../http/auth'
+import { prepared } from '../db/database'
+import { accessToken, apiPath } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { areaCode, integer, latitude, longitude, nonEmptyText, object, text } from '../http/schemas'
 import { locksmith, locksmithByUsername, profileOf, type LocksmithRow } from '../model/locksmiths'
@@ -12,10 +13,9 @@ import { absoluteUrl, originOf } from '../web/html'
 
 const REGION_CLOSED = '当前区域未开通服务,敬请期待'
 
-function tokenOf(request: FastifyRequest): string {
-  const header = request.headers['x-access-token']
-  return typeof header === 'string' ? header : ''
-}
+const REPORT_POSITION = `UPDATE locksmiths SET currentLongitude = COALESCE(?, currentLongitude),
+  currentLatitude = COALESCE(?, currentLatitude), positionTime = CASE WHEN ? THEN ? ELSE positionTime END,
+  areaCode = COALESCE(?, areaCode), isOnline = COALESCE(?, isOnline) WHERE id = ?`
 
 export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle }: Context): void {
 
@@ -35,7 +35,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle 
   }
 
   app.post(
-    API_PREFIX + '/wzk/locksmith/login',
+    apiPath('/wzk/locksmith/login'),
     { schema: { body: object({ username: nonEmptyText(50), password: nonEmptyText(100), areaCode }, ['username', 'password']) } },
     async (request) => {
       const { username, password, areaCode: area } = request.body as { username: string; password: string; areaCode?: string }
@@ -51,7 +51,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle 
   )
 
   app.post(
-    API_PREFIX + '/wzk/locksmith/alipay/miniapp/login',
+    apiPath('/wzk/locksmith/alipay/miniapp/login'),
     { schema: { body: object({ authCode: nonEmptyText(100), areaCode }, ['authCode']) } },
     async (request) => {
       const { authCode, areaCode: area } = request.body as { authCode: string; areaCode?: string }
@@ -61,18 +61,18 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle 
     },
   )
 
-  app.post(API_PREFIX + '/wzk/locksmith/alipay/miniapp/loginOut', async (request) => {
-    const token = tokenOf(request)
+  app.post(apiPath('/wzk/locksmith/alipay/miniapp/loginOut'), async (request) => {
+    const token = accessToken(request)
     revokeToken(db, token)
     hub.closeToken(token)
     return ok(true, '退出成功')
   })
 
-  app.get(API_PREFIX + '/wzk/locksmith/wzkLocksmith/personalInfo', async (request) => ok(profile(locksmith(db, request.locksmithId), request)))
+  app.get(apiPath('/wzk/locksmith/wzkLocksmith/personalInfo'), async (request) => ok(profile(locksmith(db, request.locksmithId), request)))
 
   const nullable = (schema: Record<string, unknown>) => ({ ...schema, type: [schema.type, 'null'] })
   app.post(
-    API_PREFIX + '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo',
+    apiPath('/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo'),
     {
       schema: {
         body: object(
@@ -87,11 +87,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle 
       const hasPosition = typeof body.currentLongitude === 'number' && typeof body.currentLatitude === 'number'
       const smith = locksmith(db, request.locksmithId)
       if (body.isOnline === 0 && smith.accountState !== 'active') refuse('账号已冻结，暂不能上线')
-      db.prepare(
-        `UPDATE locksmiths SET currentLongitude = COALESCE(?, currentLongitude), currentLatitude = COALESCE(?, currentLatitude),
-           positionTime = CASE WHEN ? THEN ? ELSE positionTime END,
-           areaCode = COALESCE(?, areaCode), isOnline = COALESCE(?, isOnline) WHERE id = ?`,
-      ).run(
+      prepared(db, REPORT_POSITION).run(
         hasPosition ? body.currentLongitude : null,
         hasPosition ? body.currentLatitude : null,
         hasPosition ? 1 : 0,
@@ -100,13 +96,12 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle 
         body.isOnline ?? null,
         smith.id,
       )
-      const updated = locksmith(db, smith.id)
-      return ok({ status: 1, isOnline: updated.isOnline, areaCode: updated.areaCode })
+      return ok({ status: 1, isOnline: body.isOnline ?? smith.isOnline, areaCode: body.areaCode ?? smith.areaCode })
     },
   )
 
   app.put(
-    API_PREFIX + '/wzk/locksmith/wzkLocksmith/editPersonalInfo',
+    apiPath('/wzk/locksmith/wzkLocksmith/editPersonalInfo'),
     { schema: { body: object({ tags: text(400), shopImageUrl: text(4000), corporateName: text(100) }) } },
     async (request) => {
       const body = (request.body ?? {}) as { tags?: string | null; shopImageUrl?: string | null; corporateName?: string | null }
@@ -124,7 +119,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle 
   )
 
   app.post(
-    API_PREFIX + '/wzk/locksmith/wzkLocksmith/addEquipmentPickUpAddress',
+    apiPath('/wzk/locksmith/wzkLocksmith/addEquipmentPickUpAddress'),
     { schema: { body: object({ equipmentPickUpAddress: nonEmptyText(2000) }, ['equipmentPickUpAddress']) } },
     async (request) => {
       const { equipmentPickUpAddress } = request.body as { equipmentPickUpAddress: string }
@@ -143,12 +138,12 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle 
     },
   )
 
-  app.put(API_PREFIX + '/wzk/locksmith/wzkLocksmith/blockedAccount', async (request) => {
+  app.put(apiPath('/wzk/locksmith/wzkLocksmith/blockedAccount'), async (request) => {
     db.prepare("UPDATE locksmiths SET accountState = 'frozen', isOnline = 1 WHERE id = ?").run(request.locksmithId)
     return ok(true, '冻结成功')
   })
 
-  app.post(API_PREFIX + '/wzk/locksmith/wzkLocksmith/unsubscribe', async (request) => {
+  app.post(apiPath('/wzk/locksmith/wzkLocksmith/unsubscribe'), async (request) => {
     const id = request.locksmithId
     const busy = db.prepare('SELECT 1 FROM orders WHERE locksmithId = ? AND orderStatus IN (2, 3)').get(id)
     if (busy) refuse('您还有未完成的订单，暂不能注销')

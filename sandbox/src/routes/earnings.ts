@@ -2,7 +2,7 @@
 // tips, ratings, service messages, appeals and problem reports.
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
-import { API_PREFIX, ownId } from '../http/auth'
+import { apiPath, ownId } from '../http/auth'
 import { ok, paging } from '../http/envelope'
 import { identifier, integer, object, orderNo, pageFields, text } from '../http/schemas'
 import { depositInfo, depositRecords, incomeOverview, settlementPage, tipPage, wallet } from '../model/earnings'
@@ -13,48 +13,47 @@ import { absoluteUrl, originOf } from '../web/html'
 type PageQuery = { pageNo?: number; pageSize?: number }
 
 export function registerEarningsRoutes(app: FastifyInstance, { db }: Context): void {
-  const path = (p: string) => API_PREFIX + p
   const pageQuery = (extra = {}) => ({ querystring: object({ ...pageFields, ...extra }) })
 
-  app.get(path('/wzk/locksmith/wzkLocksmith/wallet'), async (request) => ok(wallet(db, request.locksmithId)))
+  app.get(apiPath('/wzk/locksmith/wzkLocksmith/wallet'), async (request) => ok(wallet(db, request.locksmithId)))
 
-  app.get(path('/wzk/order/wzkSettlement/list'), { schema: pageQuery({ settlementStatus: integer(1, 2) }) }, async (request) => {
+  app.get(apiPath('/wzk/order/wzkSettlement/list'), { schema: pageQuery({ settlementStatus: integer(1, 2) }) }, async (request) => {
     const query = request.query as PageQuery & { settlementStatus?: number }
     return ok(settlementPage(db, request.locksmithId, query.settlementStatus ?? 2, paging(query)))
   })
 
-  app.get(path('/wzk/order/wzkSettlement/incomeOverview'), { schema: { querystring: object({ queryType: integer(1, 3) }) } }, async (request) =>
+  app.get(apiPath('/wzk/order/wzkSettlement/incomeOverview'), { schema: { querystring: object({ queryType: integer(1, 3) }) } }, async (request) =>
     ok(incomeOverview(db, request.locksmithId)),
   )
 
   const byLocksmith = { querystring: object({ locksmithId: identifier }) }
-  app.get(path('/wzk/locksmith/wzkLocksmithDepositRecord/depositInfo'), { schema: byLocksmith }, async (request) => {
+  app.get(apiPath('/wzk/locksmith/wzkLocksmithDepositRecord/depositInfo'), { schema: byLocksmith }, async (request) => {
     const me = ownId(request, (request.query as { locksmithId?: string }).locksmithId)
     return ok(depositInfo(db, me, locksmith(db, me).depositFinishTime))
   })
-  app.get(path('/wzk/locksmith/wzkLocksmithDepositRecord/listByLocksmithId'), { schema: byLocksmith }, async (request) => {
+  app.get(apiPath('/wzk/locksmith/wzkLocksmithDepositRecord/listByLocksmithId'), { schema: byLocksmith }, async (request) => {
     const me = ownId(request, (request.query as { locksmithId?: string }).locksmithId)
     return ok(depositRecords(db, me))
   })
 
-  app.get(path('/wzk/order/wzkOrderTip/receivedTips'), { schema: pageQuery() }, async (request) =>
+  app.get(apiPath('/wzk/order/wzkOrderTip/receivedTips'), { schema: pageQuery() }, async (request) =>
     ok(tipPage(db, request.locksmithId, paging(request.query as PageQuery))),
   )
 
-  app.get(path('/wzk/order/wzkOrderRating/ratingList'), { schema: pageQuery({ ratingLevel: integer(0, 3) }) }, async (request) => {
+  app.get(apiPath('/wzk/order/wzkOrderRating/ratingList'), { schema: pageQuery({ ratingLevel: integer(0, 3) }) }, async (request) => {
     const query = request.query as PageQuery & { ratingLevel?: number }
     const result = ratingPage(db, request.locksmithId, query.ratingLevel ?? 0, paging(query))
     const origin = originOf(request)
     return ok({ ...result, records: result.records.map((r) => ({ ...r, customerAvatar: absoluteUrl(r.customerAvatar, origin) })) })
   })
 
-  app.get(path('/wzk/order/wzkOrderAppeal/serviceMessage'), { schema: pageQuery({ order: text(10), column: text(40) }) }, async (request) => {
+  app.get(apiPath('/wzk/order/wzkOrderAppeal/serviceMessage'), { schema: pageQuery({ order: text(10), column: text(40) }) }, async (request) => {
     const query = request.query as PageQuery & { order?: string }
     return ok(serviceMessagePage(db, request.locksmithId, paging(query), query.order?.toUpperCase() === 'ASC'))
   })
 
   app.post(
-    path('/wzk/order/wzkOrderAppeal/appeal'),
+    apiPath('/wzk/order/wzkOrderAppeal/appeal'),
     { schema: { body: object({ orderNo, appealContent: text(2000), appealImagesUrl: text(1000) }, ['orderNo']) } },
     async (request) => {
       const body = request.body as { orderNo: string; appealContent?: string; appealImagesUrl?: string }
@@ -64,7 +63,7 @@ export function registerEarningsRoutes(app: FastifyInstance, { db }: Context): v
   )
 
   app.post(
-    path('/wzk/order/wzkOrderProblem/reportProblem'),
+    apiPath('/wzk/order/wzkOrderProblem/reportProblem'),
     {
       schema: {
         body: object({ orderNo, problemType: integer(4, 7), problemDescription: text(2000), problemImageUrls: text(1000) }, ['orderNo', 'problemType']),

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { Context } from '../context'
-import { API_PREFIX, ownId } from '../http/auth'
+import { apiPath, ownId } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { areaCode, identifier, integer, latitude, longitude, object, text } from '../http/schemas'
 import { locksmith } from '../model/locksmiths'
@@ -15,31 +15,30 @@ import { timeText } from '../time'
 import { originOf } from '../web/html'
 
 export function registerMiscRoutes(app: FastifyInstance, { db }: Context): void {
-  const path = (p: string) => API_PREFIX + p
 
-  app.get(path('/wzk/locksmith/wzkLocksmith/advertisingList'), async () =>
+  app.get(apiPath('/wzk/locksmith/wzkLocksmith/advertisingList'), async () =>
     ok(db.prepare('SELECT id, title, imageUrl FROM banners ORDER BY id').all()),
   )
 
-  app.get(path('/wzk/locksmith/wzkLocksmith/checkVersion'), { schema: { querystring: object({ appVersionCode: integer(0, 1_000_000) }) } }, async () =>
+  app.get(apiPath('/wzk/locksmith/wzkLocksmith/checkVersion'), { schema: { querystring: object({ appVersionCode: integer(0, 1_000_000) }) } }, async () =>
     ok(db.prepare('SELECT latestVersion, latestVersionName, message, usable FROM app_version WHERE id = 1').get()),
   )
 
-  app.get(path('/wzk/customer/wzkCustomer/contactCS'), async () => ok(`Tarnelo 客服热线（9:00-21:00）：${CUSTOMER_SERVICE_PHONE}`))
+  app.get(apiPath('/wzk/customer/wzkCustomer/contactCS'), async () => ok(`Tarnelo 客服热线（9:00-21:00）：${CUSTOMER_SERVICE_PHONE}`))
 
-  app.get(path('/wzk/customer/wzkAreaActiveConfig/isActive'), { schema: { querystring: object({ areaCode }, ['areaCode']) } }, async (request) => {
+  app.get(apiPath('/wzk/customer/wzkAreaActiveConfig/isActive'), { schema: { querystring: object({ areaCode }, ['areaCode']) } }, async (request) => {
     const row = db.prepare('SELECT isActive FROM areas WHERE code = ?').get((request.query as { areaCode: string }).areaCode) as
       | { isActive: number }
       | undefined
     return ok(row?.isActive === 1)
   })
 
-  app.post(path('/wzk/payment/penalty/createAppPay'), async (request) => {
+  app.post(apiPath('/wzk/payment/penalty/createAppPay'), async (request) => {
     const { orderStr, outTradeNo, amount } = createPenaltyPayment(db, request.locksmithId)
     return ok({ orderStr, outTradeNo, amount })
   })
 
-  app.get(path('/wzk/order/activity/config/list'), async () => {
+  app.get(apiPath('/wzk/order/activity/config/list'), async () => {
     const now = timeText()
     return ok(
       db
@@ -49,7 +48,7 @@ export function registerMiscRoutes(app: FastifyInstance, { db }: Context): void 
   })
 
   app.get(
-    path('/wzk/order/activity/qr/get'),
+    apiPath('/wzk/order/activity/qr/get'),
     { schema: { querystring: object({ activityCode: text(40), locksmithId: identifier }) } },
     async (request) => {
       const query = request.query as { activityCode?: string; locksmithId?: string }
@@ -62,14 +61,14 @@ export function registerMiscRoutes(app: FastifyInstance, { db }: Context): void 
     },
   )
 
-  app.get(path('/wzk/locksmith/wzkLocksmith/generateLocksmithInfoQRCode'), async (request) => {
+  app.get(apiPath('/wzk/locksmith/wzkLocksmith/generateLocksmithInfoQRCode'), async (request) => {
     const code = issueLocksmithCard(db, request.locksmithId)
     const address = `${originOf(request)}/sandbox/locksmith-card?code=${code}`
     return ok({ qrCodeDataUrl: await QRCode.toDataURL(address, { margin: 1, width: 360 }), createTime: timeText() })
   })
 
   app.get(
-    path('/wzk/locksmith/wzkWorkstation/workstationList'),
+    apiPath('/wzk/locksmith/wzkWorkstation/workstationList'),
     { schema: { querystring: object({ areaCode, locksmithLng: longitude, locksmithLat: latitude }) } },
     async (request) => {
       const query = request.query as { areaCode?: string; locksmithLng?: number; locksmithLat?: number }
@@ -87,14 +86,14 @@ export function registerMiscRoutes(app: FastifyInstance, { db }: Context): void 
     },
   )
 
-  app.get(path('/wzk/customer/agreement/yhxyAndYszc'), async () =>
+  app.get(apiPath('/wzk/customer/agreement/yhxyAndYszc'), async () =>
     ok({
       yhxy: { title: 'Tarnelo锁匠服务协议', url: '/file/locker_yhxy.html', personalUrl: '/file/locker_yhxy_personal.html' },
       yszc: { title: 'Tarnelo锁匠端隐私政策', url: '/file/locker_yszc.html', personalUrl: '/file/locker_yszc_personal.html' },
     }),
   )
 
-  app.get(path('/wzk/customer/agreement/sygz'), async () =>
+  app.get(apiPath('/wzk/customer/agreement/sygz'), async () =>
     ok({
       title: '平台使用规则',
       content: '锁匠须持证上岗、到场扫码核验、全程开启记录仪；超时15分钟未到达需支付15元超时费；多次取消订单将影响评分与派单。',

@@ -2,7 +2,7 @@
 // certificate, recorder binding.
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
-import { API_PREFIX } from '../http/auth'
+import { apiPath } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { nonEmptyText, object, text } from '../http/schemas'
 import { locksmith } from '../model/locksmiths'
@@ -17,14 +17,13 @@ const PHONE = /^1[3-9]\d{9}$/
 const reference = nonEmptyText(1000)
 
 export function registerOnboardingRoutes(app: FastifyInstance, { db }: Context): void {
-  const path = (p: string) => API_PREFIX + p
 
-  app.get(path('/wzk/payment/wzkLockTypeConfig/allLevelList'), async () =>
+  app.get(apiPath('/wzk/payment/wzkLockTypeConfig/allLevelList'), async () =>
     ok(db.prepare('SELECT name FROM tag_options ORDER BY sort').pluck().all()),
   )
 
   app.post(
-    path('/wzk/locksmith/wzkLocksmith/uploadVerificationInfo'),
+    apiPath('/wzk/locksmith/wzkLocksmith/uploadVerificationInfo'),
     {
       schema: {
         body: object({ idCardFrontUrl: reference, idCardBackUrl: reference, qualificationCertUrl: reference }, [
@@ -40,29 +39,29 @@ export function registerOnboardingRoutes(app: FastifyInstance, { db }: Context):
     },
   )
 
-  app.get(path('/wzk/locksmith/wzkEbppJob/ebppJobQuery'), async (request) => ok(anxinJobs(db, request.locksmithId, originOf(request))))
-  app.get(path('/wzk/locksmith/wzkEbppRecord/getEbppRecordInfo'), async (request) => ok(latestAnxinRecord(db, request.locksmithId)))
+  app.get(apiPath('/wzk/locksmith/wzkEbppJob/ebppJobQuery'), async (request) => ok(anxinJobs(db, request.locksmithId, originOf(request))))
+  app.get(apiPath('/wzk/locksmith/wzkEbppRecord/getEbppRecordInfo'), async (request) => ok(latestAnxinRecord(db, request.locksmithId)))
 
   app.post(
-    path('/wzk/locksmith/wzkLocksmithMerchant/antMerchantExpandIndirectZftSimplecreate'),
+    apiPath('/wzk/locksmith/wzkLocksmithMerchant/antMerchantExpandIndirectZftSimplecreate'),
     { schema: { body: object({ alipayAccount: text(100) }) } },
     async (request) => {
       const { alipayAccount } = (request.body ?? {}) as { alipayAccount?: string | null }
       return ok(applyForMerchant(db, request.locksmithId, alipayAccount ?? ''), '提交成功')
     },
   )
-  app.get(path('/wzk/locksmith/wzkLocksmithMerchant/antMerchantExpandIndirectZftorderLocalQuery'), async (request) =>
+  app.get(apiPath('/wzk/locksmith/wzkLocksmithMerchant/antMerchantExpandIndirectZftorderLocalQuery'), async (request) =>
     ok(merchantState(db, request.locksmithId)),
   )
 
-  app.get(path('/wzk/locksmith/wzkLocksmithQualification/personalEleCertificateInfo'), async (request) =>
+  app.get(apiPath('/wzk/locksmith/wzkLocksmithQualification/personalEleCertificateInfo'), async (request) =>
     ok(certificateRecord(db, request.locksmithId)),
   )
-  app.get(path('/wzk/locksmith/wzkLocksmithQualification/queryMembershipApplicationInformation'), async (request) =>
+  app.get(apiPath('/wzk/locksmith/wzkLocksmithQualification/queryMembershipApplicationInformation'), async (request) =>
     ok(filingRecord(db, request.locksmithId)),
   )
   app.post(
-    path('/wzk/locksmith/wzkLocksmithQualification/submitMembershipApplicationInformation'),
+    apiPath('/wzk/locksmith/wzkLocksmithQualification/submitMembershipApplicationInformation'),
     {
       schema: {
         body: object(
@@ -99,7 +98,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, { db }: Context):
   )
 
   app.get(
-    path('/wzk/locksmith/wzkRecordingDevices/bindRecorder'),
+    apiPath('/wzk/locksmith/wzkRecordingDevices/bindRecorder'),
     { schema: { querystring: object({ snCode: nonEmptyText(64) }, ['snCode']) } },
     async (request) => {
       bindRecorder(db, request.locksmithId, (request.query as { snCode: string }).snCode)

@@ -1,7 +1,7 @@
 // The order endpoints: the hall and the locksmith's lists, one order, and every move on it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context'
-import { API_PREFIX, ownId } from '../http/auth'
+import { apiPath, ownId } from '../http/auth'
 import { ok, paging, refuse } from '../http/envelope'
 import { areaCode, identifier, integer, nonEmptyText, object, orderNo, pageFields, text } from '../http/schemas'
 import { locksmith } from '../model/locksmiths'
@@ -25,10 +25,9 @@ function pageWithPortraits<T extends { records: OrderView[] }>(result: T, reques
 }
 
 export function registerOrderRoutes(app: FastifyInstance, { db }: Context): void {
-  const path = (p: string) => API_PREFIX + p
 
   app.get(
-    path('/wzk/order/wzkOrders/lOrderList'),
+    apiPath('/wzk/order/wzkOrders/lOrderList'),
     {
       schema: {
         querystring: object({ ...pageFields, orderStatus: integer(1, 5), areaCode, order: text(10), column: text(40) }),
@@ -46,7 +45,7 @@ export function registerOrderRoutes(app: FastifyInstance, { db }: Context): void
   )
 
   app.get(
-    path('/wzk/order/wzkOrders/lQueryById'),
+    apiPath('/wzk/order/wzkOrders/lQueryById'),
     { schema: { querystring: object({ id: identifier, orderNo }) } },
     async (request) => {
       const query = request.query as { id?: string | number; orderNo?: string }
@@ -55,7 +54,7 @@ export function registerOrderRoutes(app: FastifyInstance, { db }: Context): void
     },
   )
 
-  app.get(path('/wzk/order/wzkOrders/currentOrderAcceptanceStatus'), async (request) => ok(acceptanceStatus(db, request.locksmithId)))
+  app.get(apiPath('/wzk/order/wzkOrders/currentOrderAcceptanceStatus'), async (request) => ok(acceptanceStatus(db, request.locksmithId)))
 
   // The hall and the list send these as GET with a query; the detail as PUT with a JSON body.
   const grabHandler = async (request: FastifyRequest) => {
@@ -67,33 +66,33 @@ export function registerOrderRoutes(app: FastifyInstance, { db }: Context): void
     decline(db, request.locksmithId, no)
     return ok(true)
   }
-  app.get(path('/wzk/order/wzkOrders/snatchingOrders'), { schema: { querystring: orderNoOnly } }, grabHandler)
-  app.put(path('/wzk/order/wzkOrders/snatchingOrders'), { schema: { body: orderNoOnly } }, grabHandler)
-  app.get(path('/wzk/order/wzkOrders/noSnatchingOrders'), { schema: { querystring: orderNoOnly } }, declineHandler)
-  app.put(path('/wzk/order/wzkOrders/noSnatchingOrders'), { schema: { body: orderNoOnly } }, declineHandler)
+  app.get(apiPath('/wzk/order/wzkOrders/snatchingOrders'), { schema: { querystring: orderNoOnly } }, grabHandler)
+  app.put(apiPath('/wzk/order/wzkOrders/snatchingOrders'), { schema: { body: orderNoOnly } }, grabHandler)
+  app.get(apiPath('/wzk/order/wzkOrders/noSnatchingOrders'), { schema: { querystring: orderNoOnly } }, declineHandler)
+  app.put(apiPath('/wzk/order/wzkOrders/noSnatchingOrders'), { schema: { body: orderNoOnly } }, declineHandler)
 
   const dispatchAnswer = object({ orderNo, locksmithId: identifier }, ['orderNo'])
-  app.get(path('/wzk/order/appointment/locksmithOrders'), { schema: { querystring: object({ locksmithId: identifier }) } }, async (request) => {
+  app.get(apiPath('/wzk/order/appointment/locksmithOrders'), { schema: { querystring: object({ locksmithId: identifier }) } }, async (request) => {
     const me = ownId(request, (request.query as { locksmithId?: string }).locksmithId)
     return ok({ pendingOrders: pendingDispatches(db, me) })
   })
-  app.post(path('/wzk/order/appointment/confirm'), { schema: { body: dispatchAnswer } }, async (request) => {
+  app.post(apiPath('/wzk/order/appointment/confirm'), { schema: { body: dispatchAnswer } }, async (request) => {
     const body = request.body as { orderNo: string; locksmithId?: string }
     return ok(answerDispatch(db, ownId(request, body.locksmithId), body.orderNo, true), '接单成功')
   })
-  app.post(path('/wzk/order/appointment/reject'), { schema: { body: dispatchAnswer } }, async (request) => {
+  app.post(apiPath('/wzk/order/appointment/reject'), { schema: { body: dispatchAnswer } }, async (request) => {
     const body = request.body as { orderNo: string; locksmithId?: string }
     answerDispatch(db, ownId(request, body.locksmithId), body.orderNo, false)
     return ok(true, '已拒绝接单')
   })
 
-  app.post(path('/wzk/order/wzkOrders/confirmOrderByLocksmith'), { schema: { body: orderNoOnly } }, async (request) => {
+  app.post(apiPath('/wzk/order/wzkOrders/confirmOrderByLocksmith'), { schema: { body: orderNoOnly } }, async (request) => {
     const { orderNo: no } = request.body as { orderNo: string }
     return ok(confirmPaid(db, request.locksmithId, no), '接单成功')
   })
 
   app.put(
-    path('/wzk/order/wzkOrders/cancelOrderByLocksmith'),
+    apiPath('/wzk/order/wzkOrders/cancelOrderByLocksmith'),
     { schema: { body: object({ id: identifier, cancelReason: nonEmptyText(2000), imagesUrl: text(4000) }, ['id', 'cancelReason']) } },
     async (request) => {
       const body = request.body as { id: string | number; cancelReason: string; imagesUrl?: string }
@@ -102,7 +101,7 @@ export function registerOrderRoutes(app: FastifyInstance, { db }: Context): void
   )
 
   app.get(
-    path('/wzk/order/wzkBind/bind'),
+    apiPath('/wzk/order/wzkBind/bind'),
     { schema: { querystring: object({ orderNo, qrcToken: text(200) }, ['orderNo']) } },
     async (request) => {
       const query = request.query as { orderNo: string; qrcToken?: string }
@@ -110,12 +109,12 @@ export function registerOrderRoutes(app: FastifyInstance, { db }: Context): void
     },
   )
 
-  app.get(path('/wzk/order/wzkOrders/lockCompleteOrder'), { schema: { querystring: orderNoOnly } }, async (request) => {
+  app.get(apiPath('/wzk/order/wzkOrders/lockCompleteOrder'), { schema: { querystring: orderNoOnly } }, async (request) => {
     const { orderNo: no } = request.query as { orderNo: string }
     return ok(completeByLocksmith(db, request.locksmithId, no), '订单已完成')
   })
 
-  app.post(path('/wzk/locksmith/yunxin/axbBind'), { schema: { body: orderNoOnly } }, async (request) => {
+  app.post(apiPath('/wzk/locksmith/yunxin/axbBind'), { schema: { body: orderNoOnly } }, async (request) => {
     const { orderNo: no } = request.body as { orderNo: string }
     return ok(virtualNumber(db, request.locksmithId, no))
   })

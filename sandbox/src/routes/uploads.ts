@@ -2,7 +2,7 @@
 // temporary storage credentials.
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
-import { API_PREFIX } from '../http/auth'
+import { apiPath } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { EXTENSION, imageKind, readMultipart, type MultipartForm, type UploadedFile } from '../http/multipart'
 import { randomHex } from '../security/random'
@@ -11,7 +11,7 @@ import { issueCredentials } from '../standins/storage'
 import { dayText, timeText } from '../time'
 import { originOf } from '../web/html'
 
-export const UPLOAD_PREFIX = '/upload/images/'
+const UPLOAD_PREFIX = '/upload/images/'
 
 function pictureOf(form: MultipartForm): UploadedFile & { kind: NonNullable<ReturnType<typeof imageKind>> } {
   const file = form.file
@@ -22,7 +22,7 @@ function pictureOf(form: MultipartForm): UploadedFile & { kind: NonNullable<Retu
 }
 
 export function registerUploadRoutes(app: FastifyInstance, { db }: Context): void {
-  app.post(API_PREFIX + '/wzk/locksmith/upload/image', async (request) => {
+  app.post(apiPath('/wzk/locksmith/upload/image'), async (request) => {
     const picture = pictureOf(await readMultipart(request))
     // A path with a leading slash: some screens put the origin right before it, others add a "/".
     const path = `${UPLOAD_PREFIX}${dayText(Date.now()).replace(/-/g, '')}/${randomHex(12)}.${EXTENSION[picture.kind]}`
@@ -36,13 +36,13 @@ export function registerUploadRoutes(app: FastifyInstance, { db }: Context): voi
     return ok(path, '上传成功')
   })
 
-  app.post(API_PREFIX + '/wzk/locksmith/ocr/recognize/direct', async (request) => {
+  app.post(apiPath('/wzk/locksmith/ocr/recognize/direct'), async (request) => {
     const form = await readMultipart(request)
     pictureOf(form)
     return ok(recognise(db, request.locksmithId, form.fields.type ?? ''), '识别成功')
   })
 
-  app.get(API_PREFIX + '/wzk/locksmith/upload/sts', async (request) => ok(issueCredentials(db, request.locksmithId, originOf(request))))
+  app.get(apiPath('/wzk/locksmith/upload/sts'), async (request) => ok(issueCredentials(db, request.locksmithId, originOf(request))))
 
   app.get(`${UPLOAD_PREFIX}*`, async (request, reply) => {
     const path = UPLOAD_PREFIX + (request.params as { '*': string })['*']

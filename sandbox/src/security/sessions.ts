@@ -1,5 +1,5 @@
 // Session tokens (the X-Access-Token) and one-time Alipay authorisation codes.
-import type { Db } from '../db/database'
+import { prepared, type Db } from '../db/database'
 import { AUTH_CODE_LIFETIME_MS, TOKEN_LIFETIME_MS } from '../settings'
 import { timeText } from '../time'
 import { randomHex, sha256 } from './random'
@@ -15,15 +15,13 @@ export function issueToken(db: Db, locksmithId: number): string {
   return token
 }
 
+const TOKEN_OWNER = `SELECT t.locksmithId FROM tokens t JOIN locksmiths l ON l.id = t.locksmithId
+  WHERE t.tokenHash = ? AND t.expiresAt > ? AND l.accountState != 'closed'`
+
 /** The owner of a live token of an account that is not closed, or null. */
 export function tokenOwner(db: Db, token: string | undefined): number | null {
   if (!token) return null
-  const row = db
-    .prepare(
-      `SELECT t.locksmithId FROM tokens t JOIN locksmiths l ON l.id = t.locksmithId
-       WHERE t.tokenHash = ? AND t.expiresAt > ? AND l.accountState != 'closed'`,
-    )
-    .get(sha256(token), Date.now()) as { locksmithId: number } | undefined
+  const row = prepared(db, TOKEN_OWNER).get(sha256(token), Date.now()) as { locksmithId: number } | undefined
   return row ? row.locksmithId : null
 }
 

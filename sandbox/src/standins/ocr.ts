@@ -11,7 +11,7 @@ const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK = '10X98765432'
 
 /** Completes 17 digits with the check character of the national ID number. */
-export function withCheckDigit(first17: string): string {
+function withCheckDigit(first17: string): string {
   const sum = first17.split('').reduce((total, digit, i) => total + Number(digit) * WEIGHTS[i], 0)
   return first17 + CHECK[sum % 11]
 }

@@ -1,4 +1,5 @@
 // What the app's own tab bar draws and where its items lead.
+import { ROUTES, pathOf } from '@/env/routes'
 import { isIOS } from '@/platform/system'
 
 export interface TabItem {
@@ -12,11 +13,11 @@ export interface TabItem {
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  { index: 0, route: '/pages/home/home', icon: '/static/home2/home.png', selectedIcon: '/static/home2/home2.png', text: '首页', drawn: true },
-  { index: 1, route: '/pages/order/order', icon: '/static/home2/order.png', selectedIcon: '/static/home2/order2.png', text: '订单', drawn: true },
-  { index: 2, route: '/pages/qrCode/qrCode', icon: '/static/home2/qrCircle.png', selectedIcon: '/static/home2/qrCircle.png', text: '推广码', drawn: false },
-  { index: 3, route: '/pages/cert/cert', icon: '/static/home2/cert.png', selectedIcon: '/static/home2/cert2.png', text: '证书', drawn: true },
-  { index: 4, route: '/pages/my/my', icon: '/static/home2/my.png', selectedIcon: '/static/home2/my2.png', text: '我的', drawn: true },
+  { index: 0, route: pathOf(ROUTES.home), icon: '/static/home2/home.png', selectedIcon: '/static/home2/home2.png', text: '首页', drawn: true },
+  { index: 1, route: pathOf(ROUTES.order), icon: '/static/home2/order.png', selectedIcon: '/static/home2/order2.png', text: '订单', drawn: true },
+  { index: 2, route: pathOf(ROUTES.qrCode), icon: '/static/home2/qrCircle.png', selectedIcon: '/static/home2/qrCircle.png', text: '推广码', drawn: false },
+  { index: 3, route: pathOf(ROUTES.cert), icon: '/static/home2/cert.png', selectedIcon: '/static/home2/cert2.png', text: '证书', drawn: true },
+  { index: 4, route: pathOf(ROUTES.my), icon: '/static/home2/my.png', selectedIcon: '/static/home2/my2.png', text: '我的', drawn: true },
 ]
 
 const SELECTED_COLOR = '#387be3'

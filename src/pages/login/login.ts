@@ -15,12 +15,12 @@ import { refreshLoginPosition } from './position'
 export type LoginAction = 'alipay' | 'password'
 
 /** The district sent when no position is known yet. */
-export const DEFAULT_AREA_CODE = '330106'
-export const REGION_LOCKED_MESSAGE = '当前区域未开通服务,敬请期待'
-export const LOGIN_FAILED = '登录失败，请重试'
-export const MISSING_CREDENTIALS = '请输入账号和密码'
-export const LOGIN_SUCCESS = '登录成功'
-export const BACKGROUND_RETRY_MS = 1_000
+const DEFAULT_AREA_CODE = '330106'
+const REGION_LOCKED_MESSAGE = '当前区域未开通服务,敬请期待'
+const LOGIN_FAILED = '登录失败，请重试'
+const MISSING_CREDENTIALS = '请输入账号和密码'
+const LOGIN_SUCCESS = '登录成功'
+const BACKGROUND_RETRY_MS = 1_000
 
 interface LoginAnswer {
   token?: string
@@ -247,5 +247,3 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
     onRegionLockClose,
   }
 }
-
-export type LoginScreen = ReturnType<typeof createLoginScreen>

@@ -5,7 +5,7 @@ import { setStored } from '@/env/storage'
 import { getPosition } from '@/platform/position'
 import { MAP_SUCCESS, districtAdcodeOf, reverseGeocode } from '@/utils/mapService'
 
-export const LOCATION_FAILED = '定位失败，请检查位置权限'
+const LOCATION_FAILED = '定位失败，请检查位置权限'
 
 /** Answers the new district code, or nothing when the position could not be placed. */
 export async function refreshLoginPosition(): Promise<string | undefined> {

@@ -14,9 +14,9 @@ export interface OrderTab {
   text: string
 }
 
-export const ALL_ORDERS = -1
-export const ACCEPTED_TAB = 1
-export const IN_SERVICE_TAB = 2
+const ALL_ORDERS = -1
+const ACCEPTED_TAB = 1
+const IN_SERVICE_TAB = 2
 
 export const ORDER_TABS: readonly OrderTab[] = [
   { index: ALL_ORDERS, text: '全部' },

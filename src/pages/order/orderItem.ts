@@ -14,7 +14,6 @@ import {
   orderControls,
   overtimeMinutes,
   pictureAddress,
-  readTime,
   statusTagGroup,
   type OrderControls,
 } from '@/utils/orderRules'
@@ -36,14 +35,12 @@ export function orderTag(order: Order): OrderTag {
   return { text, ...STATUS_TAG_COLOURS[statusTagGroup(text)] }
 }
 
-const IMMEDIATE_ARRIVAL_MINUTES = 30
-
-/** The appointment, the order time before payment, or 30 minutes after payment. */
+/** The appointment, the order time before payment, or the expected arrival after payment. */
 export function getServiceTime(order: Order): string {
   if (order.appointmentTime) return order.appointmentTime
   if (!order.paymentTime) return order.createTime ?? ''
-  const paid = readTime(order.paymentTime)
-  return paid ? dayjs(paid).add(IMMEDIATE_ARRIVAL_MINUTES, 'minute').format('YYYY-MM-DD HH:mm') : ''
+  const expected = expectedArrival(order)
+  return expected ? dayjs(expected).format('YYYY-MM-DD HH:mm') : ''
 }
 
 export function serviceTimeLabel(order: Order): string {

@@ -12,7 +12,6 @@ import {
   overtimeMinutes,
   penaltyDeadline,
   pictureAddress,
-  readTime,
   type CancelReasonPiece,
   type OrderControls,
 } from '@/utils/orderRules'
@@ -46,12 +45,6 @@ export function priceText(amount: number | string | undefined): string {
   return `¥${sign}${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 }
 
-/** The expected arrival as "HH:mm"; empty before payment. */
-function arrivalText(order: Order): string {
-  const expected = expectedArrival(order)
-  return expected ? formatClock(expected) : ''
-}
-
 function acceptedLine(order: Order, minutes: number): AcceptedLine {
   if (minutes > PENALTY_GRACE_MINUTES) return { kind: 'latePastGrace', minutes }
   if (minutes > 0) return { kind: 'lateWithinGrace', minutes }
@@ -66,11 +59,11 @@ export function detailBanner(order: Order, now: number = Date.now()): DetailBann
   if (codeIs(status, ORDER_STATUS.inService)) return { kind: 'inService' }
   if (!codeIs(status, ORDER_STATUS.accepted)) return { kind: 'none' }
   const minutes = overtimeMinutes(order, now)
-  const paid = readTime(order.paymentTime) !== undefined
+  const expected = expectedArrival(order)
   return {
     kind: 'accepted',
     overdue: minutes > 0,
-    arrival: paid ? arrivalText(order) || '立即上门' : undefined,
+    arrival: expected ? formatClock(expected) : undefined,
     line: acceptedLine(order, minutes),
   }
 }

@@ -85,5 +85,3 @@ export function createOrderDetailScreen(deps: OrderDetailDeps = {}) {
     closeCameraPermission: () => actions.hidePermission(state, 'camera'),
   }
 }
-
-export type OrderDetailScreen = ReturnType<typeof createOrderDetailScreen>

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, ok, page, failure, type RecordedRequest } from '../../support/fakeUni'
-import { useFake } from '../../support/setup'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, page, failure, type RecordedRequest } from '../../support/fakeUni'
+import { settle, useFake } from '../../support/setup'
 import { createOrderScreen, type OrderScreen } from '@/pages/order/order'
 import type { Order } from '@/types/order'
 
@@ -24,12 +24,6 @@ function listRequests(): RecordedRequest[] {
   return useFake().requests.filter((r) => r.path === LIST)
 }
 
-async function settle(ms = 0): Promise<void> {
-  await flush(10)
-  if (ms) await vi.advanceTimersByTimeAsync(ms)
-  await flush(10)
-}
-
 const accepted: Order = {
   id: 7,
   orderNo: 'NO-7',
@@ -48,10 +42,6 @@ beforeEach(() => {
   fake.storage.set('userInfo', { id: 'lock-1' })
   fake.storage.set('personalInfo', { phones: '13800000001;13900000002' })
   fake.backend.on('GET', LIST, page([accepted]))
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('tabs and the hand-over from the home screen', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, failure, ok } from '../../support/fakeUni'
-import { useFake } from '../../support/setup'
+import { failure, ok } from '../../support/fakeUni'
+import { settle, useFake } from '../../support/setup'
 import { createOrderDetailScreen } from '@/pages/orderDetail/orderDetail'
 import type { Order } from '@/types/order'
 
@@ -17,12 +17,6 @@ const accepted: Order = {
   serviceType_dictText: '开锁',
   paymentTime: '2024-05-01 10:00:00',
   phone: '13812345678',
-}
-
-async function settle(ms = 0): Promise<void> {
-  await flush(10)
-  if (ms) await vi.advanceTimersByTimeAsync(ms)
-  await flush(10)
 }
 
 function detailRequests() {
