@@ -2,7 +2,7 @@
 // dispatched orders, the customer's payment confirmed from another tab, and the online switch.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { baseUrl, control, launchBrowser, loginToken, newPhone, open, screenshot, switchTab, tabBarOf, visiblePage, XIHU_POSITION } from './support/browser'
+import { appCall, control, launchBrowser, loginToken, newPhone, open, screenshot, switchTab, tabBarOf, visiblePage, XIHU_POSITION } from './support/browser'
 
 const HALL_PAGE = '/pelvane/wzk/order/wzkOrders/lOrderList'
 const GRAB = '/pelvane/wzk/order/wzkOrders/snatchingOrders'
@@ -20,12 +20,9 @@ let token: string
 let demoId: string | number
 
 async function profileId(sessionToken: string): Promise<string | number> {
-  const res = await fetch(baseUrl() + '/pelvane/wzk/locksmith/wzkLocksmith/personalInfo', {
-    headers: { 'X-Access-Token': sessionToken },
-  })
-  const body = (await res.json()) as { result?: { id?: string | number } }
-  if (body.result?.id === undefined) throw new Error('the profile of demo has no id')
-  return body.result.id
+  const profile = await appCall<{ id?: string | number }>(sessionToken, 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')
+  if (profile?.id === undefined) throw new Error('the profile of demo has no id')
+  return profile.id
 }
 
 const hall = () => visiblePage(page)
@@ -54,19 +51,6 @@ async function createOrder(extra: Record<string, unknown> = {}): Promise<string>
 }
 
 const orderOf = (orderNo: string) => control<SandboxOrder>('GET', `/sandbox/orders/${orderNo}`)
-
-/** A backend call as demo, the way the app makes it. */
-async function appCall<T = unknown>(method: string, path: string, body?: Record<string, unknown>): Promise<T> {
-  const form = body ? new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])) : undefined
-  const res = await fetch(baseUrl() + '/pelvane' + path, {
-    method,
-    headers: { 'X-Access-Token': token, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-    body: form,
-  })
-  const answer = (await res.json()) as { success?: boolean; result?: T; message?: string }
-  if (!answer.success) throw new Error(`${method} ${path}: ${answer.message}`)
-  return answer.result as T
-}
 
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -229,7 +213,7 @@ describe('the order hall of demo', () => {
     await control('PATCH', `/sandbox/locksmiths/${demoId}`, { overdueCount: 2 })
     const orderNo = await createOrder()
     await control('POST', `/sandbox/orders/${orderNo}/dispatch`, { locksmithId: demoId })
-    await appCall('POST', '/wzk/order/appointment/confirm', { orderNo, locksmithId: demoId })
+    await appCall(token, 'POST', '/wzk/order/appointment/confirm', { orderNo, locksmithId: demoId })
     // Paid while the app is closed, so no confirmation dialog comes up over the notices.
     await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
     await control('POST', `/sandbox/orders/${orderNo}/urge`, {})
@@ -254,7 +238,7 @@ describe('the order hall of demo', () => {
   })
 
   it('tells of a tip in "打赏提示" and "确认" opens the received tips', async () => {
-    const completed = await appCall<{ records?: SandboxOrder[] }>('GET', '/wzk/order/wzkOrders/lOrderList?pageNo=1&pageSize=1&orderStatus=4')
+    const completed = await appCall<{ records?: SandboxOrder[] }>(token, 'GET', '/wzk/order/wzkOrders/lOrderList?pageNo=1&pageSize=1&orderStatus=4')
     const orderNo = completed.records?.[0]?.orderNo
     if (!orderNo) throw new Error('the sandbox seeds no completed order for demo')
     await openHome()

@@ -2,7 +2,7 @@
 // by its code, finished; and the lateness line of the order detail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core'
-import { baseUrl, control, launchBrowser, loginToken, newPhone, open, screenshot, settled, visiblePage } from './support/browser'
+import { appCall, control, launchBrowser, loginToken, newPhone, open, screenshot, settled, visiblePage } from './support/browser'
 
 interface ControlOrder {
   orderNo: string
@@ -39,11 +39,7 @@ async function grabbedOrder(fields: Record<string, unknown> = {}): Promise<Contr
     longitude: 120.1395,
     ...fields,
   })
-  const res = await fetch(`${baseUrl()}/pelvane/wzk/order/wzkOrders/snatchingOrders?orderNo=${created.orderNo}`, {
-    headers: { 'X-Access-Token': token },
-  })
-  const body = (await res.json()) as { success?: boolean; message?: string }
-  if (!body.success) throw new Error(`grab of ${created.orderNo} refused: ${body.message}`)
+  await appCall(token, 'GET', `/wzk/order/wzkOrders/snatchingOrders?orderNo=${created.orderNo}`)
   return created
 }
 

@@ -151,3 +151,16 @@ export async function control<T = unknown>(method: string, path: string, body?: 
 export function loginToken(username: string): Promise<string> {
   return sandboxToken(baseUrl(), username)
 }
+
+/** A backend call under `/pelvane` with a session token, the way the app makes it; answers `result`. */
+export async function appCall<T = unknown>(token: string, method: string, path: string, form?: Record<string, unknown>): Promise<T> {
+  const body = form ? new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])) : undefined
+  const res = await fetch(baseUrl() + '/pelvane' + path, {
+    method,
+    headers: { 'X-Access-Token': token, ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+    body,
+  })
+  const answer = (await res.json()) as { success?: boolean; result?: T; message?: string }
+  if (!answer.success) throw new Error(`${method} ${path}: ${answer.message}`)
+  return answer.result as T
+}

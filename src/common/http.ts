@@ -27,6 +27,8 @@ export const NOTIP_INTERFACES: readonly string[] = [
 const DEFAULT_ERROR = '抱歉, 请求错误'
 const LOGIN_EXPIRED = '登录信息过期，请重新登录!'
 const UPLOAD_TOKEN_EXPIRED = 'Token失效，请重新登录'
+/** The message of the rejection when a call needs a token and none is stored. */
+export const NOT_LOGGED_IN = '未登录'
 
 export type Params = Record<string, unknown>
 
@@ -126,6 +128,13 @@ function expireSession(): void {
   redirectToLogin()
 }
 
+/** The text a rejection of `request` or `uploadRequest` carries: itself when text, else its `message`, or "". */
+export function rejectionMessage(err: unknown): string {
+  if (typeof err === 'string') return err
+  const message = isObject(err) ? (err as { message?: unknown }).message : undefined
+  return typeof message === 'string' ? message : ''
+}
+
 export function request<T = unknown>(options: RequestOptions): Promise<T> {
   const { url, contentType = 'application/json', data = {}, loading = false } = options
   const method = (options.method ?? 'GET').toUpperCase() as Method
@@ -140,7 +149,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       setTimeout(redirectToLogin, 1500)
       // Nothing is sent, but an indicator the screen opened must not stay over the login screen.
       closeLoading()
-      reject({ message: '未登录' })
+      reject({ message: NOT_LOGGED_IN })
       return
     }
     const onResponse = (res: UniApp.RequestSuccessCallbackResult) => {

@@ -3,13 +3,13 @@
 //   codes        ORDER_STATUS, PAYMENT_STATUS, SERVICE_TYPE_WITHOUT_FINISH, CANCELLED_BY_CUSTOMER, codeIs
 //   times        readTime, formatClock, formatServiceTime
 //   pictures     pictureAddress, lockPictureUrls
-//   kinds        isReservation, isAfterSales
+//   kinds        isReservation, isAfterSales, lockChangeWorkstation
 //   lateness     expectedArrival, overtimeMinutes, isOverdue, penaltyDeadline
 //   cancellation cancelReasonPieces, CancelReasonPiece
 //   status tags  statusTagGroup, STATUS_TAG_COLOURS, StatusTagGroup
 //   controls     orderControls, OrderControls
 import dayjs from 'dayjs'
-import type { Order } from '@/types/order'
+import type { Order, OrderWorkstation } from '@/types/order'
 import { numericCode } from './number'
 import { processImageUrl } from './text'
 
@@ -94,6 +94,11 @@ export function isReservation(order: Order): boolean {
 /** An after-sales order ("售后单") follows up an earlier order. */
 export function isAfterSales(order: Order): boolean {
   return Boolean(order.correlationOrderId) && codeIs(order.paymentStatus, PAYMENT_STATUS.afterSales)
+}
+
+/** The workstation a lock-changing order ("换锁") names; none for the other services. */
+export function lockChangeWorkstation(order: Order): OrderWorkstation | undefined {
+  return order.serviceType_dictText === '换锁' ? order.wzkWorkstation : undefined
 }
 
 function addMinutes(date: Date, minutes: number): Date {

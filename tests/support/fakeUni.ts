@@ -5,6 +5,7 @@
  *   fake.storage                         // Map of typed values behind get/set/removeStorageSync
  *   fake.backend.on('GET', '/wzk/x', (req) => ok({ a: 1 }))   // scripted backend, path without baseUrl
  *   fake.requests                        // every request/uploadFile sent: { api, url, path, method, header, data, query, filePath, formData }
+ *   fake.requestsTo('/wzk/x')            // those sent to one path
  *   fake.toasts / fake.loadings / fake.modals / fake.navigations   // recorded with `at` = Date.now()
  *   fake.stack                           // navigation stack of { route, options, $vm? }; getCurrentPages() reads it
  *   fake.sockets                         // FakeSocketTask per uni.connectSocket; drive with open()/receive()/serverClose()
@@ -183,6 +184,7 @@ export interface FakeUni {
   modalAnswer: (opts: Record<string, unknown>) => { confirm: boolean; cancel: boolean; content?: string }
   answer(api: string, handler: (opts: Record<string, unknown>) => unknown): void
   callsOf(api: string): Recorded[]
+  requestsTo(path: string): RecordedRequest[]
   lastToast(): Recorded | undefined
   topRoute(): string | undefined
   /** Events emitted on the bus, in order. */
@@ -217,6 +219,9 @@ export function installFakeUni(): FakeUni {
     },
     callsOf(api) {
       return fake.calls.filter((c) => c.api === api)
+    },
+    requestsTo(path) {
+      return fake.requests.filter((r) => r.path === path)
     },
     lastToast() {
       return fake.toasts[fake.toasts.length - 1]

@@ -1,6 +1,7 @@
 // The locksmith's onboarding state as the home screen reads it: the profile, the merchant signing
 // and the certificate, the gate they decide, and what the status card's button does.
 import { computed } from 'vue'
+import { NOT_LOGGED_IN, rejectionMessage } from '@/common/http'
 import { ROUTES, pathOf } from '@/env/routes'
 import { setStored } from '@/env/storage'
 import type { CertificateRecord, LocksmithProfile, MerchantSigningStatus } from '@/types/profile'
@@ -14,13 +15,9 @@ const RETRY_DELAY = 200
 const RECHECK_DELAY = 200
 const RECHECK_TOAST_DURATION = 3_000
 const TOKEN_EXPIRED = 'Token失效，请重新登录!'
-/** What the HTTP client rejects with when a call needs a token and none is stored. */
-const NOT_LOGGED_IN = '未登录'
-
 function isLoginProblem(err: unknown): boolean {
-  if (typeof err === 'string') return err.includes(TOKEN_EXPIRED)
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined
-  return typeof message === 'string' && (message === NOT_LOGGED_IN || message.includes(TOKEN_EXPIRED))
+  const message = rejectionMessage(err)
+  return message.includes(TOKEN_EXPIRED) || (typeof err !== 'string' && message === NOT_LOGGED_IN)
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,6 +1,7 @@
 // What the home screen tells the locksmith besides the hall: banners, the notice bars and the
 // penalty payment, the tip dialog, the forced update and the district without order service.
 import { computed } from 'vue'
+import { rejectionMessage } from '@/common/http'
 import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
 import { setStored } from '@/env/storage'
@@ -33,12 +34,6 @@ export interface PopupsContext {
   payWithAlipay(orderStr: string): Promise<void>
 }
 
-function failureMessage(err: unknown): string {
-  if (typeof err === 'string') return err
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined
-  return typeof message === 'string' ? message : ''
-}
-
 export function createPopups({ state, reloadHall, installedVersionCode, payWithAlipay }: PopupsContext) {
   const notices = computed<NoticeBar[]>(() => noticeBars(state.personalInfo.overdueCount, state.newTotals))
 
@@ -68,7 +63,7 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
     try {
       answer = await api.appPayment<PaymentAnswer>()
     } catch (err) {
-      const message = failureMessage(err)
+      const message = rejectionMessage(err)
       if (message === NOT_MATCHED_YET) {
         uni.showLoading({ title: '匹配锁匠中，请稍等...', mask: true })
         setTimeout(() => uni.hideLoading(), MATCHING_INDICATOR_DURATION)

@@ -9,6 +9,7 @@ import {
   expectedArrival,
   formatClock,
   isAfterSales,
+  lockChangeWorkstation,
   isReservation,
   lockPictureUrls,
   orderControls,
@@ -84,7 +85,7 @@ export function orderItemView(order: Order, now: number = Date.now()): OrderItem
     overtime: getOvertimeInfo(order, now),
     samplePicture: pictureAddress(order.samplePicture),
     thumbnails: lockPictureUrls(order.lockPictureUrl),
-    workstation: order.serviceType_dictText === '换锁' ? order.wzkWorkstation : undefined,
+    workstation: lockChangeWorkstation(order),
     controls: orderControls(order),
   }
 }

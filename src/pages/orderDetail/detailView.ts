@@ -7,6 +7,7 @@ import {
   codeIs,
   expectedArrival,
   formatClock,
+  lockChangeWorkstation,
   lockPictureUrls,
   orderControls,
   overtimeMinutes,
@@ -101,7 +102,7 @@ export function detailView(order: Order, now: number = Date.now()): DetailView {
     serviceTime: order.appointmentTime || '立即上门',
     lockPictures,
     showDescription: Boolean(order.remark) || lockPictures.length > 0,
-    workstation: order.serviceType_dictText === '换锁' ? order.wzkWorkstation : undefined,
+    workstation: lockChangeWorkstation(order),
     controls: orderControls(order),
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok } from '../../support/fakeUni'
 import { EVENTS } from '@/env/events'
-import { buildHome, hallOrder, PATHS, requestsTo, scriptOnboarded } from './harness'
+import { buildHome, hallOrder, PATHS, scriptOnboarded } from './harness'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -32,7 +32,7 @@ describe('loading a page', () => {
     const { fake, list, screen, state } = openHall()
     state.markers = [{ id: 0, latitude: 30.27, longitude: 120.14, iconPath: '', width: 42, height: 47 }, { id: 'old', latitude: '1', longitude: '1', iconPath: '', width: 40, height: 43 }]
     await screen.queryList(1, 10)
-    expect(requestsTo(fake, PATHS.orders)[0].query).toEqual({
+    expect(fake.requestsTo(PATHS.orders)[0].query).toEqual({
       pageNo: '1',
       pageSize: '10',
       order: 'DESC',
@@ -57,7 +57,7 @@ describe('loading a page', () => {
     const { fake, screen, state } = openHall()
     state.locationInfo = {}
     await screen.queryList(1, 10)
-    expect(requestsTo(fake, PATHS.orders)[0].query).not.toHaveProperty('areaCode')
+    expect(fake.requestsTo(PATHS.orders)[0].query).not.toHaveProperty('areaCode')
   })
 
   it('hands the failure mark to the list when the request fails', async () => {
@@ -71,7 +71,7 @@ describe('loading a page', () => {
     const { fake, list, screen, state } = openHall()
     state.isRecorderBound = 0
     await screen.queryList(1, 10)
-    expect(requestsTo(fake, PATHS.orders)).toHaveLength(0)
+    expect(fake.requestsTo(PATHS.orders)).toHaveLength(0)
     expect(list.complete).not.toHaveBeenCalled()
   })
 })
@@ -95,7 +95,7 @@ describe('reloading the hall', () => {
     expect(state).toMatchObject({ showGrabOrderModal: true, grabMode: 'grab' })
     await screen.confirmGrab()
     expect(state.showGrabOrderModal).toBe(false)
-    expect(requestsTo(fake, PATHS.grab)[0].query).toEqual({ orderNo: 'N1' })
+    expect(fake.requestsTo(PATHS.grab)[0].query).toEqual({ orderNo: 'N1' })
     expect(fake.lastToast()).toMatchObject({ title: '公安备案锁匠接单·到场扫码核验', duration: 3_000 })
     await vi.advanceTimersByTimeAsync(999)
     expect(list.reload).not.toHaveBeenCalled()
@@ -144,7 +144,7 @@ describe('dispatched orders', () => {
     expect(state.pendingOrders).toHaveLength(2)
 
     await screen.cancelGrab()
-    expect(requestsTo(fake, PATHS.refuse)[0].data).toEqual({ orderNo: 'N7', locksmithId: 'L1' })
+    expect(fake.requestsTo(PATHS.refuse)[0].data).toEqual({ orderNo: 'N7', locksmithId: 'L1' })
     expect(fake.lastToast()).toMatchObject({ title: '已拒绝接单', duration: 3_000 })
     expect(state.showGrabOrderModal).toBe(true)
     await vi.advanceTimersByTimeAsync(1_000)
@@ -154,8 +154,8 @@ describe('dispatched orders', () => {
     screen.grab(hallOrder(2))
     expect(state.grabMode).toBe('grab')
     await screen.confirmGrab()
-    expect(requestsTo(fake, PATHS.grab)[0].query).toEqual({ orderNo: 'N2' })
-    expect(requestsTo(fake, PATHS.accept)).toHaveLength(0)
+    expect(fake.requestsTo(PATHS.grab)[0].query).toEqual({ orderNo: 'N2' })
+    expect(fake.requestsTo(PATHS.accept)).toHaveLength(0)
   })
 
   it('accepting closes the confirmation and reloads 1 s after the answer, also when it fails', async () => {
@@ -163,7 +163,7 @@ describe('dispatched orders', () => {
     fake.backend.on('GET', PATHS.pending, ok({ pendingOrders: [dispatched] })).on('POST', PATHS.accept, failure('已超时'))
     await screen.loadDispatchedOrders()
     await screen.confirmGrab()
-    expect(requestsTo(fake, PATHS.accept)).toHaveLength(1)
+    expect(fake.requestsTo(PATHS.accept)).toHaveLength(1)
     expect(state.showGrabOrderModal).toBe(true)
     await vi.advanceTimersByTimeAsync(1_000)
     expect(state.showGrabOrderModal).toBe(false)

@@ -137,7 +137,3 @@ export function scriptOnboarded(fake: FakeUni, profile: LocksmithProfile = ONBOA
     .on('GET', PATHS.pending, ok({ pendingOrders: [] }))
     .on('GET', PATHS.area, ok(true))
 }
-
-export function requestsTo(fake: FakeUni, path: string) {
-  return fake.requests.filter((r) => r.path === path)
-}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok } from '../../support/fakeUni'
-import { buildHome, ONBOARDED, PATHS, POSITION, requestsTo, scriptOnboarded } from './harness'
+import { buildHome, ONBOARDED, PATHS, POSITION, scriptOnboarded } from './harness'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -16,7 +16,7 @@ describe('a show without a token', () => {
     screen.onShow()
     await vi.advanceTimersByTimeAsync(2_000)
     expect(screen.userType.value).toBe('登录')
-    expect(requestsTo(fake, PATHS.profile)).toHaveLength(0)
+    expect(fake.requestsTo(PATHS.profile)).toHaveLength(0)
     expect(state.showLocationGuide).toBe(false)
   })
 })
@@ -34,7 +34,7 @@ describe('the profile refresh', () => {
     await screen.getPersonalInfo()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.topRoute()).toBe(route)
-    expect(requestsTo(fake, PATHS.merchant)).toHaveLength(merchantQueries)
+    expect(fake.requestsTo(PATHS.merchant)).toHaveLength(merchantQueries)
     expect(fake.storage.get('personalInfo')).toMatchObject({ smid: 'S1' })
   })
 
@@ -44,9 +44,9 @@ describe('the profile refresh', () => {
     fake.backend.on('GET', PATHS.profile, failure('系统繁忙'))
     await screen.getPersonalInfo()
     await vi.advanceTimersByTimeAsync(199)
-    expect(requestsTo(fake, PATHS.profile)).toHaveLength(1)
+    expect(fake.requestsTo(PATHS.profile)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(5_000)
-    expect(requestsTo(fake, PATHS.profile)).toHaveLength(11)
+    expect(fake.requestsTo(PATHS.profile)).toHaveLength(11)
   })
 
   it.each([
@@ -61,7 +61,7 @@ describe('the profile refresh', () => {
     fake.backend.on('GET', PATHS.profile, failure('Token失效，请重新登录!'))
     await screen.getPersonalInfo()
     await vi.advanceTimersByTimeAsync(3_000)
-    expect(requestsTo(fake, PATHS.profile)).toHaveLength(stored ? 1 : 0)
+    expect(fake.requestsTo(PATHS.profile)).toHaveLength(stored ? 1 : 0)
   })
 
   it('opens the hall once the merchant is signed, and then reports the position', async () => {
@@ -72,7 +72,7 @@ describe('the profile refresh', () => {
     await screen.getPersonalInfo()
     await vi.advanceTimersByTimeAsync(0)
     expect(screen.userType.value).toBe('')
-    const [report] = requestsTo(fake, PATHS.report)
+    const [report] = fake.requestsTo(PATHS.report)
     expect(report.data).toEqual({ areaCode: '330106', currentLongitude: POSITION.longitude, currentLatitude: POSITION.latitude })
     expect(fake.storage.get('locationInfo')).toEqual({ ...POSITION, districtAdcode: '330106' })
   })
@@ -88,12 +88,12 @@ describe('the status card button', () => {
     fake.backend.on('GET', PATHS.merchant, ok({ merchantStatus: '031' }))
     Object.assign(state, { storageKey: 'tok', authStatus: 1, smid: 'S1', ...change })
     expect(screen.userType.value).toBe(userType)
-    const before = requestsTo(fake, path).length
+    const before = fake.requestsTo(path).length
     screen.goPages()
     await vi.advanceTimersByTimeAsync(199)
     expect(fake.toasts.map((t) => t.title)).not.toContain(reminder)
     await vi.advanceTimersByTimeAsync(1)
-    expect(requestsTo(fake, path).length).toBeGreaterThan(before)
+    expect(fake.requestsTo(path).length).toBeGreaterThan(before)
     expect(fake.lastToast()).toMatchObject({ title: reminder, duration: 3_000 })
   })
 
@@ -138,7 +138,7 @@ describe('the online switch', () => {
     const { fake, screen, state } = onlineHome()
     fake.backend.on('POST', PATHS.report, ok({ status: 1 }))
     await screen.toChangeStatus()
-    expect(requestsTo(fake, PATHS.report)[0].data).toEqual({
+    expect(fake.requestsTo(PATHS.report)[0].data).toEqual({
       isOnline: 1,
       areaCode: '330106',
       currentLongitude: POSITION.longitude,
@@ -161,7 +161,7 @@ describe('the online switch', () => {
     const { fake, fixes, screen, state } = onlineHome()
     fixes.getPosition.mockRejectedValue({ errMsg: 'getLocation:fail' })
     await screen.toChangeStatus()
-    expect(requestsTo(fake, PATHS.report)[0].data).toEqual({ isOnline: 1, areaCode: '330105', currentLongitude: 120.1, currentLatitude: 30.2 })
+    expect(fake.requestsTo(PATHS.report)[0].data).toEqual({ isOnline: 1, areaCode: '330105', currentLongitude: 120.1, currentLatitude: 30.2 })
     expect(state.online).toBe(1)
     expect(state.markers).toEqual([])
   })
@@ -170,7 +170,7 @@ describe('the online switch', () => {
     const { fake, fixes, screen, state } = onlineHome()
     fixes.reverseGeocode.mockResolvedValue({ status: '0', info: 'INVALID_KEY' })
     await screen.toChangeStatus()
-    expect(requestsTo(fake, PATHS.report)).toHaveLength(0)
+    expect(fake.requestsTo(PATHS.report)).toHaveLength(0)
     expect(state.online).toBe(0)
   })
 })
@@ -185,10 +185,10 @@ describe('the position on show', () => {
     expect(state.showLocationGuide).toBe(false)
     expect(app.startLocationPolling).toHaveBeenCalledTimes(1)
     expect(state.locationInfo).toEqual({ ...POSITION, districtAdcode: '330106' })
-    expect(requestsTo(fake, PATHS.pending)).toHaveLength(0)
+    expect(fake.requestsTo(PATHS.pending)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(500)
-    expect(requestsTo(fake, PATHS.pending)[0].query).toEqual({ locksmithId: 'L1' })
-    expect(requestsTo(fake, PATHS.status)).toHaveLength(1)
+    expect(fake.requestsTo(PATHS.pending)[0].query).toEqual({ locksmithId: 'L1' })
+    expect(fake.requestsTo(PATHS.status)).toHaveLength(1)
     expect(list.reload).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(500)
     expect(list.reload).toHaveBeenCalledTimes(1)
@@ -263,7 +263,7 @@ describe('the location guide', () => {
     expect(state.hasDeniedPermission).toBe(false)
     expect(app.startLocationPolling).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(0)
-    expect(requestsTo(fake, PATHS.area)[0].query).toEqual({ areaCode: '330106' })
+    expect(fake.requestsTo(PATHS.area)[0].query).toEqual({ areaCode: '330106' })
     expect(state.regionLockShow).toBe(true)
     // The hall's own position is not moved by the district check.
     expect(state.locationInfo).toEqual({})
@@ -288,10 +288,10 @@ describe('the first load', () => {
     Object.assign(state, { latitude: 30.2, longitude: 120.1 })
     screen.onLoad()
     await vi.advanceTimersByTimeAsync(0)
-    expect(requestsTo(fake, PATHS.area)[0].query).toEqual({ areaCode: '330106' })
-    expect(requestsTo(fake, PATHS.report)).toHaveLength(0)
+    expect(fake.requestsTo(PATHS.area)[0].query).toEqual({ areaCode: '330106' })
+    expect(fake.requestsTo(PATHS.report)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(500)
-    expect(requestsTo(fake, PATHS.report)).toHaveLength(1)
+    expect(fake.requestsTo(PATHS.report)).toHaveLength(1)
     // The launch report moves the own marker to the map centre, not to the new fix.
     expect(state.markers).toEqual([expect.objectContaining({ id: 0, latitude: 30.2, longitude: 120.1 })])
   })
@@ -301,7 +301,7 @@ describe('the first load', () => {
     scriptOnboarded(fake)
     screen.onLoad()
     await vi.advanceTimersByTimeAsync(1_000)
-    expect(requestsTo(fake, PATHS.report)).toHaveLength(0)
+    expect(fake.requestsTo(PATHS.report)).toHaveLength(0)
   })
 })
 

@@ -3,7 +3,7 @@ import { failure, ok } from '../../support/fakeUni'
 import { apiUrl } from '@/env'
 import { EVENTS } from '@/env/events'
 import { PLACEHOLDER_BANNERS } from '@/pages/home/state'
-import { buildHome, PATHS, requestsTo, scriptOnboarded } from './harness'
+import { buildHome, PATHS, scriptOnboarded } from './harness'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -27,7 +27,7 @@ describe('banners', () => {
     fake.backend.on('GET', PATHS.banners, failure('系统繁忙'))
     await screen.getAdvertisingList()
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(requestsTo(fake, PATHS.banners)).toHaveLength(1 + 11)
+    expect(fake.requestsTo(PATHS.banners)).toHaveLength(1 + 11)
     expect(state.advertisingList).toEqual(PLACEHOLDER_BANNERS)
   })
 })
@@ -108,7 +108,7 @@ describe('the version check', () => {
     fake.storage.set('storage_key', 'tok')
     fake.backend.on('GET', PATHS.version, ok(answer))
     await screen.checkAppVersion()
-    expect(requestsTo(fake, PATHS.version)[0].query).toEqual({ appVersionCode: '23' })
+    expect(fake.requestsTo(PATHS.version)[0].query).toEqual({ appVersionCode: '23' })
     expect(state.showUpdatePopup).toBe(shown)
     if (shown) expect(state).toMatchObject({ newVersion: '1.0.6', releaseNotes: '修复', forceUpdate: true, currentVersion: '1.0.5' })
   })

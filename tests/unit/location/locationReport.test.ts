@@ -61,8 +61,8 @@ function fakeKeep() {
 }
 
 const fixes = () => fake.callsOf('getLocation').length
-const geocodes = () => fake.requests.filter((r) => r.path === REGEO)
-const reports = () => fake.requests.filter((r) => r.path === REPORT).map((r) => r.data)
+const geocodes = () => fake.requestsTo(REGEO)
+const reports = () => fake.requestsTo(REPORT).map((r) => r.data)
 
 function regeo(status = '1', adcode = '330106'): BackendAnswer {
   return { statusCode: 200, data: { status, info: status === '1' ? 'OK' : 'INVALID', regeocode: { addressComponent: { adcode } } } }
@@ -145,7 +145,7 @@ describe('Android tick', () => {
     here = { longitude: 120.2, latitude: 30.3 }
     await tick()
     expect(reports()).toHaveLength(2)
-    expect(fake.requests.filter((r) => r.path === REPORT).at(-1)?.header['X-Access-Token']).toBe('tok2')
+    expect(fake.requestsTo(REPORT).at(-1)?.header['X-Access-Token']).toBe('tok2')
   })
 
   it.each([

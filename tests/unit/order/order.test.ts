@@ -21,7 +21,7 @@ function attachList(screen: OrderScreen) {
 }
 
 function listRequests(): RecordedRequest[] {
-  return useFake().requests.filter((r) => r.path === LIST)
+  return useFake().requestsTo(LIST)
 }
 
 const accepted: Order = {

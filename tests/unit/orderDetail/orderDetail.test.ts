@@ -20,7 +20,7 @@ const accepted: Order = {
 }
 
 function detailRequests() {
-  return useFake().requests.filter((r) => r.path === DETAIL)
+  return useFake().requestsTo(DETAIL)
 }
 
 async function openDetail(query: Record<string, string>, order: Order = accepted) {
@@ -75,7 +75,7 @@ describe('operations', () => {
 
     fake.backend.on('PUT', decline, ok(true))
     await screen.noSnatchingOrder()
-    expect(fake.requests.filter((r) => r.path === decline).map((r) => r.method)).toEqual(['PUT', 'PUT'])
+    expect(fake.requestsTo(decline).map((r) => r.method)).toEqual(['PUT', 'PUT'])
     await settle(1_000)
     expect(detailRequests()).toHaveLength(2)
   })

@@ -75,7 +75,7 @@ describe('credentials', () => {
     stsAnswers()
     await uploader.ensureInit()
     await uploader.ensureInit()
-    expect(fake.requests.filter((r) => r.path === STS)).toHaveLength(2)
+    expect(fake.requestsTo(STS)).toHaveLength(2)
   })
 })
 
@@ -177,7 +177,7 @@ describe('picture download', () => {
     const request = vi.spyOn(fake.uni as { request: (opts: unknown) => void }, 'request')
     await expect(uploader.getOssImageUrl(KEY)).resolves.toBe('data:image/jpeg;base64,' + Buffer.from(bytes).toString('base64'))
     expect(request).toHaveBeenCalledWith(expect.objectContaining({ method: 'GET', responseType: 'arraybuffer' }))
-    const [download] = fake.requests.filter((r) => r.path === `${HOST}/${KEY}`)
+    const [download] = fake.requestsTo(`${HOST}/${KEY}`)
     expect(download.header).toEqual({ Referer: apiUrl })
     expect(download.url).toContain('Signature=')
   })

@@ -28,7 +28,7 @@ function scriptOrders(fake: FakeUni) {
   fake.backend.on('GET', ORDER_PATH, (req) => ok({ id: `id-${req.query.orderNo}`, orderNo: req.query.orderNo }))
 }
 
-const fetchesOf = (fake: FakeUni) => fake.requests.filter((r) => r.path === ORDER_PATH).map((r) => r.query.orderNo)
+const fetchesOf = (fake: FakeUni) => fake.requestsTo(ORDER_PATH).map((r) => r.query.orderNo)
 const shown = (fake: FakeUni) => fake.emitted.filter((e) => e.event === EVENTS.paymentCompleted)
 const lock = (orderNo: string) => `_paymentConfirmQueryLock_${orderNo}` as const
 
