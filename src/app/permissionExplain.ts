@@ -2,7 +2,7 @@
 import { isPermissionUndecided, type DevicePermission } from '@/platform/permissions'
 import { hidePermissionBanner, showPermissionBanner } from '@/platform/permissionBanner'
 
-export const PERMISSION_EXPLANATIONS: ReadonlyArray<{ api: string; permission: DevicePermission; text: string }> = [
+const PERMISSION_EXPLANATIONS: ReadonlyArray<{ api: string; permission: DevicePermission; text: string }> = [
   {
     api: 'chooseImage',
     permission: 'camera',

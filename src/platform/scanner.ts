@@ -10,7 +10,7 @@ export class ScanCancelledError extends Error {
   }
 }
 
-export const BROWSER_SCAN_PROMPT = '扫码'
+const BROWSER_SCAN_PROMPT = '扫码'
 
 export function scanCode(): Promise<string> {
   if (isH5()) {

@@ -3,7 +3,7 @@
 
 export type RunningSystem = 'android' | 'ios' | 'h5'
 
-export function detectSystem(): RunningSystem {
+function detectSystem(): RunningSystem {
   if (typeof plus === 'undefined') return 'h5'
   return uni.getSystemInfoSync().platform === 'android' ? 'android' : 'ios'
 }

@@ -35,10 +35,10 @@ import { MAP_SUCCESS, districtAdcodeOf, reverseGeocode } from './mapService'
 const log = createLogger('location')
 
 /** Time the keep-alive service is given to come up before the service timer replaces the plain one. */
-export const KEEP_ALIVE_START_DELAY_MS = 500
-export const SERVICE_TIMER_PERIOD_SECONDS = 10
+const KEEP_ALIVE_START_DELAY_MS = 500
+const SERVICE_TIMER_PERIOD_SECONDS = 10
 /** Just long enough for a tick's position fix and requests to get going with the screen off. */
-export const TICK_WAKE_LOCK_MS = 1_000
+const TICK_WAKE_LOCK_MS = 1_000
 
 interface RoundedPosition {
   longitude: string

@@ -8,13 +8,12 @@
  *   districtAdcodeOf(answer)                   the answer's district code, or "" when it has none
  *   searchPlaces({ keywords, location?, pageNum })    keyword search, 20 places a page
  *   searchPlacesAround({ location, pageNum })         places around a centre, 20 a page
- *   formatLocation(point)
  * Each resolves with the service's JSON answer whatever its `status`; only a transport failure or an
  * HTTP error rejects.
  */
 import { mapHost, mapKey } from '@/env'
 
-export const PLACE_PAGE_SIZE = 20
+const PLACE_PAGE_SIZE = 20
 /** The service's `status` of a successful answer. */
 export const MAP_SUCCESS = '1'
 
@@ -55,7 +54,7 @@ export interface PlaceSearchAnswer {
   pois?: Poi[]
 }
 
-export function formatLocation({ longitude, latitude }: MapPoint): string {
+function formatLocation({ longitude, latitude }: MapPoint): string {
   return `${longitude},${latitude}`
 }
 

@@ -61,12 +61,12 @@ function utf8Bytes(text: string): Uint8Array {
 }
 
 /** Base64 of HMAC-SHA1 over `text`, keyed with `secret`. */
-export function hmacSha1Base64(secret: string, text: string): string {
+function hmacSha1Base64(secret: string, text: string): string {
   return Base64.fromUint8Array(hmac(sha1, utf8Bytes(secret), utf8Bytes(text)))
 }
 
 /** The Base64 upload policy: valid `timeoutHours` from `now`, objects up to `maxSizeMiB`. */
-export function uploadPolicy(now: number, timeoutHours: number, maxSizeMiB: number): string {
+function uploadPolicy(now: number, timeoutHours: number, maxSizeMiB: number): string {
   const policy = {
     expiration: new Date(now + timeoutHours * MS_PER_HOUR).toISOString(),
     conditions: [['content-length-range', 0, maxSizeMiB * BYTES_PER_MIB]],
