@@ -173,6 +173,7 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
     previewLockPictures: (order: Order) => actions.previewLockPictures(order),
     closeRecorderHint: () => actions.closeRecorderHint(state),
     closePhonePermission: () => actions.hidePermission(state, 'phone'),
+    closeCameraPermission: () => actions.hidePermission(state, 'camera'),
   }
 }
 
