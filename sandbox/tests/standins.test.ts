@@ -82,6 +82,17 @@ describe('text recognition', () => {
     expect(taken.message).toBe('该记录仪已被其他锁匠绑定')
   })
 
+  it('answers what a trainer set, once, and fails when he set null', async () => {
+    const token = await login(app, 'gate-recorder')
+    expect(await control(app, 'PUT', '/sandbox/ocr', { General: 'SN: AB12-3456 型号 X9', IdCard: null })).toEqual({ set: ['IdCard', 'General'] })
+    expect((await recognise(token, 'General')).result.ocrData).toEqual({ content: 'SN: AB12-3456 型号 X9' })
+    expect((await recognise(token, 'General')).result.ocrData.content).toMatch(/TNR-\d{4}/)
+    expect(await recognise(token, 'IdCard')).toMatchObject({ success: false, message: '识别失败，请重新拍摄' })
+    expect((await recognise(token, 'IdCard')).result.ocrData.idCard).toMatch(/^\d{17}[\dX]$/)
+    await control(app, 'PUT', '/sandbox/ocr', { General: { text: 42 } })
+    expect((await recognise(token, 'General')).result.ocrData).toEqual({ text: 42 })
+  })
+
   it('refuses an unknown kind of recognition', async () => {
     expect(await recognise(await login(app, 'demo'), 'Passport')).toMatchObject({ success: false, message: '识别类型不正确' })
   })

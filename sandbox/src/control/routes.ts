@@ -9,6 +9,7 @@ import { setRecorderBound } from '../model/onboarding'
 import { setPendingBreaches } from '../model/penalties'
 import { changeCertificate, type CertificateChange } from '../model/qualification'
 import { randomDigits } from '../security/random'
+import { RECOGNITION_KINDS, setNextRecognition } from '../standins/ocr'
 import { consolePage } from './console'
 import { registerCustomerPages } from './customerPages'
 import type { Faults, FaultSettings } from './faults'
@@ -163,6 +164,14 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
     return { ...options.faults.set(settings), droppedSockets: dropped }
   })
   app.delete('/sandbox/faults', async () => options.faults.clear())
+
+  const anyJson = { type: ['string', 'object', 'array', 'number', 'boolean', 'null'] }
+  app.put('/sandbox/ocr', { schema: { body: object(Object.fromEntries(RECOGNITION_KINDS.map((kind) => [kind, anyJson]))) } }, async (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>
+    const set = RECOGNITION_KINDS.filter((kind) => kind in body)
+    for (const kind of set) setNextRecognition(db, kind, body[kind])
+    return { set }
+  })
 
   app.put(
     '/sandbox/version',

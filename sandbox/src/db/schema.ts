@@ -1,7 +1,7 @@
 // The sandbox's tables. Times are local time texts (they sort as they read); money is in yuan.
 // Bump SCHEMA_VERSION whenever a table changes: a file database of another version is reseeded.
 
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
 export const SCHEMA = `
 CREATE TABLE areas (
@@ -312,6 +312,12 @@ CREATE TABLE locksmith_cards (
 CREATE TABLE tag_options (
   name TEXT PRIMARY KEY,
   sort INTEGER NOT NULL
+);
+
+-- The next answer of one kind of recognition, set by a trainer and used once.
+CREATE TABLE ocr_overrides (
+  kind TEXT PRIMARY KEY,
+  answer TEXT NOT NULL
 );
 
 CREATE TABLE app_version (

@@ -1,6 +1,7 @@
 // Stand-in for text recognition. It cannot read the picture, so it answers what the photographed
 // document would say for the uploading locksmith: his identity card, or the label of a recorder
-// that is waiting to be bound.
+// that is waiting to be bound. A trainer may set the next answer of a kind (`setNextRecognition`),
+// so a failed or odd recognition can be shown; it is used once.
 import type { Db } from '../db/database'
 import { refuse } from '../http/envelope'
 import { locksmith } from '../model/locksmiths'
@@ -20,7 +21,31 @@ export function sampleIdNumber(areaCode: string, birth: string, sequence: number
   return withCheckDigit(`${areaCode}${birth}${String(sequence % 1000).padStart(3, '0')}`)
 }
 
+export const RECOGNITION_KINDS = ['IdCard', 'General'] as const
+export type RecognitionKind = (typeof RECOGNITION_KINDS)[number]
+
+/**
+ * The next answer of `kind`: a text becomes `{ocrData: {content}}`, any other value is answered
+ * as `ocrData` as it is, and null makes that recognition fail.
+ */
+export function setNextRecognition(db: Db, kind: RecognitionKind, answer: unknown): void {
+  db.prepare('INSERT INTO ocr_overrides (kind, answer) VALUES (?, ?) ON CONFLICT(kind) DO UPDATE SET answer = excluded.answer').run(
+    kind,
+    JSON.stringify(answer),
+  )
+}
+
+function takeOverride(db: Db, kind: string): { answer: unknown } | undefined {
+  const row = db.prepare('DELETE FROM ocr_overrides WHERE kind = ? RETURNING answer').get(kind) as { answer: string } | undefined
+  return row && { answer: JSON.parse(row.answer) }
+}
+
 export function recognise(db: Db, locksmithId: number, kind: string) {
+  const override = takeOverride(db, kind)
+  if (override) {
+    if (override.answer === null) refuse('识别失败，请重新拍摄')
+    return { ocrData: typeof override.answer === 'string' ? { content: override.answer } : override.answer }
+  }
   if (kind === 'IdCard') {
     const smith = locksmith(db, locksmithId)
     const areaCode = smith.areaCode ?? '330106'
