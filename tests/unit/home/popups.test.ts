@@ -103,6 +103,12 @@ describe('the version check', () => {
     ['a newer version that is no longer usable', { latestVersion: 24, latestVersionName: '1.0.6', message: '修复', usable: 0 }, true],
     ['a newer version that is still usable', { latestVersion: 24, latestVersionName: '1.0.6', usable: 1 }, false],
     ['the same version', { latestVersion: 23, usable: 0 }, false],
+    ['a newer version, no longer usable, with codes as text', { latestVersion: '24', latestVersionName: '1.0.6', message: '修复', usable: '0' }, true],
+    // Only an explicit 0 locks an older build out: the popup cannot be closed.
+    ['a newer version whose usable is null', { latestVersion: 24, usable: null }, false],
+    ['a newer version whose usable is blank', { latestVersion: 24, usable: '' }, false],
+    ['a newer version without usable', { latestVersion: 24 }, false],
+    ['no latest version', { latestVersion: null, usable: 0 }, false],
   ])('%s', async (_case, answer, shown) => {
     const { fake, screen, state } = buildHome({ versionCode: 23 })
     fake.storage.set('storage_key', 'tok')
