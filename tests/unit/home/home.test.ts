@@ -194,6 +194,38 @@ describe('the position on show', () => {
     expect(list.reload).toHaveBeenCalledTimes(1)
   })
 
+  it('starts the hall when the gate opens only after the half-second check', async () => {
+    const { fake, list, screen } = buildHome()
+    scriptOnboarded(fake)
+    fake.backend.on('GET', PATHS.profile, () => new Promise((resolve) => setTimeout(() => resolve(ok(ONBOARDED)), 800)))
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(screen.userType.value).not.toBe('')
+    expect(fake.requestsTo(PATHS.pending)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(screen.userType.value).toBe('')
+    expect(fake.requestsTo(PATHS.pending)).toHaveLength(1)
+    expect(fake.requestsTo(PATHS.status)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(fake.requestsTo(PATHS.pending)).toHaveLength(1)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts the hall once on a show that follows one whose gate stayed closed', async () => {
+    const { fake, screen } = buildHome()
+    scriptOnboarded(fake, { ...ONBOARDED, authStatus: 2 })
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(screen.userType.value).toBe('认证中')
+    screen.onHide()
+
+    scriptOnboarded(fake)
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(fake.requestsTo(PATHS.pending)).toHaveLength(1)
+    expect(fake.requestsTo(PATHS.status)).toHaveLength(1)
+  })
+
   it('does not start the reporting twice', () => {
     const { app, fake, screen } = buildHome()
     scriptOnboarded(fake)
