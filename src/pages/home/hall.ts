@@ -123,7 +123,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
   }
 
   function decline(order: Order): Promise<void> {
-    return noSnatchingOrder(order, api, { onSuccess: reloadHall, onFailure: reloadHall })
+    return noSnatchingOrder(state, order, api, { onSuccess: reloadHall, onFailure: reloadHall })
   }
 
   /** "确认抢单": grabs the hall order, or accepts the dispatched one. */

@@ -58,10 +58,10 @@ export function createOrderDetailScreen(deps: OrderDetailDeps = {}) {
     view,
     onLoad,
     onShow: loadOrder,
-    noSnatchingOrder: () => actions.noSnatchingOrder(state.orderItem, api, { onSuccess: () => void loadOrder() }),
+    noSnatchingOrder: () => actions.noSnatchingOrder(state, state.orderItem, api, { onSuccess: loadOrder }),
     // The detail has no confirmation of its own: the locksmith already looks at the whole order.
     snatchingOrder: () =>
-      actions.grabOrder(state.orderItem, api, { successToast: actions.GRAB_SUCCESS, onSuccess: () => void loadOrder() }),
+      actions.grabOrder(state, state.orderItem, api, { successToast: actions.GRAB_SUCCESS, onSuccess: loadOrder }),
     callPolice: () => actions.handleCall(state, POLICE),
     handleCall: (phone: string | undefined) => actions.handleCall(state, phone),
     goOpenLocation: () => actions.goOpenLocation(state, state.orderItem),
@@ -73,8 +73,8 @@ export function createOrderDetailScreen(deps: OrderDetailDeps = {}) {
         onSuccess: () => actions.showRecorderHint(state),
       }),
     closeCodeModal: () => actions.closeCodeModal(state),
-    confirmUniqueCode: () => actions.confirmUniqueCode(state, api, () => void loadOrder()),
-    finishOrder: () => actions.finishOrder(state.orderItem, api, () => uni.navigateBack()),
+    confirmUniqueCode: () => actions.confirmUniqueCode(state, api, loadOrder),
+    finishOrder: () => actions.finishOrder(state, state.orderItem, api, () => uni.navigateBack()),
     moreOptions: () => actions.getMoreOptions(state.orderItem),
     chooseMoreOption: (key: MoreOptionKey) => actions.chooseMoreOption(state, state.orderItem, key, api, 'orderNo'),
     openAppeal: () => actions.openAppeal(state.orderItem),

@@ -170,6 +170,26 @@ describe('dispatched orders', () => {
     expect(list.reload).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['accepted', 'accept', 'confirmGrab'],
+    ['refused', 'refuse', 'cancelGrab'],
+  ] as const)('once %s, neither button sends anything until the confirmation has closed', async (_n, answered, first) => {
+    const { fake, screen, state } = openHall()
+    fake.backend
+      .on('GET', PATHS.pending, ok({ pendingOrders: [dispatched] }))
+      .on('POST', PATHS.accept, ok(true))
+      .on('POST', PATHS.refuse, ok(true))
+    await screen.loadDispatchedOrders()
+    await screen[first]()
+    expect(state.showGrabOrderModal).toBe(true)
+    await screen.cancelGrab()
+    await screen.confirmGrab()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(state.showGrabOrderModal).toBe(false)
+    expect(fake.requestsTo(PATHS.accept).length + fake.requestsTo(PATHS.refuse).length).toBe(1)
+    expect(fake.requestsTo(PATHS[answered])).toHaveLength(1)
+  })
+
   it('opens nothing for an empty list or a failure', async () => {
     const { fake, screen, state } = openHall()
     await screen.loadDispatchedOrders()
