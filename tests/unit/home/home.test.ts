@@ -93,7 +93,7 @@ describe('the status card button', () => {
     await vi.advanceTimersByTimeAsync(199)
     expect(fake.toasts.map((t) => t.title)).not.toContain(reminder)
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.requestsTo(path).length).toBeGreaterThan(before)
+    expect(fake.requestsTo(path)).toHaveLength(before + 1)
     expect(fake.lastToast()).toMatchObject({ title: reminder, duration: 3_000 })
   })
 
