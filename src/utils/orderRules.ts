@@ -2,6 +2,7 @@
 // Exports:
 //   codes        ORDER_STATUS, PAYMENT_STATUS, SERVICE_TYPE_WITHOUT_FINISH, CANCELLED_BY_CUSTOMER, codeIs
 //   times        readTime, formatClock, formatServiceTime
+//   amounts      amountText
 //   pictures     pictureAddress, lockPictureUrls
 //   kinds        isReservation, isAfterSales, lockChangeWorkstation
 //   lateness     expectedArrival, overtimeMinutes, isOverdue, penaltyDeadline
@@ -52,6 +53,14 @@ export function readTime(text: unknown): Date | undefined {
   if (typeof text !== 'string' || text.trim() === '') return undefined
   const date = new Date(text.replace(/-/g, '/'))
   return Number.isNaN(date.getTime()) ? undefined : date
+}
+
+/**
+ * An amount in yuan as the backend wrote it, for showing; "" when absent, null, blank or not a
+ * number, so that no "0" or "null" is shown for an amount that is not there.
+ */
+export function amountText(amount: unknown): string {
+  return numericCode(amount) === undefined ? '' : String(amount).trim()
 }
 
 /** "HH:mm". */

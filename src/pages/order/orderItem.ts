@@ -5,6 +5,7 @@ import type { Order, OrderWorkstation } from '@/types/order'
 import {
   ORDER_STATUS,
   STATUS_TAG_COLOURS,
+  amountText,
   codeIs,
   expectedArrival,
   formatClock,
@@ -92,10 +93,10 @@ export function orderItemView(order: Order, now: number = Date.now()): OrderItem
 
 /** The rows of the list's grab confirmation. */
 export function grabConfirmationRows(order: Order): PopupRow[] {
-  const amount = order.locksmithShowAmount
+  const amount = amountText(order.locksmithShowAmount)
   return [
     { label: '服务类型', value: order.serviceType_dictText ?? '' },
-    { label: '服务价格', value: amount === undefined || amount === '' ? '' : `${amount}元`, isPrice: true },
+    { label: '服务价格', value: amount ? `${amount}元` : '', isPrice: true },
     { label: '服务时间', value: order.createTime ?? '' },
     { label: '客户地址', value: order.userAddress ?? '' },
   ]

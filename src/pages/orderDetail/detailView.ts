@@ -16,6 +16,7 @@ import {
   type CancelReasonPiece,
   type OrderControls,
 } from '@/utils/orderRules'
+import { numericCode } from '@/utils/number'
 import { formattedPhone } from '@/utils/text'
 
 /** Up to this many minutes late the locksmith may still avoid the penalty. */
@@ -36,11 +37,10 @@ export type DetailBanner =
   | { kind: 'inService' }
   | { kind: 'none' }
 
-/** "¥" with the amount to the cent; empty when there is no amount. */
-export function priceText(amount: number | string | undefined): string {
-  if (amount === undefined || (typeof amount === 'string' && amount.trim() === '')) return ''
-  const value = Number(amount)
-  if (!Number.isFinite(value)) return ''
+/** "¥" with the amount to the cent; empty when there is no amount (a null one included). */
+export function priceText(amount: unknown): string {
+  const value = numericCode(amount)
+  if (value === undefined) return ''
   const cents = Math.round(Math.abs(value) * 100)
   const sign = value < 0 ? '-' : ''
   return `¥${sign}${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`

@@ -77,6 +77,17 @@ it('shows a workstation only on a lock change', () => {
   expect(orderItemView({ serviceType_dictText: '开锁', wzkWorkstation: workstation }).workstation).toBeUndefined()
 })
 
+it.each<[string, unknown, string]>([
+  ['no amount', undefined, ''],
+  ['a null amount', null, ''],
+  ['a blank amount', ' ', ''],
+  ['an amount of 0', 0, '0元'],
+  ['an amount as text', '88.50', '88.50元'],
+])('the grab confirmation shows %s as %j', (_n, locksmithShowAmount, shown) => {
+  const price = grabConfirmationRows({ locksmithShowAmount } as Order).find((row) => row.label === '服务价格')
+  expect(price?.value).toBe(shown)
+})
+
 it('the grab confirmation lists type, price in yuan, order time and address', () => {
   const rows = grabConfirmationRows({ serviceType_dictText: '开锁', locksmithShowAmount: 88, createTime: '2024-05-01 09:00:00', userAddress: '西湖区' })
   expect(rows).toEqual([
