@@ -10,6 +10,7 @@
 //   status tags  statusTagGroup, STATUS_TAG_COLOURS, StatusTagGroup
 //   controls     orderControls, OrderControls
 import dayjs from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Order, OrderWorkstation } from '@/types/order'
 import { numericCode } from './number'
 import { processImageUrl } from './text'
@@ -41,18 +42,23 @@ export function codeIs(value: unknown, code: number): boolean {
   return numericCode(value) === code
 }
 
+dayjs.extend(customParseFormat)
+
 const MINUTE = 60_000
 const IMMEDIATE_ARRIVAL_MINUTES = 30
 const IMMEDIATE_PENALTY_MINUTES = 45
 
+const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+
 /**
- * A backend time text read as local time, with "-" read as "/" so that every device reads it alike.
- * Empty or unreadable text gives undefined.
+ * A backend time text ("YYYY-MM-DD HH:mm:ss") read as local time, strictly, so that every device
+ * reads it alike and an impossible date ("2024-02-30") is unreadable rather than rolled over into
+ * the next month. Anything else gives undefined.
  */
 export function readTime(text: unknown): Date | undefined {
-  if (typeof text !== 'string' || text.trim() === '') return undefined
-  const date = new Date(text.replace(/-/g, '/'))
-  return Number.isNaN(date.getTime()) ? undefined : date
+  if (typeof text !== 'string') return undefined
+  const parsed = dayjs(text.trim(), TIME_FORMAT, true)
+  return parsed.isValid() ? parsed.toDate() : undefined
 }
 
 /**
