@@ -13,6 +13,7 @@ import {
   overtimeMinutes,
   penaltyDeadline,
   pictureAddress,
+  timeText,
   type CancelReasonPiece,
   type OrderControls,
 } from '@/utils/orderRules'
@@ -99,7 +100,7 @@ export function detailView(order: Order, now: number = Date.now()): DetailView {
     leadPicture: leadPicture(order),
     price: priceText(order.locksmithShowAmount),
     phone: formattedPhone(order.phone),
-    serviceTime: order.appointmentTime || '立即上门',
+    serviceTime: timeText(order.appointmentTime) || '立即上门',
     lockPictures,
     showDescription: Boolean(order.remark) || lockPictures.length > 0,
     workstation: lockChangeWorkstation(order),
