@@ -49,19 +49,25 @@ describe('the profile refresh', () => {
     expect(fake.requestsTo(PATHS.profile)).toHaveLength(11)
   })
 
-  it.each([
-    ['the client refuses for a missing token', () => undefined],
-    ['the token expired', () => 'tok'],
-  ])('does not retry when %s', async (_case, token) => {
+  it('does not retry when the client refuses for a missing token', async () => {
     const { fake, screen } = buildHome()
     scriptOnboarded(fake)
     fake.storage.delete('storage_key')
-    const stored = token()
-    if (stored) fake.storage.set('storage_key', stored)
+    await screen.getPersonalInfo()
+    await vi.advanceTimersByTimeAsync(3_000)
+    // Nothing is sent without a token: each attempt shows up only as the client's refusal.
+    expect(fake.requestsTo(PATHS.profile)).toHaveLength(0)
+    expect(fake.toasts.filter((t) => t.title === '请先登录')).toHaveLength(1)
+    expect(fake.navigations.filter((n) => n.url === '/pages/login/login')).toHaveLength(1)
+  })
+
+  it('does not retry when the token expired', async () => {
+    const { fake, screen } = buildHome()
+    scriptOnboarded(fake)
     fake.backend.on('GET', PATHS.profile, failure('Token失效，请重新登录!'))
     await screen.getPersonalInfo()
     await vi.advanceTimersByTimeAsync(3_000)
-    expect(fake.requestsTo(PATHS.profile)).toHaveLength(stored ? 1 : 0)
+    expect(fake.requestsTo(PATHS.profile)).toHaveLength(1)
   })
 
   it('opens the hall once the merchant is signed, and then reports the position', async () => {
