@@ -84,9 +84,13 @@ describe('the penalty payment', () => {
     const { fake, fixes, screen } = penaltyHome()
     fake.backend.on('POST', PATHS.penalty, failure('还未匹配到锁匠，无法支付'))
     await screen.goPlay()
+    // The request's own indicator has come and gone before the matching indicator comes up.
     expect(fake.loadings.at(-1)).toMatchObject({ shown: true, title: '匹配锁匠中，请稍等...', mask: true })
-    await vi.advanceTimersByTimeAsync(3_000)
-    expect(fake.loadings.filter((l) => l.shown === false).length).toBeGreaterThan(0)
+    const shownAt = Date.now()
+    await vi.advanceTimersByTimeAsync(2_999)
+    expect(fake.loadings.at(-1)).toMatchObject({ shown: true, title: '匹配锁匠中，请稍等...' })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.loadings.at(-1)).toMatchObject({ shown: false, at: shownAt + 3_000 })
     expect(fixes.payWithAlipay).not.toHaveBeenCalled()
   })
 
