@@ -58,6 +58,7 @@ export function createOrderDetailScreen(deps: OrderDetailDeps = {}) {
     view,
     onLoad,
     onShow: loadOrder,
+    goBack: () => uni.navigateBack(),
     noSnatchingOrder: () => actions.noSnatchingOrder(state, state.orderItem, api, { onSuccess: loadOrder }),
     // The detail has no confirmation of its own: the locksmith already looks at the whole order.
     snatchingOrder: () =>
