@@ -134,6 +134,8 @@ describe('submitting', () => {
     screen.selectCustomerReason(0)
     void screen.submit()
     await settle()
+    // The busy check comes first: with no reason left chosen, the tap is still only told to wait.
+    screen.selectCustomerReason(0)
     await screen.submit()
     expect(toastTexts()).toEqual(['正在处理中，请稍候...'])
     answer()
@@ -182,12 +184,12 @@ describe('submitting', () => {
 
 describe('pictures', () => {
   it('shows each picture from the backend, removes the one tapped and keeps the others in order', async () => {
-    uploadsAnswer('/upload/a.png', 'https://cdn.example/b.png', '/upload/c.png')
+    uploadsAnswer('/upload/a.png', 'https://cdn.example/b.png', 'upload/c.png')
     const screen = open()
     await addPictures(screen, 3)
     expect(screen.imageUrls.value).toEqual([`${apiUrl}/upload/a.png`, 'https://cdn.example/b.png', `${apiUrl}/upload/c.png`])
     screen.removePicture(1)
-    expect(screen.state.imageArr).toEqual(['/upload/a.png', '/upload/c.png'])
+    expect(screen.state.imageArr).toEqual(['/upload/a.png', 'upload/c.png'])
   })
 
   it(`holds at most ${MAX_PICTURES}, after which the add tile is gone and the picker stays closed`, async () => {
