@@ -10,6 +10,7 @@ import { setPendingBreaches } from '../model/penalties'
 import { changeCertificate, type CertificateChange } from '../model/qualification'
 import { randomDigits } from '../security/random'
 import { RECOGNITION_KINDS, setNextRecognition } from '../standins/ocr'
+import { registerComplaintControl } from './complaints'
 import { consolePage } from './console'
 import { registerCustomerPages } from './customerPages'
 import type { Faults, FaultSettings } from './faults'
@@ -144,6 +145,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
 
   registerOrderControl(app, ctx)
   registerCustomerPages(app, ctx)
+  registerComplaintControl(app, ctx)
 
   app.post('/sandbox/push', { schema: { body: object({ locksmithId: identifier, frame: { type: 'string', maxLength: 65536 } }, ['locksmithId', 'frame']) } }, async (request) => {
     const body = request.body as { locksmithId: string | number; frame: string }
