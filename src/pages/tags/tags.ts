@@ -82,7 +82,7 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
     const photos = shopPhotosOf(profile.shopImageUrl)
     if (photos.length > 0) state.imageArr = photos
     if (hasServiceTags(profile)) {
-      state.activeTagList = String(profile.tags).split(';')
+      state.activeTagList = String(profile.tags).split(';').filter((tag) => tag !== '')
       state.type = 1
     }
   }

@@ -12,7 +12,7 @@ const EDIT = '/wzk/locksmith/wzkLocksmith/editPersonalInfo'
 const UPLOAD = '/wzk/locksmith/upload/image'
 
 const NEWCOMER = { id: 'L9', tags: '', socialRiskInfo: null }
-const CHECKED = { id: 'L1', tags: '智能锁;门锁', socialRiskInfo: 0, corporateName: '建国锁业', shopImageUrl: 'images/a.png;;https://cdn.test/b.png' }
+const CHECKED = { id: 'L1', tags: '智能锁;;门锁', socialRiskInfo: 0, corporateName: '建国锁业', shopImageUrl: 'images/a.png;;https://cdn.test/b.png' }
 
 function build(profile: object = NEWCOMER, deps: Partial<TagsDeps> = {}) {
   const fake = useFake()
