@@ -238,6 +238,26 @@ describe('orders around the road', () => {
     expect((await api(app, demo, 'GET', '/wzk/order/wzkOrders/lQueryById', { id: order.id, orderNo: other.orderNo })).message).toBe('订单不存在')
   })
 
+  it('lists the paid orders that wait for the locksmith to confirm them, oldest payment first', async () => {
+    const waitingConfirmation = (token: string) =>
+      api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, order: 'ASC', column: 'paymentTime', orderStatus: 2, isConfirmed: 0 })
+    const [older, newer, unpaid, ofDemo2] = [await newOrder(), await newOrder(), await newOrder(), await newOrder()]
+    for (const order of [older, newer, unpaid]) await api(app, demo, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
+    await api(app, demo2, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: ofDemo2.orderNo })
+    await control(app, 'POST', `/sandbox/orders/${older.orderNo}/pay`, { paidMinutesAgo: 5 })
+    for (const order of [newer, ofDemo2]) await control(app, 'POST', `/sandbox/orders/${order.orderNo}/pay`)
+
+    const listed = (await waitingConfirmation(demo)).result.records
+    expect(listed.map((o: Json) => o.orderNo)).toEqual([older.orderNo, newer.orderNo])
+    expect(listed[0]).toMatchObject({ orderStatus: 2, isConfirmed: 0, paymentTime: expect.any(String) })
+
+    await api(app, demo, 'POST', '/wzk/order/wzkOrders/confirmOrderByLocksmith', { orderNo: older.orderNo })
+    expect((await waitingConfirmation(demo)).result.records.map((o: Json) => o.orderNo)).toEqual([newer.orderNo])
+    const confirmed = (await api(app, demo, 'GET', '/wzk/order/wzkOrders/lQueryById', { orderNo: older.orderNo })).result
+    expect(confirmed.isConfirmed).toBe(1)
+    expect((await api(app, demo, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, isConfirmed: 2 })).success).toBe(false)
+  })
+
   it('keeps a virtual number per order while it is valid', async () => {
     const order = await newOrder()
     await api(app, demo, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })

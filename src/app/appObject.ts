@@ -1,6 +1,6 @@
 import type { AppObject } from './types'
 import * as location from '@/utils/locationReport'
-import { connectWss } from '@/utils/messageDispatch'
+import { connectWss, currentWss } from '@/utils/messageDispatch'
 import { getAppLaunchScheme, parseSchemeParams } from './deepLink'
 
 export function createAppObject(): AppObject {
@@ -13,13 +13,15 @@ export function createAppObject(): AppObject {
     pollingInterval: 10_000,
     lastLongitude: '',
     lastLatitude: '',
-    ws: '',
+    get ws() {
+      return currentWss()
+    },
     startKeepAlive: () => location.startKeepAlive(app),
     startLocationPolling: () => location.startLocationPolling(app),
     stopLocationPolling: () => location.stopLocationPolling(app),
     updatePersonalInfo: () => location.updatePersonalInfo(app),
     _isAndroidLocationGranted: () => location.isAndroidLocationGranted(app),
-    connectWss: () => connectWss(app),
+    connectWss: () => void connectWss(),
     getAppLaunchScheme: (owner) => getAppLaunchScheme(owner),
     parseSchemeParams: (url) => parseSchemeParams(url),
   }

@@ -1,12 +1,5 @@
-// The app object: the one place for app-wide state that lives as long as the process.
-import type { Order } from '@/types/order'
-
-/** The pending payment confirmation written by the message dispatch. */
-export interface PaymentConfirm {
-  order: Order
-  orderNo: string
-  message: string
-}
+// The app object: app-wide state that lives as long as the process. The payment confirmations
+// live in their own store (`@/utils/paymentConfirmStore`).
 
 /** Something that may register the deep-link return handler once. */
 export interface SchemeOwner {
@@ -23,11 +16,8 @@ export interface AppState {
   pollingInterval: number
   lastLongitude: string
   lastLatitude: string
-  /** The realtime socket client, or "" before the first connection. */
-  ws: import('@/utils/websocket').RealtimeSocket | ''
-  _paymentConfirm?: PaymentConfirm
-  /** Per-order locks "_paymentConfirmQueryLock_" + order number. */
-  [lock: `_paymentConfirmQueryLock_${string}`]: boolean | undefined
+  /** The realtime socket client, or "" before the app started it. */
+  readonly ws: import('@/utils/websocket').RealtimeSocket | ''
 }
 
 export interface AppOperations {

@@ -391,17 +391,26 @@ export function hallPage(db: Db, me: number, areaCode: string | null, paging: Pa
 
 const SORTABLE = new Set(['createTime', 'paymentTime', 'appointmentTime', 'completeTime', 'id'])
 
-/** The locksmith's own orders, optionally of one status; sorting only by a known column. */
+/** Paid orders that the locksmith has (1) or has not yet (0) confirmed taking. */
+const CONFIRMATION_FILTER: Record<number, string> = {
+  0: `o.paymentStatus = ${PAID} AND o.confirmTime IS NULL`,
+  1: 'o.confirmTime IS NOT NULL',
+}
+
+/** The locksmith's own orders, optionally of one status and confirmation; sorting only by a known column. */
 export function myOrdersPage(
   db: Db,
   me: number,
   status: number | null,
   paging: Paging & { offset: number },
-  sort: { column?: string; order?: string } = {},
+  sort: { column?: string; order?: string; isConfirmed?: number } = {},
 ) {
   const column = sort.column && SORTABLE.has(sort.column) ? sort.column : 'createTime'
   const direction = sort.order?.toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
-  const where = status === null ? 'o.locksmithId = @me' : 'o.locksmithId = @me AND o.orderStatus = @status'
+  const conditions = ['o.locksmithId = @me']
+  if (status !== null) conditions.push('o.orderStatus = @status')
+  if (sort.isConfirmed !== undefined) conditions.push(CONFIRMATION_FILTER[sort.isConfirmed])
+  const where = conditions.join(' AND ')
   const params = { me, status, limit: paging.pageSize, offset: paging.offset }
   const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(params) as number
   const rows = db

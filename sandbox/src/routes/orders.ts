@@ -30,11 +30,19 @@ export function registerOrderRoutes(app: FastifyInstance, { db }: Context): void
     apiPath('/wzk/order/wzkOrders/lOrderList'),
     {
       schema: {
-        querystring: object({ ...pageFields, orderStatus: integer(1, 5), areaCode, order: text(10), column: text(40) }),
+        querystring: object({ ...pageFields, orderStatus: integer(1, 5), areaCode, order: text(10), column: text(40), isConfirmed: integer(0, 1) }),
       },
     },
     async (request) => {
-      const query = request.query as { pageNo?: number; pageSize?: number; orderStatus?: number; areaCode?: string; order?: string; column?: string }
+      const query = request.query as {
+        pageNo?: number
+        pageSize?: number
+        orderStatus?: number
+        areaCode?: string
+        order?: string
+        column?: string
+        isConfirmed?: number
+      }
       const pages = paging(query)
       if (query.orderStatus === 1) {
         const area = query.areaCode ?? locksmith(db, request.locksmithId).areaCode
