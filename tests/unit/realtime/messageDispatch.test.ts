@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { useFake } from '../../support/setup'
+import { settle, useFake } from '../../support/setup'
 import { failure, flush, ok, page, type FakeSocketTask, type FakeUni } from '../../support/fakeUni'
 import type { PaymentConfirm } from '@/utils/paymentConfirmStore'
 import type { Order } from '@/types/order'
@@ -116,11 +116,14 @@ describe('payment messages', () => {
   })
 
   it('a failed fetch releases the lock, so the repeated message fetches again', async () => {
+    // The client's failure toast comes on a timer; it must not outlive the test.
+    vi.useFakeTimers()
     const fake = useFake()
     const { socket, store } = await startApp()
     fake.backend.on('GET', ORDER_PATH, failure('订单不存在'))
     socket.receive(payment('A1'))
-    await flush(10)
+    await settle(500)
+    expect(fake.toasts.map((t) => t.title)).toContain('订单不存在')
     expect(store.isPaymentConfirmLocked('A1')).toBe(false)
     expect(store.paymentConfirmState._paymentConfirm).toBeNull()
     scriptOrders(fake)
