@@ -38,6 +38,11 @@ const BODY = `
 <section><h2>推送原始帧</h2>
   <input id="p-smith" placeholder="锁匠 id 或用户名" style="width:140px"> <input id="p-frame" placeholder="帧内容" style="width:420px"> <button id="push">发送</button>
 </section>
+<section><h2>记录仪</h2>
+  下次拍照识别 <input id="r-ocr" value="SN: AB12-3456 型号 X9" style="width:260px"> <button id="r-ocr-set">设定（用一次）</button>
+  <button class="grey" id="r-ocr-fail">下次识别失败</button> <button class="grey" id="r-list">查看记录仪</button>
+  <div id="r-codes" class="muted"></div>
+</section>
 <section><h2>记录</h2><div id="log"></div></section>`
 
 const SCRIPT = `
@@ -121,6 +126,13 @@ $('faults').onclick = function () {
 $('faults-clear').onclick = function () { call('DELETE', '/sandbox/faults').then(refresh) };
 $('drop').onclick = function () { call('POST', '/sandbox/faults', { dropSockets: true }).then(refresh) };
 $('push').onclick = function () { call('POST', '/sandbox/push', { locksmithId: $('p-smith').value, frame: $('p-frame').value }).catch(function () {}) };
+$('r-ocr-set').onclick = function () { call('PUT', '/sandbox/ocr', { General: $('r-ocr').value }).catch(function () {}) };
+$('r-ocr-fail').onclick = function () { call('PUT', '/sandbox/ocr', { General: null }).catch(function () {}) };
+$('r-list').onclick = function () {
+  call('GET', '/sandbox/recorders').then(function (list) {
+    $('r-codes').innerHTML = list.map(function (r) { return esc(r.snCode) + (r.username ? '（' + esc(r.username) + '）' : '（空闲）') }).join('，');
+  }).catch(function () {});
+};
 refresh();`
 
 export function consolePage(): string {

@@ -14,6 +14,7 @@ import { consolePage } from './console'
 import { registerCustomerPages } from './customerPages'
 import type { Faults, FaultSettings } from './faults'
 import { registerOrderControl } from './orders'
+import { registerRecorderControl } from './recorders'
 
 function listing(ctx: Context, row: LocksmithRow) {
   return {
@@ -144,6 +145,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
 
   registerOrderControl(app, ctx)
   registerCustomerPages(app, ctx)
+  registerRecorderControl(app, ctx)
 
   app.post('/sandbox/push', { schema: { body: object({ locksmithId: identifier, frame: { type: 'string', maxLength: 65536 } }, ['locksmithId', 'frame']) } }, async (request) => {
     const body = request.body as { locksmithId: string | number; frame: string }
