@@ -1,35 +1,19 @@
 // The screens around the profile tab: account safety with freezing and closing and the location
 // record, the profile of a locksmith not yet certified, the about screen and the privacy policy,
 // the manual and the tutorial, the download hand-over and the workstation join card.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { XIHU_POSITION, baseUrl, control, launchBrowser, loginToken, newPhone, open, screenshot, settled, tabBarOf, visiblePage } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { XIHU_POSITION, baseUrl, control, open, screenshot, settled, tabBarOf, visiblePage } from './support/browser'
+import { locksmithPhones, toastWith } from './support/locksmith'
 
-let browser: Browser
-let context: BrowserContext
+const phones = locksmithPhones()
 let page: Page
 
 const screen = () => visiblePage(page)
-const toast = (text: string) => page.locator('uni-toast').getByText(text)
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await control('POST', '/sandbox/reset')
-})
-
-afterEach(async () => {
-  await context?.close()
-})
+const toast = (text: string) => toastWith(page, text)
 
 async function phoneOf(username: string, options: { position?: typeof XIHU_POSITION } = {}): Promise<void> {
-  ;({ context, page } = await newPhone(browser, { token: await loginToken(username), ...options }))
+  page = await phones.openAs(username, options)
 }
 
 async function openSafety(): Promise<void> {
@@ -182,7 +166,7 @@ describe('help and documents', () => {
 describe('the download page and the join card', () => {
   it('copies the download address and says so', async () => {
     await phoneOf('demo')
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
+    await phones.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
     await open(page, 'pages/downloadApp/downloadApp')
     await settled(page)
     await screenshot(page, 'download-01')

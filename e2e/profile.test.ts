@@ -1,8 +1,8 @@
 // The profile tab of "demo" and what it leads to: his header, deposit and tiles, the recorder
 // binding of "gate-recorder" by photo, logout, the promotion and personal codes, the workstation
 // list and the service agreement.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { placeholderPng } from '../sandbox/src/assets/pictures'
 import { WORKSTATION_REFERENCE } from '../sandbox/src/seed/workstations'
 import {
@@ -10,9 +10,7 @@ import {
   XIHU_POSITION,
   appCall,
   control,
-  launchBrowser,
   loginToken,
-  newPhone,
   open,
   screenshot,
   settled,
@@ -20,32 +18,16 @@ import {
   tabBarOf,
   visiblePage,
 } from './support/browser'
+import { locksmithPhones, toastWith } from './support/locksmith'
 
-let browser: Browser
-let context: BrowserContext
+const phones = locksmithPhones()
 let page: Page
 
 const screen = () => visiblePage(page)
-const toast = (text: string) => page.locator('uni-toast').getByText(text)
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await control('POST', '/sandbox/reset')
-})
-
-afterEach(async () => {
-  await context?.close()
-})
+const toast = (text: string) => toastWith(page, text)
 
 async function phoneOf(username: string, options: { position?: typeof XIHU_POSITION } = {}): Promise<void> {
-  ;({ context, page } = await newPhone(browser, { token: await loginToken(username), ...options }))
+  page = await phones.openAs(username, options)
 }
 
 /** The screen in front is `route`, with the title its route gives it. */
@@ -196,7 +178,7 @@ describe('recorder binding', () => {
 
 describe('logout', () => {
   it('leaves the login screen as the only screen, and a reload stays logged out', async () => {
-    ;({ context, page } = await newPhone(browser))
+    page = await phones.open()
     await open(page, 'pages/login/login')
     await screen().getByText('账号密码登录', { exact: true }).click()
     await screen().locator('input:not([type=password])').fill('demo')
@@ -261,8 +243,8 @@ describe('the codes', () => {
 
 describe('workstations', () => {
   it('lists the stations with "850m" and "1.2km", filters them by keyword and hands one to the map', async () => {
-    ;({ context, page } = await newPhone(browser, { token: await loginToken('demo') }))
-    await context.addInitScript((position) => {
+    page = await phones.openAs('demo')
+    await phones.context().addInitScript((position) => {
       localStorage.setItem('locationInfo', JSON.stringify({ type: 'object', data: { ...position, districtAdcode: '330106' } }))
     }, WORKSTATION_REFERENCE)
     page.on('dialog', (dialog) => void dialog.accept())
