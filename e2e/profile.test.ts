@@ -158,10 +158,14 @@ describe('recorder binding', () => {
     await screenshot(page, 'recorder-04-home-hall')
   })
 
-  it('fills the field with "AB12-3456" after a trainer set the recognition text, and shows the refusal of an unknown code', async () => {
+  it('fills the field with "AB12-3456" after a trainer set the recognition text, refuses that unknown code, and binds a scanned one', async () => {
     await control('PUT', '/sandbox/ocr', { General: 'SN: AB12-3456 型号 X9' })
     await phoneOf('gate-recorder')
-    await open(page, 'pages/oneCode/oneCode')
+    await open(page, 'pages/my/my')
+    await tabBarOf(page, 'pages/my/my')
+    await settled(page)
+    await screen().locator('[data-menu=recorder]').click()
+    await expectScreen('pages/oneCode/oneCode', '绑定记录仪')
     await settled(page)
     await photograph()
     const field = screen().locator('.one-code__field input')
@@ -173,6 +177,18 @@ describe('recorder binding', () => {
     await screenshot(page, 'recorder-06-unknown-code')
     expect(new URL(page.url()).hash).toContain('pages/oneCode/oneCode')
     expect(await field.inputValue()).toBe('AB12-3456')
+
+    // The browser's scanner asks for the code's text; the scanned code replaces the recognised one.
+    const [free] = (await control<Array<{ snCode: string; username: string | null }>>('GET', '/sandbox/recorders')).filter((r) => !r.username)
+    page.once('dialog', (dialog) => void dialog.accept(free.snCode))
+    await settled(page)
+    await screen().getByText('重新扫码').click()
+    await toast('扫码成功').waitFor()
+    await expect.poll(() => field.inputValue()).toBe(free.snCode)
+    await settled(page)
+    await screen().getByText('确认绑定').click()
+    await toast('绑定成功').waitFor()
+    await tabBarOf(page, 'pages/my/my')
   })
 })
 
