@@ -87,10 +87,11 @@ describe('logging in', () => {
     expect((await passwordLogin('demo', PASSWORD, '330111')).message).toBe('当前区域未开通服务,敬请期待')
   })
 
-  it('refuses a frozen account', async () => {
-    const token = await login(app, 'demo')
-    await api(app, token, 'PUT', '/wzk/locksmith/wzkLocksmith/blockedAccount')
-    expect((await passwordLogin('demo', PASSWORD)).message).toBe('账号已冻结，请联系客服')
+  it('lets a frozen account in, and refuses a closed one', async () => {
+    await api(app, await login(app, 'demo'), 'PUT', '/wzk/locksmith/wzkLocksmith/blockedAccount')
+    expect((await passwordLogin('demo', PASSWORD)).success).toBe(true)
+    await api(app, await login(app, 'gate-auth'), 'POST', '/wzk/locksmith/wzkLocksmith/unsubscribe')
+    expect((await passwordLogin('gate-auth', PASSWORD)).message).toBe('账号已注销')
   })
 
   it('accepts an Alipay authorisation code once', async () => {

@@ -1,5 +1,6 @@
 // The code scanner: camera or album picture, QR codes and bar codes.
-//   scanCode(): Promise<string>   the code's text; rejects with ScanCancelledError when cancelled
+//   scanCode(options?): Promise<string>   the code's text; rejects with ScanCancelledError when cancelled
+//   options.qrCodeOnly                    read QR codes only (the recorder's label)
 // The browser has no scanner: it asks for the code's text in a prompt, which a browser test answers
 // (`./h5/scanner`, left out of the app build).
 import { isH5 } from './system'
@@ -14,7 +15,11 @@ export class ScanCancelledError extends Error {
   }
 }
 
-export function scanCode(): Promise<string> {
+export interface ScanCodeOptions {
+  qrCodeOnly?: boolean
+}
+
+export function scanCode(options: ScanCodeOptions = {}): Promise<string> {
   // #ifdef H5
   if (isH5()) {
     const text = promptForCode()
@@ -24,7 +29,7 @@ export function scanCode(): Promise<string> {
   return new Promise((resolve, reject) => {
     uni.scanCode({
       onlyFromCamera: false,
-      scanType: ['qrCode', 'barCode'],
+      scanType: options.qrCodeOnly ? ['qrCode'] : ['qrCode', 'barCode'],
       success: (res) => resolve(String(res.result ?? '')),
       fail: (err: { errMsg?: string }) => {
         const message = err?.errMsg ?? ''

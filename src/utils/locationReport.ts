@@ -12,6 +12,7 @@
  *   stopLocationPolling(app)       stop whatever runs
  *   updatePersonalInfo(app)        one tick: take a position and report it if it changed
  *   isAndroidLocationGranted(app)  location access as the keep-alive service sees it (app._isAndroidLocationGranted)
+ *   lastReportTime()               when a report last reached the backend in this run (ms), or undefined
  */
 import type { AppObject } from '@/app/types'
 import { createLogger } from '@/common/log'
@@ -70,9 +71,16 @@ async function lookUpDistrict(position: Position): Promise<LocationInfo | undefi
   return undefined
 }
 
+let lastReportedAt: number | undefined
+
+export function lastReportTime(): number | undefined {
+  return lastReportedAt
+}
+
 async function report(info: LocationInfo): Promise<void> {
   try {
     await sendPositionReport({ areaCode: info.districtAdcode, currentLongitude: info.longitude, currentLatitude: info.latitude })
+    lastReportedAt = Date.now()
   } catch (err) {
     log.warn('position report failed', err)
   }

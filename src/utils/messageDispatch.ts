@@ -205,7 +205,8 @@ export function currentWss(): RealtimeSocket | '' {
 
 /** Ends the socket: after a logout nothing may arrive for the account that left. */
 export function closeWss(): void {
-  client().close()
+  // Nothing was started, so nothing is open: a logout must still go through.
+  if (realtime) client().close()
 }
 
 /** A new socket for the session just stored, in place of one that may speak for another account. */

@@ -42,6 +42,11 @@ const BODY = `
 </section>
 ${COMPLAINTS_SECTION}
 ${MATERIAL_SECTION}
+<section><h2>记录仪</h2>
+  下次拍照识别 <input id="r-ocr" value="SN: AB12-3456 型号 X9" style="width:260px"> <button id="r-ocr-set">设定（用一次）</button>
+  <button class="grey" id="r-ocr-fail">下次识别失败</button> <button class="grey" id="r-list">查看记录仪</button>
+  <div id="r-codes" class="muted"></div>
+</section>
 <section><h2>记录</h2><div id="log"></div></section>`
 
 const SCRIPT = `
@@ -125,6 +130,13 @@ $('faults').onclick = function () {
 $('faults-clear').onclick = function () { call('DELETE', '/sandbox/faults').then(refresh) };
 $('drop').onclick = function () { call('POST', '/sandbox/faults', { dropSockets: true }).then(refresh) };
 $('push').onclick = function () { call('POST', '/sandbox/push', { locksmithId: $('p-smith').value, frame: $('p-frame').value }).catch(function () {}) };
+$('r-ocr-set').onclick = function () { call('PUT', '/sandbox/ocr', { General: $('r-ocr').value }).catch(function () {}) };
+$('r-ocr-fail').onclick = function () { call('PUT', '/sandbox/ocr', { General: null }).catch(function () {}) };
+$('r-list').onclick = function () {
+  call('GET', '/sandbox/recorders').then(function (list) {
+    $('r-codes').innerHTML = list.map(function (r) { return esc(r.snCode) + (r.username ? '（' + esc(r.username) + '）' : '（空闲）') }).join('，');
+  }).catch(function () {});
+};
 refresh();`
 
 export function consolePage(): string {

@@ -16,6 +16,7 @@ import { registerCustomerPages } from './customerPages'
 import { registerMaterialControl } from './material'
 import type { Faults, FaultSettings } from './faults'
 import { registerOrderControl } from './orders'
+import { registerRecorderControl } from './recorders'
 
 function listing(ctx: Context, row: LocksmithRow) {
   return {
@@ -148,6 +149,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
   registerCustomerPages(app, ctx)
   registerComplaintControl(app, ctx)
   registerMaterialControl(app, ctx)
+  registerRecorderControl(app, ctx)
 
   app.post('/sandbox/push', { schema: { body: object({ locksmithId: identifier, frame: { type: 'string', maxLength: 65536 } }, ['locksmithId', 'frame']) } }, async (request) => {
     const body = request.body as { locksmithId: string | number; frame: string }

@@ -24,8 +24,8 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle 
     return { ...record, avatar: absoluteUrl(record.avatar, originOf(request)) }
   }
 
+  // A frozen account may still log in and look around; going online and taking orders refuse it.
   function admit(smith: LocksmithRow, area: string | undefined, request: FastifyRequest) {
-    if (smith.accountState === 'frozen') refuse('账号已冻结，请联系客服')
     if (smith.accountState === 'closed') refuse('账号已注销')
     if (area) {
       const district = db.prepare('SELECT isActive FROM areas WHERE code = ?').get(area) as { isActive: number } | undefined

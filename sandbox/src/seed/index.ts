@@ -6,6 +6,7 @@ import { ACCOUNTS, seedAccounts } from './accounts'
 import { seedCatalogue } from './catalogue'
 import { seedFeedback } from './feedback'
 import { seedOrders } from './orders'
+import { seedWorkstations } from './workstations'
 
 // Hashing is deliberately slow; a process that resets often (tests) hashes each account once.
 const hashCache = new Map<string, Promise<Map<string, string>>>()
@@ -27,6 +28,7 @@ export async function seedDemo(db: Db, password: string): Promise<void> {
   recreateSchema(db)
   db.transaction(() => {
     seedCatalogue(db)
+    seedWorkstations(db)
     seedAccounts(db, hashes)
     seedOrders(db)
     seedFeedback(db)

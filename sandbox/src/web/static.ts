@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { DOCUMENTS } from '../assets/documents'
+import { fileAt } from '../assets/documents'
 import { pictureAt } from '../assets/pictures'
 import { failure } from '../http/envelope'
 import { htmlPage } from './html'
@@ -20,9 +20,9 @@ export async function registerFiles(app: FastifyInstance, h5Dir: string | undefi
   })
 
   app.get('/file/:name', async (request, reply) => {
-    const document = DOCUMENTS[(request.params as { name: string }).name]
-    if (!document) return reply.code(404).send(failure('文件不存在', 404))
-    return reply.type('text/html; charset=utf-8').send(document())
+    const file = fileAt((request.params as { name: string }).name)
+    if (file === undefined) return reply.code(404).send(failure('文件不存在', 404))
+    return reply.type(file.type).send(file.body)
   })
 
   const root = h5Dir ? resolve(h5Dir) : null
