@@ -38,6 +38,10 @@ const BODY = `
 <section><h2>推送原始帧</h2>
   <input id="p-smith" placeholder="锁匠 id 或用户名" style="width:140px"> <input id="p-frame" placeholder="帧内容" style="width:420px"> <button id="push">发送</button>
 </section>
+<section><h2>收益</h2>
+  <input id="s-smith" placeholder="锁匠 id 或用户名" value="demo" style="width:140px"> <button class="green" id="settle">结算</button>
+  <span class="muted">把该锁匠的待结算收益全部转为已结算</span>
+</section>
 <section><h2>记录</h2><div id="log"></div></section>`
 
 const SCRIPT = `
@@ -121,6 +125,7 @@ $('faults').onclick = function () {
 $('faults-clear').onclick = function () { call('DELETE', '/sandbox/faults').then(refresh) };
 $('drop').onclick = function () { call('POST', '/sandbox/faults', { dropSockets: true }).then(refresh) };
 $('push').onclick = function () { call('POST', '/sandbox/push', { locksmithId: $('p-smith').value, frame: $('p-frame').value }).catch(function () {}) };
+$('settle').onclick = function () { call('POST', '/sandbox/settle', { locksmith: $('s-smith').value }).catch(function () {}) };
 refresh();`
 
 export function consolePage(): string {

@@ -12,6 +12,7 @@ import { randomDigits } from '../security/random'
 import { RECOGNITION_KINDS, setNextRecognition } from '../standins/ocr'
 import { consolePage } from './console'
 import { registerCustomerPages } from './customerPages'
+import { registerEarningsControl } from './earnings'
 import type { Faults, FaultSettings } from './faults'
 import { registerOrderControl } from './orders'
 
@@ -144,6 +145,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
 
   registerOrderControl(app, ctx)
   registerCustomerPages(app, ctx)
+  registerEarningsControl(app, ctx)
 
   app.post('/sandbox/push', { schema: { body: object({ locksmithId: identifier, frame: { type: 'string', maxLength: 65536 } }, ['locksmithId', 'frame']) } }, async (request) => {
     const body = request.body as { locksmithId: string | number; frame: string }

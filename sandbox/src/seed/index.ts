@@ -4,6 +4,7 @@ import { recreateSchema } from '../db/database'
 import { hashPassword } from '../security/passwords'
 import { ACCOUNTS, seedAccounts } from './accounts'
 import { seedCatalogue } from './catalogue'
+import { seedEarnings } from './earnings'
 import { seedOrders } from './orders'
 
 // Hashing is deliberately slow; a process that resets often (tests) hashes each account once.
@@ -27,6 +28,7 @@ export async function seedDemo(db: Db, password: string): Promise<void> {
   db.transaction(() => {
     seedCatalogue(db)
     seedAccounts(db, hashes)
+    seedEarnings(db)
     seedOrders(db)
   })()
 }
