@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok, page, type BackendAnswer } from '../../support/fakeUni'
 import { settle, useFake } from '../../support/setup'
 import { categoryLabel, chartAmount, periodList, toChartData, type ChartData } from '@/pages/wallet/income'
+import { chartSize, columnChartOptions } from '@/pages/wallet/incomeChart'
 import {
   assetsText,
   cardAmountText,
@@ -93,6 +94,27 @@ describe('the income chart rules', () => {
 
   it('turns the list into labels and the series "收入", in the order of the answer', () => {
     expect(toChartData(days, 1)).toEqual({ categories: ['03-07', '03-08'], series: [{ name: '收入', data: [12.5, 30] }] })
+  })
+})
+
+describe('the column chart', () => {
+  it('is 95 % of the window wide and 200 px high, one colour, 24 px columns, no legend or grid, its value axis from 0', () => {
+    const options = columnChartOptions(toChartData(days, 1), chartSize(400))
+    expect(options).toMatchObject({
+      type: 'column',
+      width: 380,
+      height: 200,
+      animation: true,
+      background: '#FFFFFF',
+      color: ['#ABD5FF'],
+      padding: [15, 15, 0, 5],
+      legend: { show: false },
+      xAxis: { disableGrid: true },
+      yAxis: { disableGrid: true, data: [{ min: 0, title: '收入概览' }] },
+      extra: { column: { width: 24, seriesGap: 10 } },
+      categories: ['03-07', '03-08'],
+      series: [{ name: '收入', data: [12.5, 30] }],
+    })
   })
 })
 
