@@ -96,6 +96,12 @@ describe('POST /sandbox/settle', () => {
     expect(await settlements(demo2, 1)).toEqual(othersBefore)
   })
 
+  it('is the console’s button "结算"', async () => {
+    const page = (await app.inject({ method: 'GET', url: '/sandbox/console' })).body
+    expect(page).toContain('<button class="green" id="settle">结算</button>')
+    expect(page).toContain("call('POST', '/sandbox/settle', { locksmith: $('s-smith').value })")
+  })
+
   it.each([
     [{ locksmith: 'nobody' }, 404],
     [{}, 400],
