@@ -47,6 +47,10 @@ ${MATERIAL_SECTION}
   <button class="grey" id="r-ocr-fail">下次识别失败</button> <button class="grey" id="r-list">查看记录仪</button>
   <div id="r-codes" class="muted"></div>
 </section>
+<section><h2>收益</h2>
+  <input id="s-smith" placeholder="锁匠 id 或用户名" value="demo" style="width:140px"> <button class="green" id="settle">结算</button>
+  <span class="muted">把该锁匠的待结算收益全部转为已结算</span>
+</section>
 <section><h2>记录</h2><div id="log"></div></section>`
 
 const SCRIPT = `
@@ -137,6 +141,7 @@ $('r-list').onclick = function () {
     $('r-codes').innerHTML = list.map(function (r) { return esc(r.snCode) + (r.username ? '（' + esc(r.username) + '）' : '（空闲）') }).join('，');
   }).catch(function () {});
 };
+$('settle').onclick = function () { call('POST', '/sandbox/settle', { locksmith: $('s-smith').value }).catch(function () {}) };
 refresh();`
 
 export function consolePage(): string {

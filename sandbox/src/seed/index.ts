@@ -4,6 +4,7 @@ import { recreateSchema } from '../db/database'
 import { hashPassword } from '../security/passwords'
 import { ACCOUNTS, seedAccounts } from './accounts'
 import { seedCatalogue } from './catalogue'
+import { seedEarnings } from './earnings'
 import { seedFeedback } from './feedback'
 import { seedOrders } from './orders'
 import { seedWorkstations } from './workstations'
@@ -30,6 +31,7 @@ export async function seedDemo(db: Db, password: string): Promise<void> {
     seedCatalogue(db)
     seedWorkstations(db)
     seedAccounts(db, hashes)
+    seedEarnings(db)
     seedOrders(db)
     seedFeedback(db)
   })()
