@@ -10,6 +10,7 @@
  *   getSignedUrl(key, seconds)   signed read address (default 3 600 s); throws without credentials
  *   getOssImageUrl(key, seconds) the picture as a data address, else the signed address; never rejects
  *   ossUtil                      the uploader itself; `ossUtil.stsData` is "" until credentials arrive
+ *   OSS_PUBLIC_DOMAIN            the domain by which a picture reference is known as an object address
  */
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha1 } from '@noble/hashes/legacy.js'
@@ -45,7 +46,8 @@ export const DEFAULT_SIGNED_URL_LIFETIME = 3_600
 export const STS_FAILURE = '获取STS凭证失败'
 export const UPLOAD_FAILURE_PREFIX = '上传失败，状态码: '
 
-const OSS_PUBLIC_DOMAIN = 'aliyuncs.com'
+/** The storage service's public domain; object addresses read "…aliyuncs.com/<key>". */
+export const OSS_PUBLIC_DOMAIN = 'aliyuncs.com'
 const BYTES_PER_MIB = 1_048_576
 const MS_PER_HOUR = 3_600_000
 const KEY_SUFFIX_LENGTH = 6

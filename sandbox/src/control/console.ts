@@ -51,6 +51,11 @@ ${MATERIAL_SECTION}
   <input id="s-smith" placeholder="锁匠 id 或用户名" value="demo" style="width:140px"> <button class="green" id="settle">结算</button>
   <span class="muted">把该锁匠的待结算收益全部转为已结算</span>
 </section>
+<section><h2>备案审核</h2>
+  <select id="r-smith"></select>
+  <input id="r-reason" placeholder="驳回原因（锁匠在审核页看到）" style="width:280px">
+  <button class="green" id="file-approve">备案通过并发证</button><button class="grey" id="file-reject">备案驳回</button>
+</section>
 <section><h2>记录</h2><div id="log"></div></section>`
 
 const SCRIPT = `
@@ -91,7 +96,7 @@ function renderOrders(orders) {
   }).join('');
 }
 function refresh() {
-  return call('GET', '/sandbox/locksmiths').then(function (list) { locksmiths = list; renderLocksmiths() })
+  return call('GET', '/sandbox/locksmiths').then(function (list) { locksmiths = list; renderLocksmiths(); renderFilingReview() })
     .then(function () { return call('GET', '/sandbox/orders' + ($('filter').value ? '?orderStatus=' + $('filter').value : '')) }).then(renderOrders)
     .then(function () { return call('GET', '/sandbox/faults') }).then(function (f) { $('f-now').textContent = JSON.stringify(f) })
     .catch(function () {});
@@ -142,6 +147,15 @@ $('r-list').onclick = function () {
   }).catch(function () {});
 };
 $('settle').onclick = function () { call('POST', '/sandbox/settle', { locksmith: $('s-smith').value }).catch(function () {}) };
+function filingText(c) { return !c ? '未备案' : c.payStatus === '1' ? '已发证' : c.status === '2' ? '已驳回' : c.status === '1' ? '已通过' : '审核中' }
+function renderFilingReview() {
+  var chosen = $('r-smith').value;
+  $('r-smith').innerHTML = locksmiths.map(function (l) { return '<option value="' + l.id + '">' + esc(l.username) + ' · ' + filingText(l.certificate) + '</option>' }).join('');
+  if (chosen) $('r-smith').value = chosen;
+}
+function reviewFiling(certificate) { call('PATCH', '/sandbox/locksmiths/' + $('r-smith').value, { certificate: certificate }).then(refresh).catch(function () {}) }
+$('file-approve').onclick = function () { reviewFiling({ status: '1', payStatus: '1', reason: '' }) };
+$('file-reject').onclick = function () { reviewFiling({ status: '2', payStatus: '0', reason: $('r-reason').value.trim() }) };
 refresh();`
 
 export function consolePage(): string {
