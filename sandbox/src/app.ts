@@ -10,6 +10,7 @@ import type { Context } from './context'
 import { hasCurrentSchema, openDatabase } from './db/database'
 import { installTokenCheck } from './http/auth'
 import { installErrorHandling } from './http/errors'
+import { installSecurityHeaders } from './http/headers'
 import { loggerOptions } from './http/logging'
 import { Hub } from './realtime/hub'
 import { registerSocket } from './realtime/socket'
@@ -54,6 +55,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   })
 
   installErrorHandling(app)
+  installSecurityHeaders(app)
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(fastifyFormbody)
   // Oversize files are cut short and flagged, so each stand-in can refuse them in its own way.

@@ -1,24 +1,19 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SANDBOX_MAP_KEY } from '../../build/envRecord'
 import { placeholderPng } from '../src/assets/pictures'
-import { api, control, login, multipart, sandbox } from './support'
+import { api, control, h5Build, login, multipart, sandbox } from './support'
 
 let app: FastifyInstance
-const h5Dir = mkdtempSync(join(tmpdir(), 'sandbox-h5-'))
-writeFileSync(join(h5Dir, 'index.html'), '<!DOCTYPE html><title>h5</title>')
-writeFileSync(join(h5Dir, 'app.js'), 'console.log(1)')
+const h5 = h5Build()
 
 beforeAll(async () => {
-  app = await sandbox({ h5Dir })
+  app = await sandbox({ h5Dir: h5.dir })
 })
 beforeEach(() => control(app, 'POST', '/sandbox/reset'))
 afterAll(async () => {
   await app.close()
-  rmSync(h5Dir, { recursive: true, force: true })
+  h5.remove()
 })
 
 const map = (path: string, query: Record<string, string>) =>

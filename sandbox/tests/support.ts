@@ -1,6 +1,9 @@
 // Shared helpers of the sandbox tests: a fresh sandbox, logins, calls, multipart bodies and a
 // real socket client.
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import WebSocket from 'ws'
 import { createSandbox } from '../src/app'
 
@@ -8,6 +11,14 @@ export const PASSWORD = 'test-password'
 
 export async function sandbox(options: { h5Dir?: string } = {}): Promise<FastifyInstance> {
   return createSandbox({ password: PASSWORD, ...options })
+}
+
+/** A stand-in H5 build in a temporary folder: an index page and one script. */
+export function h5Build(): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'sandbox-h5-'))
+  writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>h5</title>')
+  writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
 // Answers are read field by field in the tests; their shapes are what the assertions check.

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { apiPath } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
+import { pictureHeaders } from '../http/headers'
 import { EXTENSION, imageKind, readMultipart, type MultipartForm, type UploadedFile } from '../http/multipart'
 import { randomHex } from '../security/random'
 import { recognise } from '../standins/ocr'
@@ -48,6 +49,6 @@ export function registerUploadRoutes(app: FastifyInstance, { db }: Context): voi
     const path = UPLOAD_PREFIX + (request.params as { '*': string })['*']
     const file = db.prepare('SELECT contentType, data FROM uploads WHERE path = ?').get(path) as { contentType: string; data: Buffer } | undefined
     if (!file) return reply.code(404).send({ success: false, message: '文件不存在', code: 404 })
-    return reply.header('content-type', file.contentType).header('cache-control', 'public, max-age=86400').send(file.data)
+    return reply.headers(pictureHeaders(file.contentType, path.slice(path.lastIndexOf('/') + 1))).header('cache-control', 'public, max-age=86400').send(file.data)
   })
 }

@@ -4,6 +4,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db/database'
+import { pictureHeaders } from '../http/headers'
 import { imageKind, readMultipart } from '../http/multipart'
 import { randomHex } from '../security/random'
 import { BUCKET, BUCKET_ENDPOINT, BUCKET_PATH, BUCKET_REGION, MAX_UPLOAD_BYTES, STS_LIFETIME_MS } from '../settings'
@@ -175,7 +176,9 @@ async function postObject(db: Db, request: Parameters<typeof readMultipart>[0], 
   const range = checkPolicy(fields.policy, fields)
   if (file.data.length > range.max) deny(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
   if (file.data.length < range.min) deny(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
-  const contentType = imageKind(file.data) ?? (fields['Content-Type'] || 'application/octet-stream')
+  // The bucket holds the filing pictures: what is no picture by its first bytes is never stored,
+  // whatever Content-Type the form claims, so it can never be served as a page of this origin.
+  const contentType = imageKind(file.data) ?? deny(400, 'InvalidArgument', 'Only JPG, PNG, GIF and WEBP pictures may be stored.')
   const etag = storeObject(db, key, contentType, file.data)
   reply.header('etag', etag)
   const status = fields.success_action_status
@@ -212,7 +215,11 @@ function getObject(db: Db, key: string, query: SignedQuery, reply: FastifyReply)
     | { contentType: string; etag: string; data: Buffer }
     | undefined
   if (!object) deny(404, 'NoSuchKey', 'The specified key does not exist.')
-  return reply.header('content-type', object.contentType).header('etag', object.etag).header('cache-control', 'private, max-age=0').send(object.data)
+  return reply
+    .headers(pictureHeaders(object.contentType, key.slice(key.lastIndexOf('/') + 1)))
+    .header('etag', object.etag)
+    .header('cache-control', 'private, max-age=0')
+    .send(object.data)
 }
 
 async function answer(reply: FastifyReply, work: () => unknown) {
