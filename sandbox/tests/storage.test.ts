@@ -57,6 +57,7 @@ function signedGet(key: string, lifetime = 3600, secret?: string, as: Json = sts
   return app.inject({ method: 'GET', url: `${bucketPath}/${key}?${query}` })
 }
 
+const credentialsOf = async (username: string) => (await api(app, await login(app, username), 'GET', '/wzk/locksmith/upload/sts')).result
 
 const errorCode = (body: string) => /<Code>([^<]+)<\/Code>/.exec(body)?.[1]
 
@@ -106,7 +107,7 @@ describe('the storage stand-in', () => {
   })
 })
 
-describe('what the storage stand-in keeps', () => {
+describe('what the storage stand-in keeps and whose it is', () => {
   const page = Buffer.from('<html><script>fetch("/sandbox/alipay/oauth?user=demo")</script></html>')
 
   it('stores pictures only, whatever type the form claims, so that no stored object runs as a page', async () => {
@@ -123,6 +124,24 @@ describe('what the storage stand-in keeps', () => {
       'content-disposition': 'inline; filename="1700000000001_html01.png"',
     })
     expect(served.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/)
+  })
+
+  it('lets nobody overwrite or read another locksmith’s object, nor overwrite a seeded one', async () => {
+    const other = await credentialsOf('demo2')
+    const key = 'locksmith/images/1700000000002_own001.png'
+    const mine = placeholderPng('document')
+    expect((await postObject({ key, data: mine })).statusCode).toBe(200)
+    const overwrite = await postObject({ key, data: placeholderPng('shop'), as: other })
+    expect([overwrite.statusCode, errorCode(overwrite.body)]).toEqual([403, 'AccessDenied'])
+    const read = await signedGet(key, 3600, undefined, other)
+    expect([read.statusCode, errorCode(read.body)]).toEqual([403, 'AccessDenied'])
+    // The owner still may do both, and the seeded document stays as seeded for everyone.
+    expect((await postObject({ key, data: placeholderPng('portrait') })).statusCode).toBe(200)
+    expect((await signedGet(key)).rawPayload.equals(placeholderPng('portrait'))).toBe(true)
+    const seeded = 'locksmith/images/seed-document.png'
+    const before = (await signedGet(seeded, 3600, undefined, other)).rawPayload
+    for (const as of [sts, other]) expect((await postObject({ key: seeded, data: placeholderPng('shop'), as })).statusCode).toBe(403)
+    expect((await signedGet(seeded)).rawPayload.equals(before)).toBe(true)
   })
 })
 

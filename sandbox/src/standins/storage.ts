@@ -48,16 +48,31 @@ export function issueCredentials(db: Db, locksmithId: number, origin: string): C
   }
 }
 
-export function storeObject(db: Db, key: string, contentType: string, data: Buffer): string {
+/** Keeps an object; `owner` is the locksmith who stored it (none for the seed's shared pictures). */
+export function storeObject(db: Db, key: string, contentType: string, data: Buffer, owner?: number): string {
   const etag = `"${createHash('md5').update(data).digest('hex').toUpperCase()}"`
-  db.prepare('INSERT OR REPLACE INTO oss_objects (objectKey, contentType, etag, data, createTime) VALUES (?, ?, ?, ?, ?)').run(
-    key,
-    contentType,
-    etag,
-    data,
-    timeText(),
-  )
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO oss_objects (objectKey, contentType, etag, data, createTime) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(objectKey) DO UPDATE SET contentType = excluded.contentType, etag = excluded.etag, data = excluded.data, createTime = excluded.createTime`,
+    ).run(key, contentType, etag, data, timeText())
+    if (owner !== undefined) db.prepare('INSERT OR IGNORE INTO oss_object_owners (objectKey, locksmithId) VALUES (?, ?)').run(key, owner)
+  })()
   return etag
+}
+
+interface StoredObject {
+  contentType: string
+  etag: string
+  data: Buffer
+  /** Null for a seeded object. */
+  owner: number | null
+}
+
+function storedObject(db: Db, key: string): StoredObject | undefined {
+  return db
+    .prepare('SELECT o.contentType, o.etag, o.data, w.locksmithId AS owner FROM oss_objects o LEFT JOIN oss_object_owners w ON w.objectKey = o.objectKey WHERE o.objectKey = ?')
+    .get(key) as StoredObject | undefined
 }
 
 class StorageError extends Error {
@@ -99,12 +114,13 @@ interface CredentialRow {
   accessKeySecret: string
   securityToken: string
   expiresAt: number
+  locksmithId: number
 }
 
 /** The credential behind an access key, checked for expiry and for the security token it carries. */
 function credential(db: Db, accessKeyId: string | undefined, securityToken: string | undefined): CredentialRow {
   if (!accessKeyId) deny(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.')
-  const row = db.prepare('SELECT accessKeySecret, securityToken, expiresAt FROM sts_credentials WHERE accessKeyId = ?').get(accessKeyId) as
+  const row = db.prepare('SELECT accessKeySecret, securityToken, expiresAt, locksmithId FROM sts_credentials WHERE accessKeyId = ?').get(accessKeyId) as
     | CredentialRow
     | undefined
   if (!row) deny(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
@@ -179,7 +195,9 @@ async function postObject(db: Db, request: Parameters<typeof readMultipart>[0], 
   // The bucket holds the filing pictures: what is no picture by its first bytes is never stored,
   // whatever Content-Type the form claims, so it can never be served as a page of this origin.
   const contentType = imageKind(file.data) ?? deny(400, 'InvalidArgument', 'Only JPG, PNG, GIF and WEBP pictures may be stored.')
-  const etag = storeObject(db, key, contentType, file.data)
+  const existing = storedObject(db, key)
+  if (existing && existing.owner !== row.locksmithId) deny(403, 'AccessDenied', 'You have no right to overwrite an object stored by another account.')
+  const etag = storeObject(db, key, contentType, file.data, row.locksmithId)
   reply.header('etag', etag)
   const status = fields.success_action_status
   if (status === '200') return reply.code(200).send('')
@@ -211,10 +229,10 @@ function getObject(db: Db, key: string, query: SignedQuery, reply: FastifyReply)
   if (!sameText(hmacSha1(row.accessKeySecret, `GET\n\n\n${expires}\n${resource}`), query.Signature)) {
     deny(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
   }
-  const object = db.prepare('SELECT contentType, etag, data FROM oss_objects WHERE objectKey = ?').get(key) as
-    | { contentType: string; etag: string; data: Buffer }
-    | undefined
+  const object = storedObject(db, key)
   if (!object) deny(404, 'NoSuchKey', 'The specified key does not exist.')
+  // A locksmith's filing pictures show his identity documents: only his own credentials read them.
+  if (object.owner !== null && object.owner !== row.locksmithId) deny(403, 'AccessDenied', 'You have no right to access this object.')
   return reply
     .headers(pictureHeaders(object.contentType, key.slice(key.lastIndexOf('/') + 1)))
     .header('etag', object.etag)
