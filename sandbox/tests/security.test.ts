@@ -57,4 +57,11 @@ describe('headers on every answer', () => {
       expect(policy).toMatch(/script-src ('sha256-[A-Za-z0-9+/=]+' ?)+;/)
     }
   })
+
+  it('answers prototype names under /file/ as unknown documents', async () => {
+    for (const name of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+      const response = await app.inject({ url: `/file/${name}` })
+      expect([response.statusCode, response.json().message], name).toEqual([404, '文件不存在'])
+    }
+  })
 })

@@ -21,7 +21,9 @@ export async function registerFiles(app: FastifyInstance, h5Dir: string | undefi
   })
 
   app.get('/file/:name', async (request, reply) => {
-    const document = DOCUMENTS[(request.params as { name: string }).name]
+    const name = (request.params as { name: string }).name
+    // Own entries only: "constructor" and its kin are no documents.
+    const document = Object.prototype.hasOwnProperty.call(DOCUMENTS, name) ? DOCUMENTS[name] : undefined
     if (!document) return reply.code(404).send(failure('文件不存在', 404))
     return reply.type('text/html; charset=utf-8').send(document())
   })
