@@ -21,6 +21,7 @@ import { registerOnboardingRoutes } from './routes/onboarding'
 import { registerOrderRoutes } from './routes/orders'
 import { registerUploadRoutes } from './routes/uploads'
 import { applyPassword, seedDemo } from './seed'
+import { installRequestGuard } from './security/requestGuard'
 import { LoginThrottle } from './security/throttle'
 import { DEFAULT_PASSWORD, MAX_UPLOAD_BYTES } from './settings'
 import { registerAlipayStandIns } from './standins/alipay'
@@ -36,6 +37,10 @@ export interface SandboxOptions {
   /** The H5 build to serve at the root. */
   h5Dir?: string
   logger?: boolean
+  /** Required for /sandbox/* when set: a sandbox reachable from other machines sets one. */
+  consoleToken?: string
+  /** Host names besides IP addresses and "localhost" under which the sandbox may be addressed. */
+  allowedHosts?: string[]
 }
 
 export async function createSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
@@ -57,6 +62,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   installErrorHandling(app)
   installSecurityHeaders(app)
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  // After the socket plugin, whose own hook must see a refused upgrade to end its connection.
+  installRequestGuard(app, { consoleToken: options.consoleToken, allowedHosts: options.allowedHosts })
   await app.register(fastifyFormbody)
   // Oversize files are cut short and flagged, so each stand-in can refuse them in its own way.
   await app.register(fastifyMultipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })

@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { control, h5Build, login, sandbox } from './support'
+import WebSocket from 'ws'
+import { control, h5Build, listen, login, sandbox } from './support'
 
 let app: FastifyInstance
 const h5 = h5Build()
@@ -63,5 +64,88 @@ describe('headers on every answer', () => {
       const response = await app.inject({ url: `/file/${name}` })
       expect([response.statusCode, response.json().message], name).toEqual([404, '文件不存在'])
     }
+  })
+})
+
+describe('who may drive the sandbox', () => {
+  const cancel = (orderNo: string, headers: Record<string, string>) => app.inject({ method: 'POST', url: `/sandbox/orders/${orderNo}/cancel`, headers })
+  const statusOf = async (orderNo: string) => (await control(app, 'GET', `/sandbox/orders/${orderNo}`)).orderStatus
+
+  it('refuses a Host that names no address of this machine, as a rebound name would', async () => {
+    for (const url of ['/sandbox/orders', '/pelvane/wzk/locksmith/wzkLocksmith/advertisingList', '/']) {
+      const response = await app.inject({ url, headers: { host: 'attacker.example:8080' } })
+      expect([response.statusCode, response.json().message], url).toEqual([403, expect.stringContaining('attacker.example')])
+    }
+    for (const host of ['127.0.0.1:8080', 'localhost:8080', '[::1]:8080', '192.168.1.20:8080']) {
+      expect((await app.inject({ url: '/sandbox/locksmiths', headers: { host } })).statusCode, host).toBe(200)
+    }
+    const named = await sandbox({ allowedHosts: ['trainer.lan'] })
+    expect((await named.inject({ url: '/sandbox/locksmiths', headers: { host: 'trainer.lan:8080' } })).statusCode).toBe(200)
+    await named.close()
+  })
+
+  it('refuses every request a page of another origin makes, and a bodiless change that is not same-origin', async () => {
+    const { orderNo } = await control(app, 'POST', '/sandbox/orders', {})
+    for (const origin of ['http://attacker.example', 'http://localhost:9999', 'null']) {
+      const response = await cancel(orderNo, { origin })
+      expect([response.statusCode, response.json().success], origin).toEqual([403, false])
+    }
+    expect((await app.inject({ url: '/sandbox/orders', headers: { origin: 'http://attacker.example' } })).statusCode).toBe(403)
+    // A form or a no-cors fetch of another site on this machine: no body, no preflight.
+    for (const site of ['cross-site', 'same-site']) expect((await cancel(orderNo, { 'sec-fetch-site': site })).statusCode, site).toBe(403)
+    expect((await app.inject({ method: 'POST', url: `//sandbox/orders/${orderNo}/cancel`, headers: { 'sec-fetch-site': 'cross-site' } })).statusCode).toBe(403)
+    expect(await statusOf(orderNo)).toBe(1)
+    // The console's own page, and a client outside a browser such as the journeys, still may.
+    expect((await cancel(orderNo, { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' })).statusCode).toBe(200)
+    expect(await statusOf(orderNo)).toBe(5)
+  })
+
+  it('refuses a socket opened by another site\u2019s page', async () => {
+    const port = await listen(app)
+    const outcome = (origin: string) =>
+      new Promise<string>((resolve) => {
+        const socket = new WebSocket(`ws://127.0.0.1:${port}/pelvane/wzk/webSocket`, { origin })
+        socket.on('open', () => {
+          socket.close()
+          resolve('open')
+        })
+        socket.on('unexpected-response', (request, response) => {
+          request.destroy()
+          resolve(String(response.statusCode))
+        })
+      })
+    expect(await outcome('http://attacker.example')).toBe('403')
+    expect(await outcome(`http://127.0.0.1:${port}`)).toBe('open')
+  })
+
+  describe('off loopback', () => {
+    const token = 'c0ffee'.repeat(5)
+    let remote: FastifyInstance
+    beforeAll(async () => {
+      remote = await sandbox({ consoleToken: token })
+    })
+    afterAll(() => remote.close())
+
+    it('asks the console token for the console, the control API and the Alipay stand-ins', async () => {
+      for (const url of ['/sandbox/console', '/sandbox/locksmiths', '/sandbox/alipay/oauth?user=demo', '/sandbox/alipay/oauth?user=demo&token=wrong']) {
+        const response = await remote.inject({ url })
+        expect([response.statusCode, response.json().message], url).toEqual([401, '需要控制台口令：请打开沙箱启动时打印的地址'])
+      }
+      expect((await remote.inject({ method: 'POST', url: '/sandbox/reset', headers: { 'x-sandbox-token': token } })).statusCode).toBe(200)
+      // The backend itself keeps its own token rules.
+      expect((await remote.inject({ url: '/pelvane/wzk/locksmith/wzkLocksmith/advertisingList' })).statusCode).toBe(200)
+    })
+
+    it('takes the token once from the printed address and keeps it in a same-site cookie', async () => {
+      const entry = await remote.inject({ url: `/sandbox/session?next=/sandbox/console&token=${token}` })
+      expect([entry.statusCode, entry.headers.location]).toEqual([302, '/sandbox/console'])
+      const cookie = String(entry.headers['set-cookie'])
+      expect(cookie).toMatch(/HttpOnly/)
+      expect(cookie).toMatch(/SameSite=Strict/)
+      const oauth = await remote.inject({ url: '/sandbox/alipay/oauth?user=demo', headers: { cookie: cookie.split(';')[0] } })
+      expect(oauth.json()).toMatchObject({ user: 'demo', authCode: expect.any(String) })
+      const elsewhere = await remote.inject({ url: `/sandbox/session?next=//attacker.example&token=${token}` })
+      expect(elsewhere.headers.location).toBe('/')
+    })
   })
 })

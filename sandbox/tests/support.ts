@@ -5,11 +5,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
-import { createSandbox } from '../src/app'
+import { createSandbox, type SandboxOptions } from '../src/app'
 
 export const PASSWORD = 'test-password'
 
-export async function sandbox(options: { h5Dir?: string } = {}): Promise<FastifyInstance> {
+export async function sandbox(options: Omit<SandboxOptions, 'password'> = {}): Promise<FastifyInstance> {
   return createSandbox({ password: PASSWORD, ...options })
 }
 

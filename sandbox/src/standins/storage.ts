@@ -1,12 +1,12 @@
 // Stand-in for the object storage: issues temporary credentials, accepts PostObject uploads
 // signed with them (signature version 1, policy with expiration and size range) and serves
 // objects through signed addresses. Anything wrong is refused the way the service refuses it.
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db/database'
 import { pictureHeaders } from '../http/headers'
 import { imageKind, readMultipart } from '../http/multipart'
-import { randomHex } from '../security/random'
+import { randomHex, sameText } from '../security/random'
 import { BUCKET, BUCKET_ENDPOINT, BUCKET_PATH, BUCKET_REGION, MAX_UPLOAD_BYTES, STS_LIFETIME_MS } from '../settings'
 import { timeText } from '../time'
 import { escapeHtml } from '../web/html'
@@ -102,12 +102,6 @@ function sendError(reply: FastifyReply, error: StorageError, requestId: string) 
 
 function hmacSha1(secret: string, text: string): string {
   return createHmac('sha1', secret).update(text, 'utf8').digest('base64')
-}
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a)
-  const right = Buffer.from(b)
-  return left.length === right.length && timingSafeEqual(left, right)
 }
 
 interface CredentialRow {
