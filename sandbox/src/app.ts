@@ -21,6 +21,7 @@ import { registerOnboardingRoutes } from './routes/onboarding'
 import { registerOrderRoutes } from './routes/orders'
 import { registerUploadRoutes } from './routes/uploads'
 import { applyPassword, seedDemo } from './seed'
+import { STANDARD_COST } from './security/passwords'
 import { installRequestGuard } from './security/requestGuard'
 import { LoginThrottle } from './security/throttle'
 import { DEFAULT_PASSWORD, MAX_UPLOAD_BYTES } from './settings'
@@ -37,6 +38,8 @@ export interface SandboxOptions {
   /** The H5 build to serve at the root. */
   h5Dir?: string
   logger?: boolean
+  /** log2 of scrypt's N for the seeded passwords (17); tests that log in often may ask less. */
+  passwordCost?: number
   /** Required for /sandbox/* when set: a sandbox reachable from other machines sets one. */
   consoleToken?: string
   /** Host names besides IP addresses and "localhost" under which the sandbox may be addressed. */
@@ -45,13 +48,14 @@ export interface SandboxOptions {
 
 export async function createSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const password = options.password ?? DEFAULT_PASSWORD
+  const passwordCost = options.passwordCost ?? STANDARD_COST
   const db = openDatabase(options.db ?? ':memory:')
-  if (hasCurrentSchema(db)) await applyPassword(db, password)
-  else await seedDemo(db, password)
+  if (hasCurrentSchema(db)) await applyPassword(db, password, passwordCost)
+  else await seedDemo(db, password, passwordCost)
 
   const hub = new Hub(db)
   const faults = new Faults()
-  const ctx: Context = { db, hub, throttle: new LoginThrottle() }
+  const ctx: Context = { db, hub, throttle: new LoginThrottle(), passwordCost }
   const app = Fastify({
     logger: options.logger ? loggerOptions : false,
     routerOptions: { ignoreDuplicateSlashes: true },
@@ -80,7 +84,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   registerMapService(app)
   registerStorage(app, db)
   registerAlipayStandIns(app, db)
-  registerControlRoutes(app, ctx, { faults, reset: () => seedDemo(db, password) })
+  registerControlRoutes(app, ctx, { faults, reset: () => seedDemo(db, password, passwordCost) })
   await registerFiles(app, options.h5Dir)
 
   app.addHook('onClose', async () => {

@@ -9,8 +9,11 @@ import { createSandbox, type SandboxOptions } from '../src/app'
 
 export const PASSWORD = 'test-password'
 
+/** Cheap password hashes keep the many logins of the tests fast; the login tests also try the standard cost. */
+export const TEST_PASSWORD_COST = 10
+
 export async function sandbox(options: Omit<SandboxOptions, 'password'> = {}): Promise<FastifyInstance> {
-  return createSandbox({ password: PASSWORD, ...options })
+  return createSandbox({ password: PASSWORD, passwordCost: TEST_PASSWORD_COST, ...options })
 }
 
 /** A stand-in H5 build in a temporary folder: an index page and one script. */
