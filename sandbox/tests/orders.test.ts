@@ -131,6 +131,15 @@ describe('illegal moves', () => {
       const other = (await control(app, 'GET', '/sandbox/locksmiths')).find((l: Json) => l.username === 'demo2')
       return api(app, demo, 'GET', '/wzk/order/appointment/locksmithOrders', { locksmithId: other.id })
     }, '无权操作其他锁匠的数据'],
+    ['reading an order dispatched to another locksmith', async () => {
+      const order = await newOrder()
+      await control(app, 'POST', `/sandbox/orders/${order.orderNo}/dispatch`, { locksmithId: 'demo2' })
+      return api(app, demo, 'GET', '/wzk/order/wzkOrders/lQueryById', { orderNo: order.orderNo })
+    }, '无权查看此订单'],
+    ['grabbing an order of a district his position is not in', async () => {
+      const order = await newOrder({ areaCode: '330105' })
+      return api(app, demo, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
+    }, '该订单不在您当前所在的区域'],
     ['binding a virtual number for an order not held', async () => {
       const order = await heldBy(demo2)
       return api(app, demo, 'POST', '/wzk/locksmith/yunxin/axbBind', { orderNo: order.orderNo }, 'form')
