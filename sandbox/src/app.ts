@@ -12,6 +12,7 @@ import { installTokenCheck } from './http/auth'
 import { installErrorHandling } from './http/errors'
 import { installSecurityHeaders } from './http/headers'
 import { loggerOptions } from './http/logging'
+import { refuseRepeatedQueryKeys } from './http/query'
 import { Hub } from './realtime/hub'
 import { registerSocket } from './realtime/socket'
 import { registerAccountRoutes } from './routes/account'
@@ -68,6 +69,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
   // After the socket plugin, whose own hook must see a refused upgrade to end its connection.
   installRequestGuard(app, { consoleToken: options.consoleToken, allowedHosts: options.allowedHosts })
+  refuseRepeatedQueryKeys(app)
   await app.register(fastifyFormbody)
   // Oversize files are cut short and flagged, so each stand-in can refuse them in its own way.
   await app.register(fastifyMultipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })

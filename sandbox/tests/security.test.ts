@@ -1,8 +1,9 @@
 // Cross-cutting defences of the sandbox: the headers of every answer and the requests it refuses.
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { loggerOptions } from '../src/http/logging'
 import { control, h5Build, listen, login, sandbox } from './support'
 
 let app: FastifyInstance
@@ -147,5 +148,46 @@ describe('who may drive the sandbox', () => {
       const elsewhere = await remote.inject({ url: `/sandbox/session?next=//attacker.example&token=${token}` })
       expect(elsewhere.headers.location).toBe('/')
     })
+  })
+})
+
+describe('malformed requests answer 400, never 500', () => {
+  const bucket = '/tarnelo-sandbox.oss-cn-hangzhou.aliyuncs.com'
+
+  it('refuses a multipart body without a boundary or cut off, in the backend\u2019s and the storage\u2019s own form', async () => {
+    const token = await login(app, 'demo')
+    const bodies = [
+      { 'content-type': 'multipart/form-data' },
+      { 'content-type': 'multipart/form-data; boundary=xyz', payload: '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG' },
+    ]
+    for (const { payload = 'x', ...headers } of bodies) {
+      const backend = await app.inject({ method: 'POST', url: '/pelvane/wzk/locksmith/upload/image', headers: { ...headers, 'x-access-token': token }, payload })
+      expect([backend.statusCode, backend.json().message]).toEqual([400, '请求体格式不正确'])
+      const storage = await app.inject({ method: 'POST', url: bucket, headers, payload })
+      expect([storage.statusCode, /<Code>(\w+)</.exec(storage.body)?.[1]]).toEqual([400, 'MalformedPOSTRequest'])
+    }
+  })
+
+  it('refuses a repeated query key instead of reading it as a list', async () => {
+    for (const url of [
+      `${bucket}/locksmith/images/seed-portrait.png?Expires=9999999999&OSSAccessKeyId=a&Signature=b&Signature=c`,
+      '/pelvane/wzk/customer/wzkAreaActiveConfig/isActive?areaCode=330106&areaCode=330105',
+      '/sandbox/orders?limit=1&limit=2',
+    ]) {
+      const response = await app.inject({ url })
+      expect([response.statusCode, response.json().message], url).toEqual([400, expect.stringMatching(/^参数重复：/)])
+    }
+  })
+})
+
+describe('the request log', () => {
+  it('masks secrets in the query however their names are spelt, and logs no header', () => {
+    const logged = loggerOptions.serializers.req({
+      method: 'GET',
+      url: '/b/k.png?%53ignature=s3cr3t&ossaccesskeyid=STS.1&security%2Dtoken=t0k&Expires=1&token=c0ns0le&keep=1',
+      ip: '127.0.0.1',
+      headers: { 'x-access-token': 'never' },
+    } as unknown as FastifyRequest)
+    expect(logged).toEqual({ method: 'GET', url: '/b/k.png?%53ignature=***&ossaccesskeyid=***&security%2Dtoken=***&Expires=1&token=***&keep=1', remoteAddress: '127.0.0.1' })
   })
 })

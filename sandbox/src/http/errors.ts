@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { routePath } from './auth'
 import { failure, Refusal } from './envelope'
+import { MalformedMultipart } from './multipart'
 
 interface ValidationIssue {
   keyword: string
@@ -29,6 +30,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       const status = own ? (error.code >= 400 && error.code < 500 ? error.code : 409) : 200
       return reply.code(status).send(failure(error.message, error.code))
     }
+    if (error instanceof MalformedMultipart) return reply.code(400).send(failure('请求体格式不正确', 400))
     if (error.validation) {
       return reply.code(400).send(failure(validationMessage(error.validation as ValidationIssue[]), 400))
     }

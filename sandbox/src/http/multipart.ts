@@ -17,17 +17,28 @@ export interface MultipartForm {
   order: string[]
 }
 
+/** A multipart body that cannot be read: no boundary, or cut off before its end. */
+export class MalformedMultipart extends Error {
+  readonly statusCode = 400
+}
+
 /** Fields after the file are read but do not count, as the storage service ignores them too. */
 export async function readMultipart(request: FastifyRequest): Promise<MultipartForm> {
   const form: MultipartForm = { fields: {}, file: null, order: [] }
-  for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, fieldSize: 64 * 1024 } })) {
-    form.order.push(part.fieldname)
-    if (part.type === 'file') {
-      const data = await part.toBuffer()
-      form.file = { field: part.fieldname, filename: part.filename, data, tooLarge: part.file.truncated }
-    } else if (!form.file && typeof part.value === 'string') {
-      form.fields[part.fieldname] = part.value
+  try {
+    for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, fieldSize: 64 * 1024 } })) {
+      form.order.push(part.fieldname)
+      if (part.type === 'file') {
+        const data = await part.toBuffer()
+        form.file = { field: part.fieldname, filename: part.filename, data, tooLarge: part.file.truncated }
+      } else if (!form.file && typeof part.value === 'string') {
+        form.fields[part.fieldname] = part.value
+      }
     }
+  } catch (error) {
+    // The parser's own complaints about the body's shape carry no status; limits and the like do.
+    if ((error as { statusCode?: unknown }).statusCode !== undefined) throw error
+    throw new MalformedMultipart(String((error as Error).message))
   }
   return form
 }

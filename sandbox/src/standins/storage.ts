@@ -5,7 +5,7 @@ import { createHash, createHmac } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db/database'
 import { pictureHeaders } from '../http/headers'
-import { imageKind, readMultipart } from '../http/multipart'
+import { imageKind, MalformedMultipart, readMultipart } from '../http/multipart'
 import { randomHex, sameText } from '../security/random'
 import { BUCKET, BUCKET_ENDPOINT, BUCKET_PATH, BUCKET_REGION, MAX_UPLOAD_BYTES, STS_LIFETIME_MS } from '../settings'
 import { timeText } from '../time'
@@ -238,7 +238,8 @@ async function answer(reply: FastifyReply, work: () => unknown) {
   try {
     return await work()
   } catch (error) {
-    if (error instanceof StorageError) return sendError(reply, error, randomHex(12).toUpperCase())
+    const refusal = error instanceof MalformedMultipart ? new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.') : error
+    if (refusal instanceof StorageError) return sendError(reply, refusal, randomHex(12).toUpperCase())
     throw error
   }
 }
