@@ -11,6 +11,7 @@ import { hasCurrentSchema, openDatabase } from './db/database'
 import { installTokenCheck } from './http/auth'
 import { installErrorHandling } from './http/errors'
 import { installSecurityHeaders } from './http/headers'
+import { FORM_LIMITS, MAX_BODY_BYTES } from './http/limits'
 import { loggerOptions } from './http/logging'
 import { refuseRepeatedQueryKeys } from './http/query'
 import { Hub } from './realtime/hub'
@@ -59,6 +60,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   const ctx: Context = { db, hub, throttle: new LoginThrottle(), passwordCost }
   const app = Fastify({
     logger: options.logger ? loggerOptions : false,
+    bodyLimit: MAX_BODY_BYTES,
     routerOptions: { ignoreDuplicateSlashes: true },
     // Identifiers arrive as numbers or as their text.
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -72,7 +74,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   refuseRepeatedQueryKeys(app)
   await app.register(fastifyFormbody)
   // Oversize files are cut short and flagged, so each stand-in can refuse them in its own way.
-  await app.register(fastifyMultipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+  await app.register(fastifyMultipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: FORM_LIMITS.files } })
   faults.install(app)
   installTokenCheck(app, db)
 

@@ -75,14 +75,14 @@ export interface FilePart {
   type?: string
 }
 
-/** A multipart body with its fields in the given order, then the file. */
-export function multipart(fields: Array<[string, string]>, file?: FilePart): { payload: Buffer; headers: Record<string, string> } {
+/** A multipart body with its fields in the given order, then the file (or files). */
+export function multipart(fields: Array<[string, string]>, files?: FilePart | FilePart[]): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----sandbox' + Math.random().toString(16).slice(2)
   const parts: Buffer[] = []
   for (const [name, value] of fields) {
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
   }
-  if (file) {
+  for (const file of files === undefined ? [] : [files].flat()) {
     parts.push(
       Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\nContent-Type: ${file.type ?? 'image/png'}\r\n\r\n`,

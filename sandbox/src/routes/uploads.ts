@@ -5,6 +5,7 @@ import type { Context } from '../context'
 import { apiPath } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { pictureHeaders } from '../http/headers'
+import { PICTURE_TOO_LARGE } from '../http/limits'
 import { EXTENSION, imageKind, readMultipart, type MultipartForm, type UploadedFile } from '../http/multipart'
 import { randomHex } from '../security/random'
 import { recognise } from '../standins/ocr'
@@ -17,7 +18,7 @@ const UPLOAD_PREFIX = '/upload/images/'
 function pictureOf(form: MultipartForm): UploadedFile & { kind: NonNullable<ReturnType<typeof imageKind>> } {
   const file = form.file
   if (!file || file.field !== 'file' || file.data.length === 0) refuse('请选择要上传的图片')
-  if (file.tooLarge) refuse('图片过大，最大 10MB')
+  if (file.tooLarge) refuse(PICTURE_TOO_LARGE)
   const kind = imageKind(file.data) ?? refuse('仅支持 JPG、PNG、GIF、WEBP 图片')
   return { ...file, kind }
 }

@@ -5,7 +5,8 @@ import { createHash, createHmac } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db/database'
 import { pictureHeaders } from '../http/headers'
-import { imageKind, MalformedMultipart, readMultipart } from '../http/multipart'
+import { FORM_LIMITS, type FormLimit } from '../http/limits'
+import { FormTooLarge, imageKind, MalformedMultipart, readMultipart } from '../http/multipart'
 import { randomHex, sameText } from '../security/random'
 import { BUCKET, BUCKET_ENDPOINT, BUCKET_PATH, BUCKET_REGION, MAX_UPLOAD_BYTES, STS_LIFETIME_MS } from '../settings'
 import { timeText } from '../time'
@@ -89,6 +90,10 @@ function deny(status: number, code: string, message: string): never {
   throw new StorageError(status, code, message)
 }
 
+function tooLarge(maxBytes: number): never {
+  deny(400, 'EntityTooLarge', `Your proposed upload exceeds the maximum allowed size of ${maxBytes} bytes.`)
+}
+
 function sendError(reply: FastifyReply, error: StorageError, requestId: string) {
   return reply
     .code(error.status)
@@ -123,11 +128,14 @@ function credential(db: Db, accessKeyId: string | undefined, securityToken: stri
   return row
 }
 
-/** Keys this bucket accepts: under "locksmith/", no empty or dot segments. */
+const MAX_KEY_BYTES = 1023
+
+/** Keys this bucket accepts: under "locksmith/", no empty or dot segments, at most 1023 bytes. */
 function checkKey(key: string | undefined): string {
   if (!key) deny(400, 'InvalidArgument', 'The key must be specified.')
   const segments = key.split('/')
-  if (Buffer.byteLength(key) > 1023 || segments.some((s) => s === '' || s === '.' || s === '..')) deny(400, 'InvalidObjectName', 'The specified object is not valid.')
+  if (Buffer.byteLength(key) > MAX_KEY_BYTES) deny(400, 'InvalidObjectName', `The object key is longer than ${MAX_KEY_BYTES} bytes.`)
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) deny(400, 'InvalidObjectName', 'The specified object is not valid.')
   if (segments[0] !== 'locksmith') deny(403, 'AccessDenied', 'You have no right to write objects outside locksmith/.')
   return key
 }
@@ -176,7 +184,7 @@ async function postObject(db: Db, request: Parameters<typeof readMultipart>[0], 
   const form = await readMultipart(request)
   const { fields, file } = form
   if (!file || file.field !== 'file') deny(400, 'InvalidArgument', 'The file field is required and must be the last field.')
-  if (file.tooLarge) deny(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+  if (file.tooLarge) tooLarge(MAX_UPLOAD_BYTES)
   const key = checkKey(fields.key)
   if (!fields.policy || !fields.signature) deny(400, 'InvalidArgument', 'Policy and signature are required.')
   const row = credential(db, fields.OSSAccessKeyId, fields['x-oss-security-token'])
@@ -184,8 +192,8 @@ async function postObject(db: Db, request: Parameters<typeof readMultipart>[0], 
     deny(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
   }
   const range = checkPolicy(fields.policy, fields)
-  if (file.data.length > range.max) deny(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
-  if (file.data.length < range.min) deny(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
+  if (file.data.length > range.max) tooLarge(range.max)
+  if (file.data.length < range.min) deny(400, 'EntityTooSmall', `Your proposed upload is smaller than the minimum allowed size of ${range.min} bytes.`)
   // The bucket holds the filing pictures: what is no picture by its first bytes is never stored,
   // whatever Content-Type the form claims, so it can never be served as a page of this origin.
   const contentType = imageKind(file.data) ?? deny(400, 'InvalidArgument', 'Only JPG, PNG, GIF and WEBP pictures may be stored.')
@@ -234,11 +242,24 @@ function getObject(db: Db, key: string, query: SignedQuery, reply: FastifyReply)
     .send(object.data)
 }
 
+const FORM_LIMIT_TEXTS: Record<FormLimit, string> = {
+  files: `A form carries at most ${FORM_LIMITS.files} file.`,
+  fields: `A form carries at most ${FORM_LIMITS.fields} fields.`,
+  fieldBytes: `A form field holds at most ${FORM_LIMITS.fieldBytes} bytes.`,
+}
+
+/** A form the parser could not take, as the service says it. */
+function formRefusal(error: unknown): StorageError | undefined {
+  if (error instanceof MalformedMultipart) return new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
+  if (error instanceof FormTooLarge) return new StorageError(400, 'InvalidArgument', FORM_LIMIT_TEXTS[error.limit])
+  return undefined
+}
+
 async function answer(reply: FastifyReply, work: () => unknown) {
   try {
     return await work()
   } catch (error) {
-    const refusal = error instanceof MalformedMultipart ? new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.') : error
+    const refusal = formRefusal(error) ?? error
     if (refusal instanceof StorageError) return sendError(reply, refusal, randomHex(12).toUpperCase())
     throw error
   }
