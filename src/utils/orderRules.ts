@@ -62,11 +62,12 @@ export function formatClock(date: Date): string {
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
 /**
- * The service time as the payment confirmation shows it: "1-5（周五）09:05". No text reads
- * "立即上门"; a text that is already formatted (has a bracket) or cannot be read stays as it is.
+ * The service time as the payment confirmation shows it: "1-5（周五）09:05". No text (absent,
+ * empty or not a text at all) reads "立即上门"; a text that is already formatted (has a bracket) or
+ * cannot be read stays as it is.
  */
-export function formatServiceTime(text: string | undefined): string {
-  if (!text) return '立即上门'
+export function formatServiceTime(text: unknown): string {
+  if (typeof text !== 'string' || !text) return '立即上门'
   if (text.includes('（') || text.includes('(')) return text
   const date = readTime(text)
   if (!date) return text
@@ -76,9 +77,9 @@ export function formatServiceTime(text: string | undefined): string {
 /** A picture reference as an address: "http…" unchanged, else under the backend origin; empty gives "". */
 export const pictureAddress = processImageUrl
 
-/** The addresses of the customer's lock photos, blanks around entries ignored, empty entries skipped. */
-export function lockPictureUrls(lockPictureUrl: string | undefined): string[] {
-  if (!lockPictureUrl) return []
+/** The addresses of the customer's lock photos, blanks around entries ignored, empty entries skipped; none from a non-text. */
+export function lockPictureUrls(lockPictureUrl: unknown): string[] {
+  if (typeof lockPictureUrl !== 'string' || !lockPictureUrl) return []
   return lockPictureUrl
     .split(',')
     .map((entry) => entry.trim())
@@ -151,10 +152,11 @@ function splitPiece(piece: string): CancelReasonPiece {
 
 /**
  * The ":"-separated pieces of a cancellation reason as label and value, in order; pieces without
- * a value are dropped (a locksmith-side reason leaves free text and pictures empty).
+ * a value are dropped (a locksmith-side reason leaves free text and pictures empty). A reason that
+ * is no text has no pieces.
  */
-export function cancelReasonPieces(cancelReason: string | undefined): CancelReasonPiece[] {
-  if (!cancelReason) return []
+export function cancelReasonPieces(cancelReason: unknown): CancelReasonPiece[] {
+  if (typeof cancelReason !== 'string' || !cancelReason) return []
   return cancelReason
     .split(':')
     .map(splitPiece)
