@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword, STANDARD_COST } from '../src/security/passwords'
 import { LoginThrottle, throttledMessage } from '../src/security/throttle'
-import { PASSWORD, api, control, login, multipart, sandbox } from './support'
+import { openDatabase } from '../src/db/database'
+import { seedDemo } from '../src/seed'
+import { sha256 } from '../src/security/random'
+import { issueToken, tokenOwner } from '../src/security/sessions'
+import { PASSWORD, TEST_PASSWORD_COST, api, control, login, multipart, sandbox } from './support'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -63,6 +67,23 @@ describe('the token rules', () => {
     expect((await api(app, first, 'POST', '/wzk/locksmith/alipay/miniapp/loginOut')).success).toBe(true)
     expect((await api(app, first, 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')).status).toBe(401)
     expect((await api(app, second, 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')).result.username).toBe('demo')
+  })
+})
+
+describe('session tokens', () => {
+  it('are 256 random bits kept only as their SHA-256, and end at their expiry', async () => {
+    const db = openDatabase(':memory:')
+    await seedDemo(db, PASSWORD, TEST_PASSWORD_COST)
+    const id = db.prepare("SELECT id FROM locksmiths WHERE username = 'demo'").pluck().get() as number
+    const token = issueToken(db, id)
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    const stored = db.prepare('SELECT tokenHash, expiresAt FROM tokens').all() as Array<{ tokenHash: string; expiresAt: number }>
+    expect(stored).toEqual([{ tokenHash: sha256(token), expiresAt: expect.any(Number) }])
+    expect(stored[0].expiresAt - Date.now()).toBeGreaterThan(29 * 24 * 3_600_000)
+    expect(tokenOwner(db, token)).toBe(id)
+    db.prepare('UPDATE tokens SET expiresAt = ?').run(Date.now() - 1)
+    expect(tokenOwner(db, token)).toBeNull()
+    db.close()
   })
 })
 

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { loggerOptions } from '../src/http/logging'
-import { control, h5Build, listen, login, sandbox } from './support'
+import { api, control, h5Build, listen, login, sandbox } from './support'
 
 let app: FastifyInstance
 const h5 = h5Build()
@@ -189,5 +189,30 @@ describe('the request log', () => {
       headers: { 'x-access-token': 'never' },
     } as unknown as FastifyRequest)
     expect(logged).toEqual({ method: 'GET', url: '/b/k.png?%53ignature=***&ossaccesskeyid=***&security%2Dtoken=***&Expires=1&token=***&keep=1', remoteAddress: '127.0.0.1' })
+  })
+})
+
+describe('outside input never changes what SQL does', () => {
+  const INJECTIONS = ["' OR '1'='1", '1 OR 1=1', "x'); DROP TABLE orders; --", '" OR ""="']
+
+  it('reads every injection as a value: no other rows, no error, nothing dropped', async () => {
+    const before = (await control(app, 'GET', '/sandbox/orders?limit=500')).length
+    const token = await login(app, 'demo')
+    const call = (method: 'GET' | 'POST', path: string, data: Record<string, unknown>) => api(app, token, method, path, data)
+    for (const text of INJECTIONS) {
+      const login = await app.inject({ method: 'POST', url: '/pelvane/wzk/locksmith/login', payload: { username: text, password: text } })
+      expect(login.json().message, text).toBe('账号或密码错误')
+      expect((await call('GET', '/wzk/order/wzkOrders/lQueryById', { orderNo: text })).message, text).toBe('订单不存在')
+      expect((await call('GET', '/wzk/locksmith/wzkRecordingDevices/bindRecorder', { snCode: text })).success, text).toBe(false)
+      expect((await call('POST', '/wzk/order/wzkOrderAppeal/appeal', { orderNo: text })).message, text).toBe('订单不存在')
+      expect((await app.inject({ method: 'PATCH', url: `/sandbox/locksmiths/${encodeURIComponent(text)}`, payload: { isOnline: 0 } })).statusCode, text).toBe(404)
+      // Sort columns and directions are chosen from fixed lists; anything else sorts by creation.
+      const listed = await call('GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, column: text, order: text.slice(0, 10) })
+      expect(listed.success, text).toBe(true)
+      const times = listed.result.records.map((order: { createTime: string }) => order.createTime)
+      expect(times).toEqual([...times].sort().reverse())
+    }
+    expect((await control(app, 'GET', '/sandbox/orders?limit=500')).length).toBe(before)
+    expect((await control(app, 'GET', '/sandbox/locksmiths')).every((smith: { isOnline: number; username: string }) => smith.username !== "' OR '1'='1")).toBe(true)
   })
 })

@@ -152,7 +152,9 @@ describe('files of the origin', () => {
     expect((await app.inject({ url: '/app.js' })).body).toBe('console.log(1)')
     const page = await app.inject({ url: '/pages/home/home', headers: { accept: 'text/html' } })
     expect(page.body).toContain('<title>h5</title>')
-    for (const url of ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd', '/images/../../package.json', '/file/..%2f..%2fpackage.json']) {
+    const traversals = ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd', '/images/../../package.json', '/file/..%2f..%2fpackage.json']
+    traversals.push('/upload/images/..%2f..%2fpackage.json', '/assets/..%2f..%2f..%2fpackage.json', '/%252e%252e/package.json', '/images/%2e%2e%5c%2e%2e%5cpackage.json')
+    for (const url of traversals) {
       const response = await app.inject({ url, headers: { accept: 'text/html' } })
       expect(response.body, url).not.toContain('"name"')
       expect(response.body, url).not.toContain('root:')
