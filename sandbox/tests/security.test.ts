@@ -60,6 +60,21 @@ describe('headers on every answer', () => {
     }
   })
 
+  it('sends the Anxin stand-in back only to this origin and to an app scheme', async () => {
+    const token = await login(app, 'newbie')
+    const [job] = (await app.inject({ url: '/pelvane/wzk/locksmith/wzkEbppJob/ebppJobQuery', headers: { 'x-access-token': token } })).json().result
+    const link = new URL(job.registerUrl)
+    const dataOf = async (h5Return: string) => {
+      const page = (await app.inject({ url: `${link.pathname}${link.search}&h5Return=${encodeURIComponent(h5Return)}`, headers: { host: '127.0.0.1:8080' } })).body
+      return JSON.parse(/<script type="application\/json" id="data">(.*?)<\/script>/.exec(page)?.[1] ?? '{}')
+    }
+    expect((await dataOf('http://attacker.example/#/x')).h5Return).toBeNull()
+    expect((await dataOf('http://127.0.0.1:8080/#/pages/anxin/anxin')).h5Return).toBe('http://127.0.0.1:8080/#/pages/anxin/anxin')
+    const ticket = link.searchParams.get('ticket')
+    const done = await control(app, 'POST', '/sandbox/anxin/complete', { ticket, outRegisterNo: '77', verifyResult: 'SUCCESS', thirdPartSchema: 'javascript:alert(1)//' })
+    expect(done.returnUrl).toMatch(/^zudivu:\/\/anxin\?/)
+  })
+
   it('answers prototype names under /file/ as unknown documents', async () => {
     for (const name of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
       const response = await app.inject({ url: `/file/${name}` })
