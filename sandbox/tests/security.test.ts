@@ -60,6 +60,15 @@ describe('headers on every answer', () => {
     }
   })
 
+  it('answers prototype names under /file/ as unknown documents', async () => {
+    for (const name of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+      const response = await app.inject({ url: `/file/${name}` })
+      expect([response.statusCode, response.json().message], name).toEqual([404, '文件不存在'])
+    }
+  })
+})
+
+describe('the Alipay stand-ins', () => {
   it('sends the Anxin stand-in back only to this origin and to an app scheme', async () => {
     const token = await login(app, 'newbie')
     const [job] = (await app.inject({ url: '/pelvane/wzk/locksmith/wzkEbppJob/ebppJobQuery', headers: { 'x-access-token': token } })).json().result
@@ -73,13 +82,6 @@ describe('headers on every answer', () => {
     const ticket = link.searchParams.get('ticket')
     const done = await control(app, 'POST', '/sandbox/anxin/complete', { ticket, outRegisterNo: '77', verifyResult: 'SUCCESS', thirdPartSchema: 'javascript:alert(1)//' })
     expect(done.returnUrl).toMatch(/^zudivu:\/\/anxin\?/)
-  })
-
-  it('answers prototype names under /file/ as unknown documents', async () => {
-    for (const name of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
-      const response = await app.inject({ url: `/file/${name}` })
-      expect([response.statusCode, response.json().message], name).toEqual([404, '文件不存在'])
-    }
   })
 })
 

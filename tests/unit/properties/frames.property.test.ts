@@ -23,15 +23,19 @@ const frame = fc.oneof(
   fc.constantFrom('pong', 'ping', '', 'null', '[]', '{"bizType":"payment_completed"}'),
 )
 
+/** The socket client with the dispatch of a fresh app object behind it, connected. */
 async function connectedApp() {
   vi.resetModules()
-  const { createAppObject } = await import('@/app/appObject')
-  const app = createAppObject()
-  app.connectWss()
+  const [{ getWebSocketInstance }, { createMessageHandler }, { createAppObject }] = await Promise.all([
+    import('@/utils/websocket'),
+    import('@/utils/messageDispatch'),
+    import('@/app/appObject'),
+  ])
+  getWebSocketInstance({ url: 'ws://127.0.0.1/pelvane/wzk/webSocket', onMessage: createMessageHandler(createAppObject()) }).connect()
   const fake = useFake()
   const socket = fake.sockets[fake.sockets.length - 1]
   socket.open()
-  return { app, socket, fake }
+  return { socket, fake }
 }
 
 describe('socket frames', () => {
