@@ -72,11 +72,14 @@ describe('order record readers', () => {
     )
   })
 
-  it('read any phone text and picture reference as a text', () => {
+  it('read any phone text and picture reference as a text, and a non-text as none', () => {
     fc.assert(
       fc.property(backendValue, (value) => {
         for (const read of [getFirstPhone, formattedPhone, processImageUrl]) expect(typeof read(value as string)).toBe('string')
+        if (typeof value !== 'string' && typeof value !== 'number') expect(processImageUrl(value as string)).toBe('')
       }),
     )
+    // A record with a "toString" field that holds no function cannot be turned into text by String().
+    expect(getFirstPhone({ toString: false } as unknown as string)).toBe('')
   })
 })

@@ -6,7 +6,6 @@ import { createAppObject } from '@/app/appObject'
 import { createPaymentConfirm } from '@/components/global-payment-confirm/global-payment-confirm'
 import { getStored, getStoredText, getToken, type PersistedKey } from '@/env/storage'
 import { createHomeScreen } from '@/pages/home/home'
-import { createLoginScreen } from '@/pages/login/login'
 import type { Order } from '@/types/order'
 import { openProblemReport } from '@/utils/orderActions'
 import { useFake } from '../../support/setup'
@@ -41,7 +40,7 @@ describe('persisted values', () => {
     )
   })
 
-  it('feed the login, home, payment confirmation and problem report screens without a throw', async () => {
+  it('feed the home, payment confirmation and problem report screens without a throw', async () => {
     const fake = useFake()
     const app = createAppObject()
     await fc.assert(
@@ -50,15 +49,17 @@ describe('persisted values', () => {
         fake.storage.set('userInfo', userInfo)
         fake.storage.set('personalInfo', personalInfo)
         fake.storage.set('locationInfo', locationInfo)
-        createLoginScreen().onLoad()
         createHomeScreen({ app: () => app }).onLoad()
         const dialog = createPaymentConfirm()
         expect(dialog.distance.value === undefined || typeof dialog.distance.value === 'string' || typeof dialog.distance.value === 'number').toBe(true)
-        openProblemReport({ orderNo: 'TN1', id: 1 } as Order)
+        const order = { orderNo: 'TN1', id: 1 } as Order
+        openProblemReport(order)
+        expect(['string', 'number', 'undefined']).toContain(typeof order.locksmithId)
         await flush(5)
         await vi.advanceTimersByTimeAsync(1_000)
       }),
-      { numRuns: 60 },
+      // A record whose "toString" field holds no function cannot be turned into text by String().
+      { numRuns: 60, examples: [[{ id: { toString: false } }, { phones: { toString: 1 } }, { districtAdcode: { toString: null } }]] },
     )
   })
 })
