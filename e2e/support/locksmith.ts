@@ -11,6 +11,8 @@ export interface LocksmithPhones {
   openAs(username: string, options?: Omit<PhoneOptions, 'token'>): Promise<Page>
   /** The browser context of the phone last opened. */
   context(): BrowserContext
+  /** The file's browser, for pages beside the phone (the trainer's console). */
+  browser(): Browser
 }
 
 export function locksmithPhones(): LocksmithPhones {
@@ -45,6 +47,10 @@ export function locksmithPhones(): LocksmithPhones {
     context: () => {
       if (!context) throw new Error('no phone is open')
       return context
+    },
+    browser: () => {
+      if (!browser) throw new Error('the browser starts in beforeAll')
+      return browser
     },
   }
 }
