@@ -7,7 +7,7 @@ import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
 import type { LocksmithProfile } from '@/types/profile'
 import type { Poi } from '@/utils/mapService'
-import { decodedQueryValue } from '@/utils/query'
+import { decodedQueryValue } from '@/common/query'
 import { editPersonalInfo, getPersonalInfo } from './api'
 import { applyPlace, emptyPickUpAddress, firstFailedSaveCheck, isDefaultOf, parsePickUpAddress } from './pickUpAddress'
 

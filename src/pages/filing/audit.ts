@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { ROUTES, pathOf } from '@/env/routes'
 import { numericCode } from '@/utils/number'
-import { decodedQueryValue } from '@/utils/query'
+import { decodedQueryValue } from '@/common/query'
 
 export function createAuditScreen() {
   const state = reactive({ status: undefined as number | undefined, rejectReason: '' })
