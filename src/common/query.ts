@@ -21,3 +21,13 @@ export function decodedQueryValue(value: string | undefined): string {
     return value
   }
 }
+
+/** Splits a query into pairs; a value ends at the next "=", and is read by `decodedQueryValue`. */
+export function parseQuery(queryText: string): Record<string, string> {
+  const params: Record<string, string> = {}
+  for (const piece of queryText.split('&')) {
+    const [key, value = ''] = piece.split('=')
+    params[key] = decodedQueryValue(value)
+  }
+  return params
+}

@@ -2,6 +2,7 @@
 // screen it may open is the Anxin screen.
 import fc from 'fast-check'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { parseQuery } from '@/common/query'
 import { ROUTES, pathOf } from '@/env/routes'
 import { useFake } from '../../support/setup'
 import { flush } from '../../support/fakeUni'
@@ -44,14 +45,24 @@ describe('deep links', () => {
     expect(fake.navigations.every((n) => n.kind === 'navigateTo' && n.url === pathOf(ROUTES.anxin))).toBe(true)
   })
 
-  it('read back every pair of a well-formed query', async () => {
-    const { parseQuery } = await loadDeepLink()
+  it('read back every well-formed pair of a query, whatever malformed pieces stand between them', () => {
     const pair = fc.tuple(fc.stringMatching(/^[a-zA-Z][a-zA-Z0-9]{0,8}$/), anyText)
+    // Broken encodings, bare words, stray "=": under keys that no pair above has ("_…").
+    const malformed = fc.oneof(queryText, fc.constantFrom('msg=%E6%88', '%zz', '=%')).map((text) => '_' + text.replace(/&/g, ''))
     fc.assert(
-      fc.property(fc.uniqueArray(pair, { selector: ([key]) => key, maxLength: 5 }), (pairs) => {
-        const text = pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
-        if (pairs.length) expect(parseQuery(text)).toMatchObject(Object.fromEntries(pairs))
+      fc.property(fc.uniqueArray(pair, { selector: ([key]) => key, maxLength: 5 }), fc.array(malformed, { maxLength: 5 }), (pairs, junk) => {
+        const pieces = pairs.flatMap(([key, value], i) => [junk[i] ?? '_', `${key}=${encodeURIComponent(value)}`])
+        expect(parseQuery(pieces.join('&'))).toMatchObject(Object.fromEntries(pairs))
       }),
+    )
+  })
+
+  it('read any query text without a throw, every value a text', () => {
+    fc.assert(
+      fc.property(queryText, (text) => {
+        expect(Object.values(parseQuery(text)).every((value) => typeof value === 'string')).toBe(true)
+      }),
+      { examples: [['msg=%E6%88'], ['verifyResult=SUCCESS&msg=%E6%88']] },
     )
   })
 })
