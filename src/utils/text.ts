@@ -4,7 +4,7 @@ import { apiUrl } from '@/env'
  * A backend value as text: a text as it is, a number as it reads, anything else as "". (String()
  * would throw on a record whose "toString" field holds no function.)
  */
-function textOf(value: unknown): string {
+export function textOf(value: unknown): string {
   if (typeof value === 'string') return value
   return typeof value === 'number' ? String(value) : ''
 }

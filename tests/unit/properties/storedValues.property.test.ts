@@ -7,6 +7,7 @@ import { createPaymentConfirm } from '@/components/global-payment-confirm/global
 import { getStored, getStoredText, getToken, type PersistedKey } from '@/env/storage'
 import { cancelOrderByLocksmith, confirmOrderByLocksmith } from '@/pages/home/api'
 import { createHomeScreen } from '@/pages/home/home'
+import { createLoginScreen } from '@/pages/login/login'
 import type { Order } from '@/types/order'
 import { openProblemReport } from '@/utils/orderActions'
 import { useFake } from '../../support/setup'
@@ -41,7 +42,7 @@ describe('persisted values', () => {
     )
   })
 
-  it('feed the home, payment confirmation and problem report screens without a throw', async () => {
+  it('feed the login, home, payment confirmation and problem report screens without a throw', async () => {
     const fake = useFake()
     const app = createAppObject()
     await fc.assert(
@@ -50,6 +51,9 @@ describe('persisted values', () => {
         fake.storage.set('userInfo', userInfo)
         fake.storage.set('personalInfo', personalInfo)
         fake.storage.set('locationInfo', locationInfo)
+        const login = createLoginScreen()
+        login.onLoad()
+        expect(typeof login.state.areaCode).toBe('string')
         createHomeScreen({ app: () => app }).onLoad()
         const dialog = createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLocksmith })
         expect(dialog.distance.value === undefined || typeof dialog.distance.value === 'string' || typeof dialog.distance.value === 'number').toBe(true)
