@@ -3,7 +3,7 @@
 // for the next account, and a storm of refused calls opens the login screen once.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { appCall, control, launchBrowser, loginToken, newPhone, open, screenshot, visiblePage, XIHU_POSITION } from './support/browser'
+import { appCall, control, launchBrowser, loginToken, newPhone, open, screenshot, settled, tabBarOf, visiblePage, XIHU_POSITION } from './support/browser'
 import { locksmithNamed, passwordLoginThroughScreen, socketsOf } from './support/session'
 
 let browser: Browser
@@ -111,14 +111,21 @@ describe('the session of a locksmith', () => {
   it('after a logout and a login as demo2, none of demo\'s confirmations come up', async () => {
     await phone(await loginToken('demo'))
     const [first, second] = [await grabbedOrder('demo'), await grabbedOrder('demo')]
+    await open(page, 'pages/my/my')
+    await tabBarOf(page, 'pages/my/my')
+    await until('the socket of demo', async () => (await socketsOf('demo')) === 1)
+    await settled(page)
+
+    // He taps "退出登录" on a slow network: while the logout is under way both customers pay, and
+    // the dialogs come up over the profile tab.
+    await control('POST', '/sandbox/faults', { latencyMs: 3_000, paths: ['/pelvane/wzk/locksmith/alipay/miniapp/loginOut'] })
+    await visiblePage(page).locator('[data-menu=logout]').click()
     await pay(first)
     await pay(second)
-    await open(page)
     await dialogs().waitFor()
     await screenshot(page, 'session-04-demo-waiting')
-
-    await page.evaluate(() => window.__tarneloEndSession?.())
     await page.waitForURL(/pages\/login\/login/)
+    await control('DELETE', '/sandbox/faults')
     await until('the socket of demo to close', async () => (await socketsOf('demo')) === 0)
 
     await passwordLoginThroughScreen(page, 'demo2')
