@@ -10,12 +10,13 @@ import type { LocksmithProfile } from '@/types/profile'
 import { normaliseImageReference, storableImageReference, type ImageReference } from '@/utils/imageReference'
 import type { Poi } from '@/utils/mapService'
 import { numericCode } from '@/utils/number'
-import { ensureInit, uploadImage } from '@/utils/ossUtil'
+import { ensureInit, ossUtil, uploadImage } from '@/utils/ossUtil'
+import { withPermissionExplained } from '@/utils/permissionLead'
+import { pickOnePicture } from '@/utils/picturePick'
 import { placeDisplayAddress, placeText, splitLocation } from '@/utils/place'
 import { getFirstPhone } from '@/utils/text'
 import { aliOcrVerify, getPersonalInfo, queryMembershipApplicationInformation, submitMembershipApplicationInformation } from './api'
 import { firstFailedSubmitCheck } from './checks'
-import { pickPicture } from './picture'
 import { DATE_FORMAT, fillEmptyFields, readRecognition, type Recognition } from './recognition'
 import { createFilingState, isSlotFilled, setSlotPicture, slotPicture, type IdSide, type PictureSlot } from './state'
 
@@ -174,6 +175,13 @@ export function createFilingScreen() {
     state.showPermissionModal = shown
   }
 
+  /** One compressed picture; one the storage would refuse for its size is refused before anything is sent. */
+  function pickPicture(): Promise<string | undefined> {
+    return withPermissionExplained('camera', explainPermission, () =>
+      pickOnePicture(['compressed'], { maxMiB: ossUtil.maxSize, tellNoAccess: false }),
+    )
+  }
+
   /** One pick at a time per slot: a second tap while its picture is on its way does nothing. */
   async function inSlot(slot: PictureSlot, work: () => Promise<void>): Promise<void> {
     if (busySlots.has(slot)) return
@@ -216,7 +224,7 @@ export function createFilingScreen() {
   function pickImage(slot: Exclude<PictureSlot, IdSide>): Promise<void> {
     if (state.hasExistingData) return Promise.resolve()
     return inSlot(slot, async () => {
-      const path = await pickPicture(explainPermission)
+      const path = await pickPicture()
       if (!path) return
       const picture = await uploadPicture(path)
       if (picture) setSlotPicture(state, slot, picture)
@@ -227,7 +235,7 @@ export function createFilingScreen() {
   function pickIdSide(side: IdSide): Promise<void> {
     if (state.hasExistingData || isSlotFilled(state, side)) return Promise.resolve()
     return inSlot(side, async () => {
-      const path = await pickPicture(explainPermission)
+      const path = await pickPicture()
       if (!path) return
       const recognition = await recognise(path, side)
       if (!recognition) {
