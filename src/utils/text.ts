@@ -21,11 +21,18 @@ export function formattedPhone(phone: string | null | undefined): string {
   return text.length === 11 ? text.slice(0, 3) + '****' + text.slice(7) : text
 }
 
-/** A picture reference from the backend as a full address. */
+const ABSOLUTE_ADDRESS = /^https?:\/\//
+
+/** A full http(s) address, as opposed to a path under the backend origin. */
+export function isAbsoluteAddress(reference: string): boolean {
+  return ABSOLUTE_ADDRESS.test(reference)
+}
+
+/** A picture reference from the backend as a full address: a path is taken under the backend origin. */
 export function processImageUrl(path: string | null | undefined): string {
   const text = path ? textOf(path) : ''
   if (!text) return ''
-  return text.startsWith('http') ? text : apiUrl + '/' + text
+  return isAbsoluteAddress(text) ? text : apiUrl + '/' + text
 }
 
 /**

@@ -59,6 +59,8 @@ describe('processImageUrl', () => {
     ['upload/lock/a.png', `${apiUrl}/upload/lock/a.png`],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    // A path whose first folder merely begins with "http" is still a path.
+    ['httpdocs/a.png', `${apiUrl}/httpdocs/a.png`],
     ['', ''],
     [null, ''],
     [undefined, ''],
