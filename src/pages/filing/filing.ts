@@ -13,6 +13,7 @@ import { numericCode } from '@/utils/number'
 import { ensureInit, ossUtil, uploadImage } from '@/utils/ossUtil'
 import { withPermissionExplained } from '@/utils/permissionLead'
 import { pickOnePicture } from '@/utils/picturePick'
+import { sendOnce } from '@/utils/submission'
 import { placeDisplayAddress, placeText, splitLocation } from '@/utils/place'
 import { getFirstPhone } from '@/utils/text'
 import { aliOcrVerify, getPersonalInfo, queryMembershipApplicationInformation, submitMembershipApplicationInformation } from './api'
@@ -74,7 +75,8 @@ export function createFilingScreen() {
   const { form } = state
   const busySlots = new Set<PictureSlot>()
   let credentials: Promise<void> | undefined
-  let submitting = false
+  // Held once the filing is taken, while the screen closes.
+  const sending = { submitting: false }
 
   const { minDate, maxDate } = datePickerBounds(Date.now())
   /** The picker opens on `validityEnd` when it is a date it offers, else on today. */
@@ -318,23 +320,19 @@ export function createFilingScreen() {
   }
 
   async function submit(): Promise<void> {
-    if (submitting || state.hasExistingData) return
+    if (sending.submitting || state.hasExistingData) return
     const failed = firstFailedSubmitCheck(state)
     if (failed) {
       showToast(failed)
       return
     }
-    submitting = true
     let accepted = false
     try {
-      accepted = Boolean(await submitMembershipApplicationInformation(submission()))
+      accepted = Boolean(await sendOnce(sending, () => submitMembershipApplicationInformation(submission()), true))
     } catch {
       // The HTTP client has shown why; the form stays filled.
     }
-    if (!accepted) {
-      submitting = false
-      return
-    }
+    if (!accepted) return
     showToast(SUBMITTED)
     // Opened straight (a reload), there is no screen to go back to: the home tab stands in.
     setTimeout(() => uni.navigateBack({ fail: goHome }), CLOSE_AFTER_SUBMIT_MS)

@@ -6,6 +6,7 @@ import type { LocksmithProfile } from '@/types/profile'
 import { withPermissionExplained } from '@/utils/permissionLead'
 import { pickOnePicture } from '@/utils/picturePick'
 import { numericCode } from '@/utils/profile'
+import { sendOnce } from '@/utils/submission'
 import * as oneCodeApi from './api'
 import { extractDeviceCode } from './deviceCode'
 
@@ -29,7 +30,7 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
     hasCode: false,
     showPermissionModal: false,
   })
-  let binding = false
+  const binding = { submitting: false }
 
   const isBound = computed(() => {
     const code = numericCode(state.isRecorderBound)
@@ -106,16 +107,12 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
       toast('请输入设备码')
       return
     }
-    // A second tap while the first is answered would go back twice.
-    if (binding) return
-    binding = true
     let bound: unknown
     try {
-      bound = await api.bindQRcode({ snCode })
+      // A second tap while the first is answered would go back twice.
+      bound = await sendOnce(binding, () => api.bindQRcode({ snCode }))
     } catch {
       return
-    } finally {
-      binding = false
     }
     if (!bound) return
     toast('绑定成功')

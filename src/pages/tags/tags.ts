@@ -17,6 +17,7 @@ import { storableImageReference } from '@/utils/imageReference'
 import { pickOnePicture } from '@/utils/picturePick'
 import { hasServiceTags, isIdentityCheckDone } from '@/utils/profile'
 import { processImageUrl } from '@/utils/text'
+import { sendOnce } from '@/utils/submission'
 import * as api from './api'
 import { shopPhotosOf } from './shopPhotos'
 
@@ -163,19 +164,18 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
       showToast(NO_TAG)
       return
     }
-    state.submitting = true
     let accepted: unknown
     try {
-      accepted = await api.editPersonalInfo({
-        tags: state.activeTagList.join(';'),
-        shopImageUrl: state.imageArr.map(storableImageReference).join(';'),
-        corporateName: state.companyName,
-      })
+      accepted = await sendOnce(state, () =>
+        api.editPersonalInfo({
+          tags: state.activeTagList.join(';'),
+          shopImageUrl: state.imageArr.map(storableImageReference).join(';'),
+          corporateName: state.companyName,
+        }),
+      )
     } catch {
       // The HTTP client has shown why; everything typed stays.
       return
-    } finally {
-      state.submitting = false
     }
     if (!accepted) return
     if (isFirstTime.value) {
