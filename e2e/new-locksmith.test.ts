@@ -3,17 +3,18 @@
 // Alipay stand-in pages and the trainer's decisions in the console are someone else's.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { XIHU_POSITION, control, screenshot, settled, switchTab, tabBarOf, visiblePage } from './support/browser'
+import { XIHU_POSITION, control, screenshot, settled, switchTab, tabBarOf, waitForRoute } from './support/browser'
 import { filingScreen } from './support/filing'
-import { locksmithPhones, toastWith } from './support/locksmith'
-import { loginOnScreen, pickPicture, sentMaterial, waitForRoute } from './support/onboarding'
+import { locksmithPhones } from './support/locksmith'
+import { loginOnScreen } from './support/login'
+import { pickPicture, sentMaterial, toastShown } from './support/onboarding'
 import { decideFiling, decideInRow } from './support/trainer'
 
 const phones = locksmithPhones()
+const { screen } = phones
 let page: Page
 let step = 0
 
-const screen = () => visiblePage(page)
 const gateButton = () => screen().locator('.status-card__button')
 
 /** The name of the journey's next picture, numbered in the order of its steps. */
@@ -25,12 +26,6 @@ function nextShot(name: string): string {
 /** A picture of `of` (the phone, unless said otherwise) as it is now. */
 async function shot(name: string, of: Page = page): Promise<void> {
   await screenshot(of, nextShot(name))
-}
-
-/** Waits for a toast, and past its fade-in, so that the picture shows it. */
-async function toastShown(text: string): Promise<void> {
-  await toastWith(page, text).waitFor()
-  await page.waitForTimeout(300)
 }
 
 /** The home gate shows `userType` on its button. */
@@ -89,7 +84,7 @@ describe('a new locksmith', () => {
     await email.fill('xiaofeng@example.com')
     await shot('contract-email')
     await sign.click()
-    await toastShown('提交成功')
+    await toastShown(page, '提交成功')
     expect(await sentMaterial('newbie')).toMatchObject({ alipayAccount: 'xiaofeng@example.com', merchantStatus: '031' })
 
     // The home gate leads to certification: both ID sides and the certificate.
@@ -109,7 +104,7 @@ describe('a new locksmith', () => {
     await settled(page)
     await shot('certification')
     await screen().getByText('提交', { exact: true }).click()
-    await toastShown('提交成功')
+    await toastShown(page, '提交成功')
     await gateShows('认证中')
     expect((await sentMaterial('newbie')).authStatus).toBe(2)
     await shot('home-certification-review')
@@ -146,7 +141,7 @@ describe('a new locksmith', () => {
     await settled(page)
     await shot('filing-complete')
     await screen().locator('.filing__submit').click()
-    await toastShown('提交成功')
+    await toastShown(page, '提交成功')
     await shot('filing-sent')
 
     // Under review: the gate's "备案中" leads to the 证书 tab, which says so.
@@ -185,7 +180,7 @@ describe('a new locksmith', () => {
     await settled(page)
     await shot('recorder-recognised')
     await screen().getByText('确认绑定').click()
-    await toastShown('绑定成功')
+    await toastShown(page, '绑定成功')
 
     // The hall opens, and he goes online.
     await waitForRoute(page, 'pages/home/home')
@@ -196,7 +191,7 @@ describe('a new locksmith', () => {
     await settled(page)
     await shot('hall-offline')
     await status.click()
-    await toastShown('更新成功')
+    await toastShown(page, '更新成功')
     await expect.poll(() => status.innerText()).toContain('在线中')
     await shot('hall-online')
     const listed = await control<Array<{ username: string; isOnline: number }>>('GET', '/sandbox/locksmiths')

@@ -3,17 +3,16 @@
 // trainer's decision in the console and the 证书 tab; and the recorder pick-up address.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appCall, control, loginToken, open, screenshot, settled, switchTab, visiblePage, XIHU_POSITION } from './support/browser'
+import { appCall, control, loginToken, open, screenshot, settled, switchTab, XIHU_POSITION } from './support/browser'
 import { filingScreen } from './support/filing'
 import { locksmithPhones } from './support/locksmith'
 import { decideFiling } from './support/trainer'
 
 const phones = locksmithPhones()
+const { screen, toast } = phones
 let page: Page
 let token: string
 
-const screen = () => visiblePage(page)
-const toast = (text: string) => page.locator('uni-toast').getByText(text)
 const filing = () => filingScreen(page)
 const field = (name: string) => filing().field(name)
 const fieldValue = (name: string) => filing().fieldValue(name)
