@@ -46,6 +46,12 @@ describe('headers on every answer', () => {
     expect(policyOf((await app.inject({ url: '/sandbox/locksmiths' })).headers)).toMatch(/^default-src 'none'/)
   })
 
+  it('lets a document take the documents\u2019 shared stylesheet and run no script', async () => {
+    const policy = policyOf((await app.inject({ url: '/file/locker_yszc.html' })).headers)
+    expect(policy).toMatch(/style-src 'self'/)
+    expect(policy).toContain("script-src 'none'")
+  })
+
   it('admits exactly the inline scripts of the sandbox\u2019s own pages', async () => {
     const token = await login(app, 'gate-risk')
     const [job] = (await app.inject({ url: '/pelvane/wzk/locksmith/wzkEbppJob/ebppJobQuery', headers: { 'x-access-token': token } })).json().result

@@ -43,13 +43,16 @@ export function pictureHeaders(contentType: string, filename: string): Record<st
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi
 
-/** The policy of one of the sandbox's own pages: its inline scripts by hash, nothing from elsewhere. */
+/**
+ * The policy of one of the sandbox's own pages: its inline scripts by hash and stylesheets of this
+ * origin (the documents share one), nothing from elsewhere.
+ */
 export function pagePolicy(html: string): string {
   const hashes = [...html.matchAll(INLINE_SCRIPT)].map(([, script]) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`)
   return [
     "default-src 'none'",
     `script-src ${hashes.length ? [...new Set(hashes)].join(' ') : "'none'"}`,
-    "style-src 'unsafe-inline'",
+    "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "connect-src 'self'",
     "form-action 'self'",
