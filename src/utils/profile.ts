@@ -1,7 +1,7 @@
 // Readers of the locksmith's profile, certificate record and merchant signing status, so that every
 // screen reads the backend's codes the same way: profile codes as numbers, certificate codes as text.
 import type { CertificateRecord, LocksmithProfile, MerchantSigningStatus } from '@/types/profile'
-import { numericCode } from './number'
+import { numericCode } from '@/common/number'
 
 // Screens read the profile's codes through this module.
 export { numericCode }

@@ -2,7 +2,7 @@
 // service, the tags, the text and the pictures.
 import { reactive } from 'vue'
 import { previewImages } from '@/common/index'
-import { numericCode } from '@/utils/number'
+import { numericCode } from '@/common/number'
 import { processImageUrl } from '@/utils/text'
 import * as ratingApi from './api'
 

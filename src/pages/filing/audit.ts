@@ -2,7 +2,7 @@
 // the filing screen opens it with.
 import { reactive } from 'vue'
 import { ROUTES, pathOf } from '@/env/routes'
-import { numericCode } from '@/utils/number'
+import { numericCode } from '@/common/number'
 import { decodedQueryValue } from '@/common/query'
 
 export function createAuditScreen() {

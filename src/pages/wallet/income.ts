@@ -1,6 +1,6 @@
 // The income overview as the chart draws it: which list of the answer belongs to the selected
 // period, how its dates become column labels and its amounts column heights.
-import { numericCode } from '@/utils/number'
+import { numericCode } from '@/common/number'
 
 /** `queryType` of the overview: 1 day, 2 month, 3 year. */
 export type QueryType = 1 | 2 | 3
