@@ -43,7 +43,7 @@ describe('deep links', () => {
       { numRuns: 300 },
     )
     // The outcome keys ride in the query; the screen opened is told by the route before it.
-    expect(fake.navigations.every((n) => n.kind === 'navigateTo' && n.url.split('?')[0] === pathOf(ROUTES.anxin))).toBe(true)
+    expect(fake.navigations.every((n) => n.kind === 'navigateTo' && String(n.url).split('?')[0] === pathOf(ROUTES.anxin))).toBe(true)
   })
 
   it('read back every well-formed pair of a query, whatever malformed pieces stand between them', () => {
