@@ -179,6 +179,20 @@ describe('the order hall of demo', () => {
     await screenshot(page, 'home-after-payment-confirm')
   })
 
+  it('brings the dispatched order up when the profile answers after the position is known', async () => {
+    const orderNo = await createOrder()
+    await control('POST', `/sandbox/orders/${orderNo}/dispatch`, { locksmithId: demoId })
+    await control('POST', '/sandbox/faults', { latencyMs: 1_500, paths: ['/pelvane/wzk/locksmith/wzkLocksmith/personalInfo'] })
+    try {
+      await open(page)
+      const confirmation = hall().locator('.grab-confirm')
+      await expect.poll(() => confirmation.locator('.grab-confirm__title').innerText()).toBe('预约单接单确认')
+      await screenshot(page, 'home-dispatch-after-slow-profile')
+    } finally {
+      await control('DELETE', '/sandbox/faults')
+    }
+  })
+
   it('reloads the hall at once when the payment is confirmed on the home tab', async () => {
     const orderNo = await createOrder()
     await control('POST', `/sandbox/orders/${orderNo}/dispatch`, { locksmithId: demoId })

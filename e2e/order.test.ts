@@ -1,7 +1,7 @@
 // One order's road through the order tab: grabbed, paid and confirmed, set off to, verified on site
 // by its code, finished; and the lateness line of the order detail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Dialog, Page, Request } from 'playwright-core'
 import { appCall, control, launchBrowser, loginToken, newPhone, open, screenshot, settled, visiblePage } from './support/browser'
 
 interface ControlOrder {
@@ -126,6 +126,60 @@ describe('the order tab', () => {
     await selectTab('已完成')
     await itemOf(order.orderNo).waitFor()
     await screenshot(page, 'order-completed')
+  })
+
+  it('a double tap on the detail\'s "抢单" grabs once', async () => {
+    const created = await control<ControlOrder>('POST', '/sandbox/orders', { areaCode: '330106', serviceType_dictText: '开锁', userAddress: '杭州市西湖区文二路 12 号' })
+    await page.goto('about:blank')
+    await open(page, `pages/orderDetail/orderDetail?orderNo=${created.orderNo}`)
+    const view = visiblePage(page)
+    const grab = view.locator('.detail-controls').getByText('抢单', { exact: true })
+    await grab.waitFor()
+    await settled(page)
+    // A slow answer keeps the grab under way while the second tap lands.
+    await control('POST', '/sandbox/faults', { latencyMs: 1_500, paths: ['/pelvane/wzk/order/wzkOrders/snatchingOrders'] })
+    const grabs: string[] = []
+    const countGrab = (request: Request) => {
+      if (request.url().includes('/wzk/order/wzkOrders/snatchingOrders')) grabs.push(request.method())
+    }
+    page.on('request', countGrab)
+    try {
+      await grab.click()
+      await grab.click()
+      await view.locator('.detail-banner__state', { hasText: '已接单' }).waitFor()
+      await settled(page)
+    } finally {
+      page.off('request', countGrab)
+      await control('DELETE', '/sandbox/faults')
+    }
+    expect(grabs).toEqual(['PUT'])
+    await expect(page.locator('uni-toast').getByText('您已接过该订单').count()).resolves.toBe(0)
+    await expect(control<ControlOrder>('GET', `/sandbox/orders/${created.orderNo}`)).resolves.toMatchObject({ orderStatus: 2 })
+    await screenshot(page, 'order-detail-grabbed-once')
+  })
+
+  it('one record with a lock picture field that is not text leaves the rest of the list drawn', async () => {
+    const orders = [await grabbedOrder({ userAddress: '杭州市西湖区天目山路 1 号' }), await grabbedOrder({ userAddress: '杭州市西湖区天目山路 2 号' })]
+    const [bad, good] = orders
+    // The sandbox always answers text; the fault stands in for a backend that does not.
+    await page.route('**/wzk/order/wzkOrders/lOrderList*', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { result?: { records?: Array<Record<string, unknown>> } }
+      for (const record of body.result?.records ?? []) if (record.orderNo === bad.orderNo) record.lockPictureUrl = 42
+      await route.fulfill({ response, json: body })
+    })
+    try {
+      await page.goto('about:blank')
+      await open(page, 'pages/order/order')
+      await visiblePage(page).locator('.order-tabs').waitFor()
+      await selectTab('已接单')
+      await itemOf(good.orderNo).waitFor()
+      await itemOf(bad.orderNo).waitFor()
+      await expect(itemOf(bad.orderNo).locator('.order-item__thumbnail').count()).resolves.toBe(0)
+      await screenshot(page, 'order-list-bad-record')
+    } finally {
+      await page.unrouteAll()
+    }
   })
 
   it('the detail of a late order shows the red overtime line', async () => {

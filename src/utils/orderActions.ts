@@ -1,6 +1,7 @@
 // The operations on one order that the hall, the order list and the order detail share. Each takes
 // the calling screen's endpoint functions (their methods differ per screen) and its own follow-up,
-// and drives the popups through the screen's state fields of the same names.
+// and drives the popups through the screen's state fields of the same names. Every action that
+// sends a request holds its order until its follow-up has run, so a second tap sends nothing.
 // Exports:
 //   state       OrderActionState, createOrderActionState
 //   decline     noSnatchingOrder
@@ -43,6 +44,8 @@ export interface OrderActionState {
   recorderHintModal: boolean
   showPhonePermissionModal: boolean
   showCameraPermissionModal: boolean
+  /** The numbers of the orders whose action is under way, from the tap until its follow-up has run. */
+  busyOrders: string[]
 }
 
 export function createOrderActionState(): OrderActionState {
@@ -59,11 +62,13 @@ export function createOrderActionState(): OrderActionState {
     recorderHintModal: false,
     showPhonePermissionModal: false,
     showCameraPermissionModal: false,
+    busyOrders: [],
   }
 }
 
 type DeviceKind = 'phone' | 'camera'
 type PermissionFlags = Partial<Pick<OrderActionState, 'showPhonePermissionModal' | 'showCameraPermissionModal'>>
+type Busy = Pick<OrderActionState, 'busyOrders'>
 
 const PERMISSION_FLAG = {
   phone: 'showPhonePermissionModal',
@@ -84,6 +89,50 @@ async function succeeded(request: () => Promise<unknown>): Promise<boolean> {
   } catch {
     return false
   }
+}
+
+/** What an action leaves to do a while after its answer; the order stays taken until it has run. */
+interface LaterFollowUp {
+  after: number
+  run: FollowUp
+}
+
+type FollowUp = () => void | Promise<void>
+
+function later(after: number, run: FollowUp): LaterFollowUp {
+  return { after, run }
+}
+
+async function runFollowUp(run: FollowUp): Promise<void> {
+  try {
+    await run()
+  } catch (err) {
+    log.warn('follow-up of an order action failed', { err: String(err) })
+  }
+}
+
+/**
+ * Runs one action on an order unless another is under way on it. The order stays taken from the tap
+ * until the action has settled and the follow-up it hands back has run, so a second tap, or the other
+ * button of the same popup, sends nothing meanwhile.
+ */
+async function guarded(state: Busy, order: Order, action: () => Promise<LaterFollowUp | undefined>): Promise<void> {
+  const key = order.orderNo ?? ''
+  if (state.busyOrders.includes(key)) return
+  state.busyOrders.push(key)
+  const release = () => {
+    const at = state.busyOrders.indexOf(key)
+    if (at >= 0) state.busyOrders.splice(at, 1)
+  }
+  let followUp: LaterFollowUp | undefined
+  try {
+    followUp = await action()
+  } finally {
+    if (!followUp) release()
+  }
+  if (!followUp) return
+  const { after, run } = followUp
+  setTimeout(() => void runFollowUp(run).finally(release), after)
 }
 
 function toast(title: string, duration: number, icon: 'none' | 'success' = 'none'): void {
@@ -132,25 +181,28 @@ export function hidePermission(state: PermissionFlags, kind: DeviceKind): void {
 
 export interface DeclineFollowUp {
   /** 1 s after the success toast. */
-  onSuccess: () => void
+  onSuccess: FollowUp
   /** At once, on an empty answer or a failure. */
-  onFailure?: () => void
+  onFailure?: FollowUp
 }
 
 /** "不抢": asks, then declines the open order. */
-export async function noSnatchingOrder(
+export function noSnatchingOrder(
+  state: Busy,
   order: Order,
   api: { noSnatchingOrders: Endpoint },
   then: DeclineFollowUp,
 ): Promise<void> {
-  if (!(await confirmDialog('提示', '确定不抢单?'))) return
-  const ok = await succeeded(() => api.noSnatchingOrders({ orderNo: order.orderNo }))
-  if (ok) {
+  return guarded(state, order, async () => {
+    if (!(await confirmDialog('提示', '确定不抢单?'))) return undefined
+    const ok = await succeeded(() => api.noSnatchingOrders({ orderNo: order.orderNo }))
+    if (!ok) {
+      await then.onFailure?.()
+      return undefined
+    }
     toast('操作成功', AFTER_TOAST)
-    setTimeout(then.onSuccess, AFTER_TOAST)
-  } else {
-    then.onFailure?.()
-  }
+    return later(AFTER_TOAST, then.onSuccess)
+  })
 }
 
 export interface SuccessToast {
@@ -166,9 +218,9 @@ export const GRAB_SUCCESS: SuccessToast = Object.freeze({ title: '抢单成功',
 export interface GrabFollowUp {
   successToast: SuccessToast
   /** 1 s after the success toast. */
-  onSuccess: () => void
+  onSuccess: FollowUp
   /** At once, on an empty answer or a failure. */
-  onFailure?: () => void
+  onFailure?: FollowUp
   /** As soon as the answer or the failure arrives. */
   onSettled?: () => void
 }
@@ -184,56 +236,62 @@ export function closeGrabConfirmation(state: Pick<OrderActionState, 'showGrabOrd
 }
 
 /** Grabs an open order. */
-export async function grabOrder(order: Order, api: { snatchingOrders: Endpoint }, then: GrabFollowUp): Promise<void> {
-  const ok = await succeeded(() => api.snatchingOrders({ orderNo: order.orderNo }))
-  then.onSettled?.()
-  if (ok) {
+export function grabOrder(state: Busy, order: Order, api: { snatchingOrders: Endpoint }, then: GrabFollowUp): Promise<void> {
+  return guarded(state, order, async () => {
+    const ok = await succeeded(() => api.snatchingOrders({ orderNo: order.orderNo }))
+    then.onSettled?.()
+    if (!ok) {
+      await then.onFailure?.()
+      return undefined
+    }
     toast(then.successToast.title, then.successToast.duration)
-    setTimeout(then.onSuccess, AFTER_TOAST)
-  } else {
-    then.onFailure?.()
-  }
+    return later(AFTER_TOAST, then.onSuccess)
+  })
 }
+
+type GrabConfirmationState = Pick<OrderActionState, 'currentOrder' | 'showGrabOrderModal' | 'busyOrders'>
 
 /** "确认抢单" of the grab confirmation: grabs `currentOrder` and closes the confirmation on the answer. */
 export function handleGrabOrderConfirm(
-  state: Pick<OrderActionState, 'currentOrder' | 'showGrabOrderModal'>,
+  state: GrabConfirmationState,
   api: { snatchingOrders: Endpoint },
   then: Omit<GrabFollowUp, 'onSettled'>,
 ): Promise<void> {
-  return grabOrder(state.currentOrder, api, { ...then, onSettled: () => closeGrabConfirmation(state) })
+  return grabOrder(state, state.currentOrder, api, { ...then, onSettled: () => closeGrabConfirmation(state) })
 }
 
-async function answerDispatchedOrder(
-  state: Pick<OrderActionState, 'currentOrder' | 'showGrabOrderModal'>,
+function answerDispatchedOrder(
+  state: GrabConfirmationState,
   send: Endpoint,
   successToast: SuccessToast,
-  onDone: () => void,
+  onDone: FollowUp,
 ): Promise<void> {
   const order = state.currentOrder
-  const ok = await succeeded(() => send({ orderNo: order.orderNo, locksmithId: loggedInLocksmithId() }))
-  if (ok) toast(successToast.title, successToast.duration)
-  // Whatever the outcome, the confirmation stays a second so the answer can be read.
-  setTimeout(() => {
-    closeGrabConfirmation(state)
-    onDone()
-  }, AFTER_TOAST)
+  return guarded(state, order, async () => {
+    const ok = await succeeded(() => send({ orderNo: order.orderNo, locksmithId: loggedInLocksmithId() }))
+    if (ok) toast(successToast.title, successToast.duration)
+    // Whatever the outcome, the confirmation stays a second so the answer can be read.
+    return later(AFTER_TOAST, () => {
+      closeGrabConfirmation(state)
+      return onDone()
+    })
+  })
 }
 
 /** "确认抢单" in dispatch mode; `onDone` (reload) runs 1 s after the answer, with the confirmation closed. */
 export function acceptDispatchedOrder(
-  state: Pick<OrderActionState, 'currentOrder' | 'showGrabOrderModal'>,
+  state: GrabConfirmationState,
   api: { confirmPendingOrder: Endpoint },
-  onDone: () => void,
+  onDone: FollowUp,
 ): Promise<void> {
   return answerDispatchedOrder(state, api.confirmPendingOrder, HALL_GRAB_SUCCESS, onDone)
 }
 
 /** "拒绝接单" in dispatch mode; `onDone` (reload) runs 1 s after the answer, with the confirmation closed. */
 export function refuseDispatchedOrder(
-  state: Pick<OrderActionState, 'currentOrder' | 'showGrabOrderModal'>,
+  state: GrabConfirmationState,
   api: { rejectPendingOrder: Endpoint },
-  onDone: () => void,
+  onDone: FollowUp,
 ): Promise<void> {
   return answerDispatchedOrder(state, api.rejectPendingOrder, { title: '已拒绝接单', duration: 3_000 }, onDone)
 }
@@ -252,26 +310,25 @@ function dial(phoneNumber: string): Promise<void> {
 }
 
 /** "联系客户": binds a virtual number for the order and, once confirmed, dials it. */
-export async function toCall(
-  state: PermissionFlags,
-  order: Order,
-  api: { axbBind: Endpoint },
-): Promise<void> {
-  precheckPermission(state, 'phone')
-  uni.showLoading({ title: '正在获取号码...' })
-  let middleNumber: string | undefined
-  try {
-    const answer = await api.axbBind<VirtualNumberAnswer>({ orderNo: order.orderNo })
-    const number = answer && typeof answer === 'object' ? answer.middleNumber : undefined
-    middleNumber = number ? String(number) : undefined
-  } catch {
-    // The HTTP client shows the failure.
-  }
-  uni.hideLoading()
-  if (middleNumber && (await confirmDialog('拨号提示', dialingHint(registeredPhones()), DIAL_BUTTONS))) {
-    await dial(middleNumber)
-  }
-  hidePermission(state, 'phone')
+export function toCall(state: PermissionFlags & Busy, order: Order, api: { axbBind: Endpoint }): Promise<void> {
+  return guarded(state, order, async () => {
+    precheckPermission(state, 'phone')
+    uni.showLoading({ title: '正在获取号码...' })
+    let middleNumber: string | undefined
+    try {
+      const answer = await api.axbBind<VirtualNumberAnswer>({ orderNo: order.orderNo })
+      const number = answer && typeof answer === 'object' ? answer.middleNumber : undefined
+      middleNumber = number ? String(number) : undefined
+    } catch {
+      // The HTTP client shows the failure.
+    }
+    uni.hideLoading()
+    if (middleNumber && (await confirmDialog('拨号提示', dialingHint(registeredPhones()), DIAL_BUTTONS))) {
+      await dial(middleNumber)
+    }
+    hidePermission(state, 'phone')
+    return undefined
+  })
 }
 
 /** The phone icon of a workstation: dials its contact number directly. */
@@ -319,32 +376,34 @@ export interface ScanOptions {
   /** The detail explains the camera permission first; the list scans at once. */
   precheckCamera: boolean
   /** 1 s after the success toast. */
-  onSuccess: () => void
+  onSuccess: FollowUp
 }
 
 /** "扫码": reads the customer's verification code and binds its token to the order. */
-export async function toScanPage(
-  state: PermissionFlags,
+export function toScanPage(
+  state: PermissionFlags & Busy,
   order: Order,
   api: { bindQRcode: Endpoint },
   options: ScanOptions,
 ): Promise<void> {
-  if (options.precheckCamera && precheckPermission(state, 'camera')) {
-    // Let the explanation be read before the system's own prompt covers it.
-    await new Promise((resolve) => setTimeout(resolve, AFTER_TOAST))
-  }
-  let scanned: string | undefined
-  try {
-    scanned = await scanCode()
-  } catch {
-    // Cancelled or failed: nothing more.
-  }
-  hidePermission(state, 'camera')
-  if (scanned === undefined) return
-  const ok = await succeeded(() => api.bindQRcode(bindData(order.orderNo, qrcTokenOf(scanned))))
-  if (!ok) return
-  toast('操作成功', AFTER_TOAST)
-  setTimeout(options.onSuccess, AFTER_TOAST)
+  return guarded(state, order, async () => {
+    if (options.precheckCamera && precheckPermission(state, 'camera')) {
+      // Let the explanation be read before the system's own prompt covers it.
+      await new Promise((resolve) => setTimeout(resolve, AFTER_TOAST))
+    }
+    let scanned: string | undefined
+    try {
+      scanned = await scanCode()
+    } catch {
+      // Cancelled or failed: nothing more.
+    }
+    hidePermission(state, 'camera')
+    if (scanned === undefined) return undefined
+    const ok = await succeeded(() => api.bindQRcode(bindData(order.orderNo, qrcTokenOf(scanned))))
+    if (!ok) return undefined
+    toast('操作成功', AFTER_TOAST)
+    return later(AFTER_TOAST, options.onSuccess)
+  })
 }
 
 /** "输入唯一码": the popup keeps the last typed code. */
@@ -359,29 +418,34 @@ export function closeCodeModal(state: Pick<OrderActionState, 'showCodeModal'>): 
 
 /** "确认" of the unique-code popup; `onSuccess` runs 500 ms after the success toast. */
 export async function confirmUniqueCode(
-  state: Pick<OrderActionState, 'orderItem' | 'uniqueCode' | 'showCodeModal'>,
+  state: Pick<OrderActionState, 'orderItem' | 'uniqueCode' | 'showCodeModal' | 'busyOrders'>,
   api: { bindQRcode: Endpoint },
-  onSuccess?: () => void,
+  onSuccess?: FollowUp,
 ): Promise<void> {
   const code = state.uniqueCode.trim()
   if (code === '') {
     toast('请输入唯一码', AFTER_TOAST)
     return
   }
-  closeCodeModal(state)
-  const ok = await succeeded(() => api.bindQRcode(bindData(state.orderItem.orderNo, code)))
-  if (!ok) return
-  toast('操作成功', AFTER_TOAST, 'success')
-  if (onSuccess) setTimeout(onSuccess, UNIQUE_CODE_FOLLOW_UP)
+  const order = state.orderItem
+  return guarded(state, order, async () => {
+    closeCodeModal(state)
+    const ok = await succeeded(() => api.bindQRcode(bindData(order.orderNo, code)))
+    if (!ok) return undefined
+    toast('操作成功', AFTER_TOAST, 'success')
+    return onSuccess ? later(UNIQUE_CODE_FOLLOW_UP, onSuccess) : undefined
+  })
 }
 
 /** "完成订单": reminds of the recorder data, then completes the order; `onSuccess` 1 s after the toast. */
-export async function finishOrder(order: Order, api: { completeOrder: Endpoint }, onSuccess: () => void): Promise<void> {
-  if (!(await confirmDialog('提示', '请上传记录仪数据'))) return
-  const ok = await succeeded(() => api.completeOrder({ orderNo: order.orderNo }))
-  if (!ok) return
-  toast('已完成订单', AFTER_TOAST)
-  setTimeout(onSuccess, AFTER_TOAST)
+export function finishOrder(state: Busy, order: Order, api: { completeOrder: Endpoint }, onSuccess: FollowUp): Promise<void> {
+  return guarded(state, order, async () => {
+    if (!(await confirmDialog('提示', '请上传记录仪数据'))) return undefined
+    const ok = await succeeded(() => api.completeOrder({ orderNo: order.orderNo }))
+    if (!ok) return undefined
+    toast('已完成订单', AFTER_TOAST)
+    return later(AFTER_TOAST, onSuccess)
+  })
 }
 
 export type MoreOptionKey = 'call' | 'report' | 'originalOrder' | 'uniqueCode'
@@ -407,7 +471,7 @@ export function getMoreOptions(order: Order): MoreOption[] {
  * up (see openOriginalOrder).
  */
 export function chooseMoreOption(
-  state: PermissionFlags & Pick<OrderActionState, 'orderItem' | 'showCodeModal'>,
+  state: PermissionFlags & Busy & Pick<OrderActionState, 'orderItem' | 'showCodeModal'>,
   order: Order,
   key: MoreOptionKey,
   api: { axbBind: Endpoint },

@@ -1,7 +1,8 @@
 // Rules every screen applies to an order record in the same way.
 // Exports:
 //   codes        ORDER_STATUS, PAYMENT_STATUS, SERVICE_TYPE_WITHOUT_FINISH, CANCELLED_BY_CUSTOMER, codeIs
-//   times        readTime, formatClock, formatServiceTime
+//   times        readTime, timeText, formatClock, formatServiceTime
+//   amounts      amountText
 //   pictures     pictureAddress, lockPictureUrls
 //   kinds        isReservation, isAfterSales, lockChangeWorkstation
 //   lateness     expectedArrival, overtimeMinutes, isOverdue, penaltyDeadline
@@ -9,6 +10,7 @@
 //   status tags  statusTagGroup, STATUS_TAG_COLOURS, StatusTagGroup
 //   controls     orderControls, OrderControls
 import dayjs from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Order, OrderWorkstation } from '@/types/order'
 import { numericCode } from './number'
 import { processImageUrl } from './text'
@@ -40,18 +42,36 @@ export function codeIs(value: unknown, code: number): boolean {
   return numericCode(value) === code
 }
 
+dayjs.extend(customParseFormat)
+
 const MINUTE = 60_000
 const IMMEDIATE_ARRIVAL_MINUTES = 30
 const IMMEDIATE_PENALTY_MINUTES = 45
 
+const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+
 /**
- * A backend time text read as local time, with "-" read as "/" so that every device reads it alike.
- * Empty or unreadable text gives undefined.
+ * A backend time text ("YYYY-MM-DD HH:mm:ss") read as local time, strictly, so that every device
+ * reads it alike and an impossible date ("2024-02-30") is unreadable rather than rolled over into
+ * the next month. Anything else gives undefined.
  */
 export function readTime(text: unknown): Date | undefined {
-  if (typeof text !== 'string' || text.trim() === '') return undefined
-  const date = new Date(text.replace(/-/g, '/'))
-  return Number.isNaN(date.getTime()) ? undefined : date
+  if (typeof text !== 'string') return undefined
+  const parsed = dayjs(text.trim(), TIME_FORMAT, true)
+  return parsed.isValid() ? parsed.toDate() : undefined
+}
+
+/** A time field to show as it came: a text, or "" for anything else (a bad record must not break the view). */
+export function timeText(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/**
+ * An amount in yuan as the backend wrote it, for showing; "" when absent, null, blank or not a
+ * number, so that no "0" or "null" is shown for an amount that is not there.
+ */
+export function amountText(amount: unknown): string {
+  return numericCode(amount) === undefined ? '' : String(amount).trim()
 }
 
 /** "HH:mm". */
@@ -65,7 +85,8 @@ const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '�
  * The service time as the payment confirmation shows it: "1-5（周五）09:05". No text reads
  * "立即上门"; a text that is already formatted (has a bracket) or cannot be read stays as it is.
  */
-export function formatServiceTime(text: string | undefined): string {
+export function formatServiceTime(value: unknown): string {
+  const text = timeText(value)
   if (!text) return '立即上门'
   if (text.includes('（') || text.includes('(')) return text
   const date = readTime(text)
@@ -77,8 +98,8 @@ export function formatServiceTime(text: string | undefined): string {
 export const pictureAddress = processImageUrl
 
 /** The addresses of the customer's lock photos, blanks around entries ignored, empty entries skipped. */
-export function lockPictureUrls(lockPictureUrl: string | undefined): string[] {
-  if (!lockPictureUrl) return []
+export function lockPictureUrls(lockPictureUrl: unknown): string[] {
+  if (typeof lockPictureUrl !== 'string') return []
   return lockPictureUrl
     .split(',')
     .map((entry) => entry.trim())
@@ -153,8 +174,8 @@ function splitPiece(piece: string): CancelReasonPiece {
  * The ":"-separated pieces of a cancellation reason as label and value, in order; pieces without
  * a value are dropped (a locksmith-side reason leaves free text and pictures empty).
  */
-export function cancelReasonPieces(cancelReason: string | undefined): CancelReasonPiece[] {
-  if (!cancelReason) return []
+export function cancelReasonPieces(cancelReason: unknown): CancelReasonPiece[] {
+  if (typeof cancelReason !== 'string') return []
   return cancelReason
     .split(':')
     .map(splitPiece)

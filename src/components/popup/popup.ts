@@ -36,4 +36,6 @@ export function hasTextBlock(textContent: string | undefined): boolean {
 }
 
 export const cancelButtonText = (text: string | undefined): string => text || '取消'
-export const confirmButtonText = (text: string | undefined): string => text || '确定'
+
+/** An unset confirm text shows "确认"; one given empty shows "确定". */
+export const confirmButtonText = (text: string | undefined): string => (text === undefined ? '确认' : text || '确定')

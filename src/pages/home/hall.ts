@@ -52,6 +52,9 @@ export interface HallContext {
 
 export function createHall({ state, isGateOpen, now }: HallContext) {
   let list: HallListHandle | undefined
+  // A reload while a page is on its way supersedes it: only the latest answer fills the list and
+  // the map, or overlapping reloads would add the same order markers twice.
+  let latestQuery = 0
   /** From the order in the confirmation to the map centre. */
   const grabDistance = computed(() =>
     getDistance(state.currentOrder.latitude, state.currentOrder.longitude, state.latitude, state.longitude),
@@ -67,6 +70,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
 
   async function queryList(pageNo: number, pageSize: number): Promise<void> {
     if (!isGateOpen()) return
+    const query = ++latestQuery
     if (pageNo === 1) state.markers = state.markers.filter((marker) => marker.id === OWN_MARKER_ID)
     const areaCode = state.locationInfo.districtAdcode
     try {
@@ -77,12 +81,13 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
         orderStatus: ORDER_STATUS.open,
         ...(areaCode ? { areaCode } : {}),
       })
+      if (query !== latestQuery) return
       const records = page && Array.isArray(page.records) ? page.records : []
       list?.complete(records)
       state.markers = [...state.markers, ...records.map(orderMarker)]
     } catch {
       // The HTTP client shows the failure; the list keeps its earlier pages.
-      list?.complete(false)
+      if (query === latestQuery) list?.complete(false)
     }
   }
 
@@ -123,7 +128,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
   }
 
   function decline(order: Order): Promise<void> {
-    return noSnatchingOrder(order, api, { onSuccess: reloadHall, onFailure: reloadHall })
+    return noSnatchingOrder(state, order, api, { onSuccess: reloadHall, onFailure: reloadHall })
   }
 
   /** "确认抢单": grabs the hall order, or accepts the dispatched one. */

@@ -1,6 +1,7 @@
 // The home screen ("接单大厅"): the onboarding gate and status card, the online switch, the
 // position procedures, the order hall and the notices. The parts live in the modules beside this
 // one; this factory ties them together and runs the load, show and hide sequences.
+import { watch } from 'vue'
 import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
 import { EVENTS } from '@/env/events'
 import { getStored, getToken } from '@/env/storage'
@@ -34,16 +35,20 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
     installedVersionCode: deps.installedVersionCode,
     payWithAlipay: deps.payWithAlipay,
   })
-  const position = createPositionProcedures({
-    state,
-    deps,
-    isGateOpen,
-    startHall: () => {
-      hall.loadDispatchedOrders()
-      hall.getCurrentStatus()
-    },
-    regionCheck: popups.regionCheck,
+  // The hall starts once its position is known and the gate is open, whichever comes last: the
+  // profile, merchant and certificate may answer after the position fix.
+  let hallAwaitsGate = false
+  function startHall(): void {
+    hallAwaitsGate = !isGateOpen()
+    if (hallAwaitsGate) return
+    hall.loadDispatchedOrders()
+    hall.getCurrentStatus()
+  }
+  watch(isGateOpen, (open) => {
+    if (open && hallAwaitsGate) startHall()
   })
+
+  const position = createPositionProcedures({ state, deps, startHall, regionCheck: popups.regionCheck })
   const customerService = createCustomerService({ state, isPhoneGranted: () => deps.isPermissionGranted('phone') })
 
   function onLoad(): void {
@@ -76,6 +81,8 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
   }
 
   function onShow(): void {
+    // Every show looks the hall's position up again and starts the hall from there.
+    hallAwaitsGate = false
     popups.checkAppVersion()
     state.isIos = !position.isAndroid()
     hideSystemTabBar()

@@ -56,13 +56,14 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
     state.online = numericCode(profile.isOnline)
   }
 
-  async function getPersonalInfo(retry = 0): Promise<void> {
+  /** Refreshes the profile and, with `withMerchant`, the merchant state of the merchant id it names. */
+  async function refreshProfile(withMerchant: boolean, retry = 0): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
       profile = await api.getPersonalInfo<LocksmithProfile>()
     } catch (err) {
       if (isLoginProblem(err)) return
-      if (retry < PROFILE_RETRIES) setTimeout(() => getPersonalInfo(retry + 1), RETRY_DELAY)
+      if (retry < PROFILE_RETRIES) setTimeout(() => refreshProfile(withMerchant, retry + 1), RETRY_DELAY)
       return
     }
     if (!isRecord(profile)) return
@@ -74,7 +75,11 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
       if (numericCode(profile.guaranteeStatus) === 1) return
       uni.redirectTo({ url: pathOf(ROUTES.anxin) })
     }
-    if (state.smid) getSmidInfo()
+    if (withMerchant && state.smid) getSmidInfo()
+  }
+
+  function getPersonalInfo(): Promise<void> {
+    return refreshProfile(true)
   }
 
   async function getSmidInfo(): Promise<void> {
@@ -121,7 +126,8 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
         open(ROUTES.eContract)
         break
       case '签约中':
-        getPersonalInfo()
+        // The merchant state is asked for at once, so the profile refresh must not ask a second time.
+        refreshProfile(false)
         getSmidInfo()
         recheckLater(() => state.merchantStatus === undefined || state.merchantStatus === '031', '签约中，请留意支付宝签约消息')
         break

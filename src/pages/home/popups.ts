@@ -5,6 +5,7 @@ import { rejectionMessage } from '@/common/http'
 import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
 import { setStored } from '@/env/storage'
+import { numericCode } from '@/utils/number'
 import { processImageUrl } from '@/utils/text'
 import * as api from './api'
 import { noticeBars, type NoticeBar } from './notices'
@@ -99,7 +100,9 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
       return
     }
     if (!answer || typeof answer !== 'object') return
-    if (installed < Number(answer.latestVersion) && Number(answer.usable) === 0) {
+    // A missing, null or blank code is no answer: only an explicit 0 locks an older build out.
+    const latest = numericCode(answer.latestVersion)
+    if (latest !== undefined && installed < latest && numericCode(answer.usable) === 0) {
       state.newVersion = answer.latestVersionName ?? ''
       state.releaseNotes = answer.message ?? ''
       state.showUpdatePopup = true

@@ -30,13 +30,12 @@ interface PositionAnswer {
 export interface PositionContext {
   state: HomeState
   deps: HomeDeps
-  isGateOpen(): boolean
   /** Run once the hall's position is known (the dispatched orders and the acceptance state). */
   startHall(): void
   regionCheck(areaCode: string): void
 }
 
-export function createPositionProcedures({ state, deps, isGateOpen, startHall, regionCheck }: PositionContext) {
+export function createPositionProcedures({ state, deps, startHall, regionCheck }: PositionContext) {
   function isLocationPermitted(): boolean {
     const system = deps.system()
     if (system === 'android') {
@@ -126,9 +125,7 @@ export function createPositionProcedures({ state, deps, isGateOpen, startHall, r
     if (lookup.kind === 'refused') return
     keepLocation(lookup.record)
     centreMap(lookup.record)
-    setTimeout(() => {
-      if (isGateOpen()) startHall()
-    }, HALL_START_DELAY)
+    setTimeout(startHall, HALL_START_DELAY)
   }
 
   async function getLocationOfRegion(): Promise<void> {

@@ -67,6 +67,8 @@ export function createHomeState(currentVersion: string) {
     newTotals: '0',
     showRemarkModal: false,
     currentRemark: '',
+    /** Orders whose grab, decline or dispatch answer is under way (see the order actions). */
+    busyOrders: [] as string[],
 
     // notices and popups
     advertisingList: PLACEHOLDER_BANNERS.map((banner) => ({ ...banner })) as Banner[],

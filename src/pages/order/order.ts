@@ -116,7 +116,7 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
   }
 
   function noSnatchingOrder(order: Order): Promise<void> {
-    return actions.noSnatchingOrder(order, api, { onSuccess: reload, onFailure: reload })
+    return actions.noSnatchingOrder(state, order, api, { onSuccess: reload, onFailure: reload })
   }
 
   function handleGrabOrderConfirm(): Promise<void> {
@@ -142,7 +142,7 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
   }
 
   function finishOrder(order: Order): Promise<void> {
-    return actions.finishOrder(order, api, reload)
+    return actions.finishOrder(state, order, api, reload)
   }
 
   return {

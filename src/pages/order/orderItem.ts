@@ -5,6 +5,7 @@ import type { Order, OrderWorkstation } from '@/types/order'
 import {
   ORDER_STATUS,
   STATUS_TAG_COLOURS,
+  amountText,
   codeIs,
   expectedArrival,
   formatClock,
@@ -16,6 +17,7 @@ import {
   overtimeMinutes,
   pictureAddress,
   statusTagGroup,
+  timeText,
   type OrderControls,
 } from '@/utils/orderRules'
 
@@ -38,8 +40,9 @@ export function orderTag(order: Order): OrderTag {
 
 /** The appointment, the order time before payment, or the expected arrival after payment. */
 export function getServiceTime(order: Order): string {
-  if (order.appointmentTime) return order.appointmentTime
-  if (!order.paymentTime) return order.createTime ?? ''
+  const appointment = timeText(order.appointmentTime)
+  if (appointment) return appointment
+  if (!order.paymentTime) return timeText(order.createTime)
   const expected = expectedArrival(order)
   return expected ? dayjs(expected).format('YYYY-MM-DD HH:mm') : ''
 }
@@ -92,11 +95,11 @@ export function orderItemView(order: Order, now: number = Date.now()): OrderItem
 
 /** The rows of the list's grab confirmation. */
 export function grabConfirmationRows(order: Order): PopupRow[] {
-  const amount = order.locksmithShowAmount
+  const amount = amountText(order.locksmithShowAmount)
   return [
     { label: '服务类型', value: order.serviceType_dictText ?? '' },
-    { label: '服务价格', value: amount === undefined || amount === '' ? '' : `${amount}元`, isPrice: true },
-    { label: '服务时间', value: order.createTime ?? '' },
+    { label: '服务价格', value: amount ? `${amount}元` : '', isPrice: true },
+    { label: '服务时间', value: timeText(order.createTime) },
     { label: '客户地址', value: order.userAddress ?? '' },
   ]
 }

@@ -13,9 +13,11 @@ import {
   overtimeMinutes,
   penaltyDeadline,
   pictureAddress,
+  timeText,
   type CancelReasonPiece,
   type OrderControls,
 } from '@/utils/orderRules'
+import { numericCode } from '@/utils/number'
 import { formattedPhone } from '@/utils/text'
 
 /** Up to this many minutes late the locksmith may still avoid the penalty. */
@@ -36,11 +38,10 @@ export type DetailBanner =
   | { kind: 'inService' }
   | { kind: 'none' }
 
-/** "¥" with the amount to the cent; empty when there is no amount. */
-export function priceText(amount: number | string | undefined): string {
-  if (amount === undefined || (typeof amount === 'string' && amount.trim() === '')) return ''
-  const value = Number(amount)
-  if (!Number.isFinite(value)) return ''
+/** "¥" with the amount to the cent; empty when there is no amount (a null one included). */
+export function priceText(amount: unknown): string {
+  const value = numericCode(amount)
+  if (value === undefined) return ''
   const cents = Math.round(Math.abs(value) * 100)
   const sign = value < 0 ? '-' : ''
   return `¥${sign}${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
@@ -99,7 +100,7 @@ export function detailView(order: Order, now: number = Date.now()): DetailView {
     leadPicture: leadPicture(order),
     price: priceText(order.locksmithShowAmount),
     phone: formattedPhone(order.phone),
-    serviceTime: order.appointmentTime || '立即上门',
+    serviceTime: timeText(order.appointmentTime) || '立即上门',
     lockPictures,
     showDescription: Boolean(order.remark) || lockPictures.length > 0,
     workstation: lockChangeWorkstation(order),

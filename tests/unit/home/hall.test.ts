@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, ok } from '../../support/fakeUni'
+import { failure, ok, page } from '../../support/fakeUni'
 import { EVENTS } from '@/env/events'
 import { buildHome, hallOrder, PATHS, scriptOnboarded } from './harness'
 
@@ -51,6 +51,24 @@ describe('loading a page', () => {
     await screen.queryList(2, 10)
     expect(state.markers.map((m) => m.id)).toEqual(['o1', 'o2', 'o1', 'o2'])
     expect(list.complete).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['in the order asked', [100, 300]],
+    ['the first one last', [300, 100]],
+  ])('overlapping reloads answered %s fill the list and the map once, from the latest answer', async (_n, delays) => {
+    const { fake, list, screen, state } = openHall()
+    const answers = [[hallOrder(1), hallOrder(2)], [hallOrder(3)]]
+    let asked = 0
+    fake.backend.on('GET', PATHS.orders, () => {
+      const n = asked++
+      return new Promise((resolve) => setTimeout(() => resolve(page(answers[n])), delays[n]))
+    })
+    void screen.queryList(1, 10)
+    void screen.queryList(1, 10)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(list.complete.mock.calls).toEqual([[[hallOrder(3)]]])
+    expect(state.markers.map((m) => m.id)).toEqual(['o3'])
   })
 
   it('asks without a district while none is known', async () => {
@@ -168,6 +186,26 @@ describe('dispatched orders', () => {
     await vi.advanceTimersByTimeAsync(1_000)
     expect(state.showGrabOrderModal).toBe(false)
     expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['accepted', 'accept', 'confirmGrab'],
+    ['refused', 'refuse', 'cancelGrab'],
+  ] as const)('once %s, neither button sends anything until the confirmation has closed', async (_n, answered, first) => {
+    const { fake, screen, state } = openHall()
+    fake.backend
+      .on('GET', PATHS.pending, ok({ pendingOrders: [dispatched] }))
+      .on('POST', PATHS.accept, ok(true))
+      .on('POST', PATHS.refuse, ok(true))
+    await screen.loadDispatchedOrders()
+    await screen[first]()
+    expect(state.showGrabOrderModal).toBe(true)
+    await screen.cancelGrab()
+    await screen.confirmGrab()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(state.showGrabOrderModal).toBe(false)
+    expect(fake.requestsTo(PATHS.accept).length + fake.requestsTo(PATHS.refuse).length).toBe(1)
+    expect(fake.requestsTo(PATHS[answered])).toHaveLength(1)
   })
 
   it('opens nothing for an empty list or a failure', async () => {

@@ -49,19 +49,25 @@ describe('the profile refresh', () => {
     expect(fake.requestsTo(PATHS.profile)).toHaveLength(11)
   })
 
-  it.each([
-    ['the client refuses for a missing token', () => undefined],
-    ['the token expired', () => 'tok'],
-  ])('does not retry when %s', async (_case, token) => {
+  it('does not retry when the client refuses for a missing token', async () => {
     const { fake, screen } = buildHome()
     scriptOnboarded(fake)
     fake.storage.delete('storage_key')
-    const stored = token()
-    if (stored) fake.storage.set('storage_key', stored)
+    await screen.getPersonalInfo()
+    await vi.advanceTimersByTimeAsync(3_000)
+    // Nothing is sent without a token: each attempt shows up only as the client's refusal.
+    expect(fake.requestsTo(PATHS.profile)).toHaveLength(0)
+    expect(fake.toasts.filter((t) => t.title === '请先登录')).toHaveLength(1)
+    expect(fake.navigations.filter((n) => n.url === '/pages/login/login')).toHaveLength(1)
+  })
+
+  it('does not retry when the token expired', async () => {
+    const { fake, screen } = buildHome()
+    scriptOnboarded(fake)
     fake.backend.on('GET', PATHS.profile, failure('Token失效，请重新登录!'))
     await screen.getPersonalInfo()
     await vi.advanceTimersByTimeAsync(3_000)
-    expect(fake.requestsTo(PATHS.profile)).toHaveLength(stored ? 1 : 0)
+    expect(fake.requestsTo(PATHS.profile)).toHaveLength(1)
   })
 
   it('opens the hall once the merchant is signed, and then reports the position', async () => {
@@ -93,7 +99,7 @@ describe('the status card button', () => {
     await vi.advanceTimersByTimeAsync(199)
     expect(fake.toasts.map((t) => t.title)).not.toContain(reminder)
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.requestsTo(path).length).toBeGreaterThan(before)
+    expect(fake.requestsTo(path)).toHaveLength(before + 1)
     expect(fake.lastToast()).toMatchObject({ title: reminder, duration: 3_000 })
   })
 
@@ -192,6 +198,38 @@ describe('the position on show', () => {
     expect(list.reload).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(500)
     expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts the hall when the gate opens only after the half-second check', async () => {
+    const { fake, list, screen } = buildHome()
+    scriptOnboarded(fake)
+    fake.backend.on('GET', PATHS.profile, () => new Promise((resolve) => setTimeout(() => resolve(ok(ONBOARDED)), 800)))
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(screen.userType.value).not.toBe('')
+    expect(fake.requestsTo(PATHS.pending)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(screen.userType.value).toBe('')
+    expect(fake.requestsTo(PATHS.pending)).toHaveLength(1)
+    expect(fake.requestsTo(PATHS.status)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(fake.requestsTo(PATHS.pending)).toHaveLength(1)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts the hall once on a show that follows one whose gate stayed closed', async () => {
+    const { fake, screen } = buildHome()
+    scriptOnboarded(fake, { ...ONBOARDED, authStatus: 2 })
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(screen.userType.value).toBe('认证中')
+    screen.onHide()
+
+    scriptOnboarded(fake)
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(fake.requestsTo(PATHS.pending)).toHaveLength(1)
+    expect(fake.requestsTo(PATHS.status)).toHaveLength(1)
   })
 
   it('does not start the reporting twice', () => {

@@ -84,9 +84,13 @@ describe('the penalty payment', () => {
     const { fake, fixes, screen } = penaltyHome()
     fake.backend.on('POST', PATHS.penalty, failure('还未匹配到锁匠，无法支付'))
     await screen.goPlay()
+    // The request's own indicator has come and gone before the matching indicator comes up.
     expect(fake.loadings.at(-1)).toMatchObject({ shown: true, title: '匹配锁匠中，请稍等...', mask: true })
-    await vi.advanceTimersByTimeAsync(3_000)
-    expect(fake.loadings.filter((l) => l.shown === false).length).toBeGreaterThan(0)
+    const shownAt = Date.now()
+    await vi.advanceTimersByTimeAsync(2_999)
+    expect(fake.loadings.at(-1)).toMatchObject({ shown: true, title: '匹配锁匠中，请稍等...' })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.loadings.at(-1)).toMatchObject({ shown: false, at: shownAt + 3_000 })
     expect(fixes.payWithAlipay).not.toHaveBeenCalled()
   })
 
@@ -103,6 +107,12 @@ describe('the version check', () => {
     ['a newer version that is no longer usable', { latestVersion: 24, latestVersionName: '1.0.6', message: '修复', usable: 0 }, true],
     ['a newer version that is still usable', { latestVersion: 24, latestVersionName: '1.0.6', usable: 1 }, false],
     ['the same version', { latestVersion: 23, usable: 0 }, false],
+    ['a newer version, no longer usable, with codes as text', { latestVersion: '24', latestVersionName: '1.0.6', message: '修复', usable: '0' }, true],
+    // Only an explicit 0 locks an older build out: the popup cannot be closed.
+    ['a newer version whose usable is null', { latestVersion: 24, usable: null }, false],
+    ['a newer version whose usable is blank', { latestVersion: 24, usable: '' }, false],
+    ['a newer version without usable', { latestVersion: 24 }, false],
+    ['no latest version', { latestVersion: null, usable: 0 }, false],
   ])('%s', async (_case, answer, shown) => {
     const { fake, screen, state } = buildHome({ versionCode: 23 })
     fake.storage.set('storage_key', 'tok')

@@ -176,6 +176,21 @@ describe('operations and where the list goes after them', () => {
     expect(listRequests().at(-1)?.query.orderStatus).toBe('2')
   })
 
+  it('a second "确认抢单" while the grab is on its way sends nothing', async () => {
+    const fake = useFake()
+    const screen = createOrderScreen()
+    attachList(screen)
+    const grab = '/wzk/order/wzkOrders/snatchingOrders'
+    fake.backend.on('GET', grab, () => new Promise((resolve) => setTimeout(() => resolve(ok(true)), 300)))
+    screen.snatchingOrder({ orderNo: 'NO-1', orderStatus: 1 })
+    void screen.handleGrabOrderConfirm()
+    void screen.handleGrabOrderConfirm()
+    await settle(1_300)
+    expect(fake.requestsTo(grab)).toHaveLength(1)
+    expect(fake.toasts.filter((t) => t.title === '抢单成功')).toHaveLength(1)
+    expect(screen.state.activeIndex).toBe(1)
+  })
+
   it.each([
     ['https://h5.example/verify?qrcToken=abc123&from=app', 'abc123'],
     ['https://h5.example/verify?orderNo=NO-7&qrcToken=t-9', 't-9'],

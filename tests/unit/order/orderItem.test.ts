@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { getOvertimeInfo, getServiceTime, grabConfirmationRows, orderItemView, orderTag, serviceTimeLabel } from '@/pages/order/orderItem'
+import fc from 'fast-check'
 import type { Order } from '@/types/order'
+import { detailView } from '@/pages/orderDetail/detailView'
 
 const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime()
 
@@ -75,6 +77,57 @@ it('shows a workstation only on a lock change', () => {
   const workstation = { name: '', workstationAddress: '文三路 1 号', workstationContact: '057100000000' }
   expect(orderItemView({ serviceType_dictText: '换锁', wzkWorkstation: workstation }).workstation).toBe(workstation)
   expect(orderItemView({ serviceType_dictText: '开锁', wzkWorkstation: workstation }).workstation).toBeUndefined()
+})
+
+it.each<[string, unknown, string]>([
+  ['no amount', undefined, ''],
+  ['a null amount', null, ''],
+  ['a blank amount', ' ', ''],
+  ['an amount of 0', 0, '0元'],
+  ['an amount as text', '88.50', '88.50元'],
+])('the grab confirmation shows %s as %j', (_n, locksmithShowAmount, shown) => {
+  const price = grabConfirmationRows({ locksmithShowAmount } as Order).find((row) => row.label === '服务价格')
+  expect(price?.value).toBe(shown)
+})
+
+describe('a record with fields of the wrong kind', () => {
+  const good: Order = { id: 1, orderNo: 'N1', orderStatus: 2, createTime: '2024-05-01 09:00:00', lockPictureUrl: 'a.png' }
+
+  it.each<[string, Record<string, unknown>, 'thumbnails' | 'serviceTime', unknown]>([
+    ['lock pictures as a number', { lockPictureUrl: 42 }, 'thumbnails', []],
+    ['lock pictures as a list', { lockPictureUrl: ['a.png', 'b.png'] }, 'thumbnails', []],
+    ['an appointment as a number', { appointmentTime: 20240501 }, 'serviceTime', '2024-05-01 09:00:00'],
+    ['an order time as a record', { createTime: { date: '2024-05-01' } }, 'serviceTime', ''],
+    ['a payment time as a number', { paymentTime: 1714528800000 }, 'serviceTime', ''],
+  ])('%s leaves the other orders drawn, and itself without that field', (_n, bad, field, shown) => {
+    const list = [good, { ...good, id: 2, ...bad } as Order, { ...good, id: 3 }]
+    const items = list.map((order) => orderItemView(order))
+    expect(items.map((item) => item.order.id)).toEqual([1, 2, 3])
+    expect(items[1][field]).toEqual(shown)
+  })
+
+  it('a cancellation reason that is not text shows no reasons in the detail', () => {
+    expect(detailView({ orderStatus: 5, cancelReason: 7 } as unknown as Order).banner).toEqual({ kind: 'cancelled', reasons: [] })
+  })
+
+  const FIELDS = [
+    'id', 'orderNo', 'orderStatus', 'orderStatus_dictText', 'serviceType', 'serviceType_dictText', 'lockType_dictText',
+    'lockConfigInfoName', 'samplePicture', 'lockPictureUrl', 'remark', 'userAddress', 'phone', 'createTime',
+    'appointmentTime', 'expectArriveTime', 'paymentTime', 'actualArriveTime', 'autoCompleteTime', 'locksmithShowAmount',
+    'paymentStatus', 'paymentStatus_dictText', 'correlationOrderId', 'isOtherOrder', 'cancelBy', 'cancelReason',
+    'wzkLocksmith', 'wzkWorkstation',
+  ]
+
+  it('never breaks the list item, the detail or the grab confirmation, whatever the backend sends', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom(...FIELDS), fc.jsonValue()), (record) => {
+        const order = record as Order
+        orderItemView(order)
+        detailView(order)
+        grabConfirmationRows(order)
+      }),
+    )
+  })
 })
 
 it('the grab confirmation lists type, price in yuan, order time and address', () => {

@@ -50,12 +50,14 @@ describe('the other banners', () => {
 })
 
 describe('texts', () => {
-  it.each<[Order['locksmithShowAmount'], string]>([
+  it.each<[unknown, string]>([
     [88.05, '¥88.05'],
     [0.29, '¥0.29'],
     ['120', '¥120.00'],
     [19.9, '¥19.90'],
+    [0, '¥0.00'],
     [undefined, ''],
+    [null, ''],
     ['', ''],
     ['abc', ''],
   ])('price %j reads %j', (amount, text) => {

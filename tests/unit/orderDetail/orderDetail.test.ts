@@ -90,6 +90,18 @@ describe('operations', () => {
     expect(detailRequests()).toHaveLength(2)
   })
 
+  it('a double tap on "抢单" grabs once and reloads once', async () => {
+    const fake = useFake()
+    const screen = await openDetail({ id: '1' }, { id: 1, orderNo: 'NO-1', orderStatus: 1 })
+    const grab = '/wzk/order/wzkOrders/snatchingOrders'
+    fake.backend.on('PUT', grab, ok(true))
+    void screen.snatchingOrder()
+    void screen.snatchingOrder()
+    await settle(1_000)
+    expect(fake.requestsTo(grab)).toHaveLength(1)
+    expect(detailRequests()).toHaveLength(2)
+  })
+
   it('explains the camera first, scans 1 s later and shows the recorder hint without reloading', async () => {
     const fake = useFake()
     fake.globalData.keep = { checkPermission: () => ({ granted: false }) }

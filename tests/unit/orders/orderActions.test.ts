@@ -15,6 +15,7 @@ import {
   createOrderActionState,
   finishOrder,
   getMoreOptions,
+  grabOrder,
   goOpenLocation,
   handleCall,
   handleCodeModal,
@@ -82,7 +83,7 @@ describe('decline', () => {
   ])('%s: asks, sends %s and follows up 1 s after "操作成功"', async (_screen, api, method) => {
     fake.backend.on(method, `${ORDERS}/noSnatchingOrders`, ok(true))
     const onSuccess = vi.fn()
-    await noSnatchingOrder(order, api, { onSuccess })
+    await noSnatchingOrder(newState(), order, api, { onSuccess })
     expect(fake.modals[0]).toMatchObject({ title: '提示', content: '确定不抢单?' })
     expect(fake.requests[0]).toMatchObject({ method, data: { orderNo: 'A1' } })
     expect(fake.lastToast()).toMatchObject({ title: '操作成功', duration: 1000 })
@@ -94,7 +95,7 @@ describe('decline', () => {
 
   it('sends nothing when the locksmith cancels', async () => {
     fake.modalAnswer = () => ({ confirm: false, cancel: true })
-    await noSnatchingOrder(order, orderApi, { onSuccess: vi.fn(), onFailure: vi.fn() })
+    await noSnatchingOrder(newState(), order, orderApi, { onSuccess: vi.fn(), onFailure: vi.fn() })
     expect(fake.requests).toEqual([])
   })
 
@@ -104,10 +105,10 @@ describe('decline', () => {
   ])('%s answer: the list reloads at once, the detail (no failure follow-up) does nothing', async (_n, answer) => {
     fake.backend.on('*', `${ORDERS}/noSnatchingOrders`, answer)
     const reload = vi.fn()
-    await noSnatchingOrder(order, orderApi, { onSuccess: vi.fn(), onFailure: reload })
+    await noSnatchingOrder(newState(), order, orderApi, { onSuccess: vi.fn(), onFailure: reload })
     expect(reload).toHaveBeenCalledOnce()
     const detailReload = vi.fn()
-    await noSnatchingOrder(order, detailApi, { onSuccess: detailReload })
+    await noSnatchingOrder(newState(), order, detailApi, { onSuccess: detailReload })
     vi.advanceTimersByTime(2000)
     expect(detailReload).not.toHaveBeenCalled()
     expect(fake.toasts.filter((t) => t.title === '操作成功')).toEqual([])
@@ -327,7 +328,7 @@ describe('finish', () => {
   it('reminds of the recorder data, completes and follows up 1 s after "已完成订单"', async () => {
     fake.backend.on('GET', `${ORDERS}/lockCompleteOrder`, ok(true))
     const onSuccess = vi.fn()
-    await finishOrder(order, orderApi, onSuccess)
+    await finishOrder(newState(), order, orderApi, onSuccess)
     expect(fake.modals[0]).toMatchObject({ title: '提示', content: '请上传记录仪数据' })
     expect(fake.lastToast()).toMatchObject({ title: '已完成订单', duration: 1000 })
     vi.advanceTimersByTime(1000)
@@ -337,9 +338,81 @@ describe('finish', () => {
   it('does nothing more on a refusal', async () => {
     fake.backend.on('GET', `${ORDERS}/lockCompleteOrder`, failure('请先上传记录仪数据'))
     const onSuccess = vi.fn()
-    await finishOrder(order, orderApi, onSuccess)
+    await finishOrder(newState(), order, orderApi, onSuccess)
     vi.advanceTimersByTime(2000)
     expect(onSuccess).not.toHaveBeenCalled()
+  })
+})
+
+describe('one action per order at a time', () => {
+  type State = ReturnType<typeof newState>
+  const BIND = '/wzk/order/wzkBind/bind'
+  /** An answer that takes 300 ms, so that a second tap lands while the request runs. */
+  const slowly = (answer: BackendAnswer) => () => new Promise<BackendAnswer>((resolve) => setTimeout(() => resolve(answer), 300))
+
+  it.each<[string, string, string, (state: State) => Promise<void>, number]>([
+    ['decline', 'GET', `${ORDERS}/noSnatchingOrders`, (s) => noSnatchingOrder(s, order, orderApi, { onSuccess: vi.fn() }), 1_000],
+    ['grab', 'PUT', `${ORDERS}/snatchingOrders`, (s) => grabOrder(s, order, detailApi, { successToast: GRAB_SUCCESS, onSuccess: vi.fn() }), 1_000],
+    ['accept a dispatched order', 'POST', '/wzk/order/appointment/confirm', (s) => acceptDispatchedOrder(s, homeApi, vi.fn()), 1_000],
+    ['refuse a dispatched order', 'POST', '/wzk/order/appointment/reject', (s) => refuseDispatchedOrder(s, homeApi, vi.fn()), 1_000],
+    ['scan', 'GET', BIND, (s) => toScanPage(s, order, orderApi, { precheckCamera: false, onSuccess: vi.fn() }), 1_000],
+    ['unique code', 'GET', BIND, (s) => confirmUniqueCode(s, orderApi, vi.fn()), 500],
+    ['finish', 'GET', `${ORDERS}/lockCompleteOrder`, (s) => finishOrder(s, order, orderApi, vi.fn()), 1_000],
+  ])('%s: a second tap while it runs, or before its follow-up has run, sends nothing', async (_n, method, path, act, followUp) => {
+    fake.backend.on(method, path, slowly(ok(true)))
+    scanner.scanCode.mockResolvedValue('x?qrcToken=t')
+    const state = newState()
+    Object.assign(state, { currentOrder: order, orderItem: order, uniqueCode: 'U-1' })
+    void act(state)
+    void act(state)
+    await vi.advanceTimersByTimeAsync(300)
+    void act(state)
+    await vi.advanceTimersByTimeAsync(followUp - 1)
+    void act(state)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.requestsTo(path)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(state.busyOrders).toEqual([])
+    void act(state)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.requestsTo(path)).toHaveLength(2)
+  })
+
+  it('a failure lets the order go at once; other orders are never held up', async () => {
+    fake.backend.on('GET', `${ORDERS}/snatchingOrders`, slowly(failure('已被抢')))
+    const state = newState()
+    const then = { successToast: GRAB_SUCCESS, onSuccess: vi.fn(), onFailure: vi.fn() }
+    void grabOrder(state, order, orderApi, then)
+    void grabOrder(state, { ...order, orderNo: 'A2' }, orderApi, then)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(then.onFailure).toHaveBeenCalledTimes(2)
+    void grabOrder(state, order, orderApi, then)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.requestsTo(`${ORDERS}/snatchingOrders`).map((r) => r.query.orderNo)).toEqual(['A1', 'A2', 'A1'])
+  })
+
+  it('holds the order until a follow-up that returns a promise has settled', async () => {
+    fake.backend.on('PUT', `${ORDERS}/snatchingOrders`, ok(true))
+    const state = newState()
+    let reloaded: () => void = () => undefined
+    const reload = () => new Promise<void>((resolve) => (reloaded = resolve))
+    await grabOrder(state, order, detailApi, { successToast: GRAB_SUCCESS, onSuccess: reload })
+    await vi.advanceTimersByTimeAsync(1_000)
+    await grabOrder(state, order, detailApi, { successToast: GRAB_SUCCESS, onSuccess: reload })
+    expect(fake.requestsTo(`${ORDERS}/snatchingOrders`)).toHaveLength(1)
+    reloaded()
+    await flush()
+    expect(state.busyOrders).toEqual([])
+  })
+
+  it('two taps on "联系客户" bind one virtual number', async () => {
+    fake.backend.on('POST', '/wzk/locksmith/yunxin/axbBind', slowly(ok({ middleNumber: '17000001111' })))
+    const state = newState()
+    void toCall(state, order, orderApi)
+    void toCall(state, order, orderApi)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(fake.requestsTo('/wzk/locksmith/yunxin/axbBind')).toHaveLength(1)
+    expect(fake.callsOf('makePhoneCall')).toHaveLength(1)
   })
 })
 

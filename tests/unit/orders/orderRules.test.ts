@@ -25,8 +25,21 @@ describe('reading time texts', () => {
     expect(readTime('2024-01-05 09:05:00')?.getTime()).toBe(new Date(2024, 0, 5, 9, 5, 0).getTime())
   })
 
-  it.each([undefined, '', '   ', 'soon', '尽快', 42])('%j counts as absent', (text) => {
+  it.each([undefined, null, '', '   ', 'soon', '尽快', 42, {}, ['2024-01-05 09:05:00']])('%j counts as absent', (text) => {
     expect(readTime(text)).toBeUndefined()
+  })
+
+  it.each([
+    ['2024-02-30 10:00:00', undefined],
+    ['2023-02-29 10:00:00', undefined],
+    ['2024-04-31 10:00:00', undefined],
+    ['2024-13-01 10:00:00', undefined],
+    ['2024-05-01 24:00:00', undefined],
+    ['2024-05-01 10:60:00', undefined],
+    ['2024-02-29 10:00:00', new Date(2024, 1, 29, 10, 0, 0)],
+    ['2024-12-31 23:59:59', new Date(2024, 11, 31, 23, 59, 59)],
+  ])('an impossible date is unreadable, not rolled over: %s', (text, date) => {
+    expect(readTime(text)).toEqual(date)
   })
 })
 

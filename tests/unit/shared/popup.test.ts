@@ -40,10 +40,10 @@ describe('Popup rows', () => {
 
 describe('Popup texts', () => {
   it.each([
-    ['unset (the default)', '确认', '确认'],
+    ['unset (the default)', undefined, '确认'],
     ['empty', '', '确定'],
     ['given', '我知道了', '我知道了'],
-  ])('confirm text %s shows %s', (_case, given, shown) => {
+  ])('confirm text %s (%j) shows %s', (_case, given, shown) => {
     expect(confirmButtonText(given)).toBe(shown)
   })
 
