@@ -4,6 +4,7 @@ import GlobalPaymentConfirm from './components/global-payment-confirm/global-pay
 import UpdatePopup from './components/update-popup/index.vue'
 import GiftDialog from './components/gift-dialog/gift-dialog.vue'
 import { registerPermissionExplanations } from './app/permissionExplain'
+import { exposePageStack } from './platform/pageStack'
 
 export function createApp() {
   const app = createSSRApp(App)
@@ -11,5 +12,6 @@ export function createApp() {
   app.component('UpdatePopup', UpdatePopup)
   app.component('GiftDialog', GiftDialog)
   registerPermissionExplanations()
+  exposePageStack()
   return { app }
 }

@@ -225,7 +225,7 @@ describe('orders around the road', () => {
     expect((await api(app, demo, 'POST', '/wzk/order/wzkOrderAppeal/appeal', appeal)).success).toBe(true)
     expect((await api(app, demo, 'POST', '/wzk/order/wzkOrderAppeal/appeal', appeal)).message).toBe('该订单已申诉，请耐心等待处理结果')
     const messages = (await api(app, demo, 'GET', '/wzk/order/wzkOrderAppeal/serviceMessage', { pageNo: 1, pageSize: 10, order: 'DESC', column: 'createTime' })).result
-    expect(messages.records[0].wzkDisposeVOS).toHaveLength(2)
+    expect(messages.records[0].wzkDisposeVOS).toHaveLength(1)
     expect(messages.records[0].wzkDisposeVOS[0].complaint).toContain('我已到达现场')
   })
 

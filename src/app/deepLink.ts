@@ -32,10 +32,13 @@ export function parseQuery(queryText: string): Record<string, string> {
   return params
 }
 
+/** The outcome keys of the link, handed to the Anxin screen so it can tell a failed check. */
+type ReturnResult = Record<'verifyResult' | 'errorCode' | 'msg', string | undefined>
+
 interface PageWithRefresh {
   route?: string
-  getEbppRecordInfo?: () => unknown
-  $vm?: { getEbppRecordInfo?: () => unknown }
+  getEbppRecordInfo?: (result: ReturnResult) => unknown
+  $vm?: { getEbppRecordInfo?: (result: ReturnResult) => unknown }
 }
 
 export function parseSchemeParams(url: string): void {
@@ -50,16 +53,17 @@ export function parseSchemeParams(url: string): void {
     if (!queryText) return
     const params = parseQuery(queryText)
     log.info('returned from the Alipay app', { verifyResult: params.verifyResult, msg: params.msg })
+    const result: ReturnResult = { verifyResult: params.verifyResult, errorCode: params.errorCode, msg: params.msg }
 
     const pages = getCurrentPages() as unknown as PageWithRefresh[]
     const top = pages[pages.length - 1]
     if (top?.route === ROUTES.anxin) {
       const refresh = top.getEbppRecordInfo ?? top.$vm?.getEbppRecordInfo
-      refresh?.()
+      refresh?.(result)
       return
     }
     uni.navigateTo({
-      url: pathOf(ROUTES.anxin),
+      url: pathOf(ROUTES.anxin, result),
       fail: (err) => log.warn('could not open the Anxin screen', err),
     })
   } catch (err) {

@@ -20,3 +20,11 @@ export function processImageUrl(path: string | null | undefined): string {
   const text = String(path)
   return text.startsWith('http') ? text : apiUrl + '/' + text
 }
+
+/**
+ * The address of a picture uploaded to the backend: a full address unchanged, a path (with or
+ * without its leading "/") under the backend origin.
+ */
+export function uploadedPictureUrl(reference: string): string {
+  return processImageUrl(reference.replace(/^\/+/, ''))
+}

@@ -147,6 +147,7 @@ const common: Picture[] = [
   icon('common/navigation.png', 'navigation', BLUE, 64),
   icon('common/search.png', 'search', GREY, 64),
   icon('common/camera.png', 'camera', GREY, 96),
+  icon('common/camera-white.png', 'camera', WHITE, 96),
   icon('common/plus.png', 'plus', GREY, 96),
   icon('common/check-blue.png', 'checkCircle', BLUE, 96),
   icon('common/cross-red.png', 'crossCircle', RED, 160),

@@ -1,5 +1,7 @@
 // The trainer's console: the control API as buttons.
 import { htmlPage } from '../web/html'
+import { COMPLAINTS_SCRIPT, COMPLAINTS_SECTION } from './complaints'
+import { MATERIAL_SCRIPT, MATERIAL_SECTION } from './material'
 
 const BODY = `
 <h1>Tarnelo 沙箱控制台</h1>
@@ -38,6 +40,8 @@ const BODY = `
 <section><h2>推送原始帧</h2>
   <input id="p-smith" placeholder="锁匠 id 或用户名" style="width:140px"> <input id="p-frame" placeholder="帧内容" style="width:420px"> <button id="push">发送</button>
 </section>
+${COMPLAINTS_SECTION}
+${MATERIAL_SECTION}
 <section><h2>记录</h2><div id="log"></div></section>`
 
 const SCRIPT = `
@@ -124,5 +128,5 @@ $('push').onclick = function () { call('POST', '/sandbox/push', { locksmithId: $
 refresh();`
 
 export function consolePage(): string {
-  return htmlPage('Tarnelo 沙箱控制台', BODY, SCRIPT)
+  return htmlPage('Tarnelo 沙箱控制台', BODY, SCRIPT + COMPLAINTS_SCRIPT + MATERIAL_SCRIPT)
 }

@@ -29,6 +29,7 @@ function fullRecord(order: OrderJoined, origin: string) {
     acceptTime: order.acceptTime,
     confirmTime: order.confirmTime,
     cancelTime: order.cancelTime,
+    cancelImages: order.cancelImages,
     qrcToken: order.qrcToken,
     qrcText: customerCodeText(order, origin),
     uniqueCode: order.uniqueCode,

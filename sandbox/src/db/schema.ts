@@ -1,7 +1,7 @@
 // The sandbox's tables. Times are local time texts (they sort as they read); money is in yuan.
 // Bump SCHEMA_VERSION whenever a table changes: a file database of another version is reseeded.
 
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 export const SCHEMA = `
 CREATE TABLE areas (
@@ -141,6 +141,8 @@ CREATE TABLE order_feedback (
   problemType INTEGER,
   content TEXT NOT NULL,
   imageUrl TEXT,
+  -- The service message through which the platform reports its handling of this one.
+  serviceMessageId INTEGER REFERENCES service_messages(id),
   createTime TEXT NOT NULL
 );
 

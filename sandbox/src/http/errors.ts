@@ -33,6 +33,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(400).send(failure(validationMessage(error.validation as ValidationIssue[]), 400))
     }
     const status = error.statusCode ?? 500
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure('提交的内容过长，请精简后再提交', 413))
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send(failure('文件过大，最大 10MB', 413))
     }

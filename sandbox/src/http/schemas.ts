@@ -8,6 +8,9 @@ export function text(maxLength = 200): Schema {
   return { type: ['string', 'null'], maxLength }
 }
 
+/** A length no text can reach inside a request body (1 MiB): the body limit refuses it first. */
+export const MAX_BODY_TEXT = 1_048_576
+
 export function nonEmptyText(maxLength = 200): Schema {
   return { type: 'string', minLength: 1, maxLength, pattern: '\\S' }
 }

@@ -12,16 +12,17 @@ export interface DisposeEntry {
   remark: string
 }
 
-export function addServiceMessage(db: Db, locksmithId: number, orderId: number | null, entries: DisposeEntry[], createTime = timeText()): void {
-  db.prepare('INSERT INTO service_messages (locksmithId, orderId, entries, createTime) VALUES (?, ?, ?, ?)').run(
-    locksmithId,
-    orderId,
-    JSON.stringify(entries),
-    createTime,
-  )
+export function addServiceMessage(db: Db, locksmithId: number, orderId: number | null, entries: DisposeEntry[], createTime = timeText()): number {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO service_messages (locksmithId, orderId, entries, createTime) VALUES (?, ?, ?, ?)')
+    .run(locksmithId, orderId, JSON.stringify(entries), createTime)
+  return Number(lastInsertRowid)
 }
 
 const PROBLEM_TYPES = new Map([[4, '其他问题'], [5, '取消订单'], [6, '纠纷解决'], [7, '问题投诉']])
+
+/** The longest text a report or an appeal may carry. */
+export const MAX_FEEDBACK_TEXT = 2000
 
 export interface Submission {
   orderNo: string
@@ -29,7 +30,7 @@ export interface Submission {
   imageUrl?: string
 }
 
-/** The locksmith contests a cancellation by the customer; the platform's handling starts at once. */
+/** The locksmith contests a cancellation by the customer, once; it opens a service message. */
 export function appeal(db: Db, me: number, submission: Submission): void {
   const order = orderByNo(db, submission.orderNo) ?? refuse('订单不存在')
   if (order.locksmithId !== me) refuse('无权操作此订单')
@@ -46,16 +47,70 @@ export function reportProblem(db: Db, me: number, problemType: number, submissio
 }
 
 function record(db: Db, me: number, orderId: number, kind: 'appeal' | 'problem', problemType: number | null, submission: Submission, complaint: string): void {
+  if (submission.content.length > MAX_FEEDBACK_TEXT) refuse(`反馈内容不能超过${MAX_FEEDBACK_TEXT}字，请精简后再提交`)
   const now = timeText()
   db.transaction(() => {
+    // The handling starts with the complaint alone; the platform adds its notes as it goes.
+    const messageId = addServiceMessage(db, me, orderId, [{ time: now, complaint, remark: '您的反馈已提交' }], now)
     db.prepare(
-      'INSERT INTO order_feedback (orderId, locksmithId, kind, problemType, content, imageUrl, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(orderId, me, kind, problemType, submission.content, submission.imageUrl ?? null, now)
-    addServiceMessage(db, me, orderId, [
-      { time: now, complaint, remark: '您的反馈已提交' },
-      { time: now, remark: '平台已受理，正在处理中' },
-    ], now)
+      `INSERT INTO order_feedback (orderId, locksmithId, kind, problemType, content, imageUrl, serviceMessageId, createTime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(orderId, me, kind, problemType, submission.content, submission.imageUrl ?? null, messageId, now)
   })()
+}
+
+/** The platform's notes on a complaint, in order: accepted and in progress, then settled. */
+const HANDLING_STEPS = ['平台已受理，正在处理中', '处理完成，感谢您的反馈']
+
+interface FeedbackRow {
+  id: number
+  kind: 'appeal' | 'problem'
+  orderNo: string
+  username: string
+  problemType: number | null
+  content: string
+  imageUrl: string | null
+  createTime: string
+  serviceMessageId: number | null
+  entries: string | null
+}
+
+const FEEDBACK_SELECT = `SELECT f.id, f.kind, o.orderNo, l.username, f.problemType, f.content, f.imageUrl, f.createTime,
+    f.serviceMessageId, m.entries
+  FROM order_feedback f JOIN orders o ON o.id = f.orderId JOIN locksmiths l ON l.id = f.locksmithId
+  LEFT JOIN service_messages m ON m.id = f.serviceMessageId`
+
+function complaintView(row: FeedbackRow) {
+  return {
+    id: row.id,
+    kind: row.kind === 'appeal' ? 'appeal' : 'report',
+    orderNo: row.orderNo,
+    locksmith: row.username,
+    problemType: row.problemType,
+    content: row.content,
+    imageUrl: row.imageUrl,
+    createTime: row.createTime,
+    entries: row.entries ? (JSON.parse(row.entries) as DisposeEntry[]) : [],
+  }
+}
+
+export type ComplaintView = ReturnType<typeof complaintView>
+
+/** Every report and appeal, newest first, with the handling entries of its service message. */
+export function complaints(db: Db): ComplaintView[] {
+  return (db.prepare(`${FEEDBACK_SELECT} ORDER BY f.id DESC`).all() as FeedbackRow[]).map(complaintView)
+}
+
+/** Moves the handling of a complaint on by one step; `remark` replaces the step's standard note. */
+export function advanceComplaint(db: Db, id: number, remark?: string): ComplaintView {
+  const row = (db.prepare(`${FEEDBACK_SELECT} WHERE f.id = ?`).get(id) as FeedbackRow | undefined) ?? refuse('投诉不存在', 404)
+  if (row.serviceMessageId === null || row.entries === null) refuse('该投诉没有服务消息', 409)
+  const entries = JSON.parse(row.entries) as DisposeEntry[]
+  const next = HANDLING_STEPS[entries.length - 1]
+  if (next === undefined) refuse('该投诉已处理完成', 409)
+  entries.push({ time: timeText(), remark: remark || next })
+  db.prepare('UPDATE service_messages SET entries = ? WHERE id = ?').run(JSON.stringify(entries), row.serviceMessageId)
+  return complaintView({ ...row, entries: JSON.stringify(entries) })
 }
 
 export function serviceMessagePage(db: Db, me: number, paging: Paging & { offset: number }, ascending: boolean) {
@@ -72,6 +127,12 @@ export function serviceMessagePage(db: Db, me: number, paging: Paging & { offset
     paging,
   )
 }
+
+/**
+ * Stands for this server's origin in a stored picture reference, so that a seeded full address
+ * ("http…") reaches the sandbox on whatever port it runs.
+ */
+export const ORIGIN_PLACEHOLDER = '{origin}'
 
 const LEVEL_LABEL: Record<number, string> = { 1: '差评', 2: '中评', 3: '好评' }
 

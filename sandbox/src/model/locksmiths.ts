@@ -12,6 +12,9 @@ export interface LocksmithRow {
   phones: string
   idCardNo: string
   authStatus: number
+  idCardFrontUrl: string | null
+  idCardBackUrl: string | null
+  qualificationCertUrl: string | null
   smid: string | null
   merchantStatus: string | null
   alipayAccount: string | null
@@ -89,6 +92,11 @@ export function profileOf(db: Db, row: LocksmithRow) {
     corporateName: row.corporateName,
     equipmentPickUpAddress: row.equipmentPickUpAddress,
     areaCode: row.areaCode,
+    // What the locksmith submitted for certification and the merchant contract, read back as sent.
+    idCardFrontUrl: row.idCardFrontUrl ?? '',
+    idCardBackUrl: row.idCardBackUrl ?? '',
+    qualificationCertUrl: row.qualificationCertUrl ?? '',
+    alipayAccount: row.alipayAccount ?? '',
   }
 }
 

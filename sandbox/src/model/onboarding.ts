@@ -25,10 +25,12 @@ const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/
 /** The code by which the app learns that the Alipay login e-mail is needed. */
 const NEEDS_ALIPAY_ACCOUNT = 415
 
-/** Applies for the payment sub-merchant; the application then waits for review ("031"). */
+/**
+ * Applies for the payment sub-merchant; the application then waits for review ("031"). Signing is
+ * the onboarding step right after a clear Anxin check, so certification may still be under way.
+ */
 export function applyForMerchant(db: Db, id: number, alipayAccount: string): { smid: string; merchantStatus: string } {
   const smith = locksmith(db, id)
-  if (smith.authStatus !== 1) refuse('请先完成锁匠认证')
   if (smith.socialRiskInfo === null || (smith.socialRiskInfo === 1 && smith.guaranteeStatus !== 1)) refuse('安心卡核验未通过，暂不能签约')
   if (smith.smid && (smith.merchantStatus === null || smith.merchantStatus === '031')) refuse('签约申请审核中，请留意支付宝签约消息')
   if (smith.smid && smith.merchantStatus !== '-1') refuse('您已完成签约')

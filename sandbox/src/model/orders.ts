@@ -256,7 +256,12 @@ function cancel(db: Db, order: OrderRow, by: 'customer' | 'locksmith', reason: s
   ).run(by, reason, images, timeText(), PAID, REFUNDED, order.id)
 }
 
+/** The longest cancellation reason kept: group, title, the locksmith's text and six picture references. */
+export const MAX_CANCEL_REASON = 2000
+
 export function cancelByLocksmith(db: Db, me: number, id: string | number, reason: string, images: string): OrderView {
+  if (reason.length > MAX_CANCEL_REASON) refuse(`取消原因不能超过${MAX_CANCEL_REASON}字，请精简详细原因后再提交`)
+  if (images.length > MAX_CANCEL_REASON) refuse('图片过多，请删除部分图片后再提交')
   const order = findOrder(db, { id }) ?? refuse('订单不存在')
   if (order.locksmithId !== me) refuse('无权操作此订单')
   if (order.orderStatus !== ACCEPTED && order.orderStatus !== IN_SERVICE) refuse('订单当前状态不能取消')

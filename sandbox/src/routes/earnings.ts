@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { apiPath, ownId } from '../http/auth'
 import { ok, paging } from '../http/envelope'
-import { identifier, integer, object, orderNo, pageFields, text } from '../http/schemas'
+import { MAX_BODY_TEXT, identifier, integer, object, orderNo, pageFields, text } from '../http/schemas'
 import { depositInfo, depositRecords, incomeOverview, settlementPage, tipPage, wallet } from '../model/earnings'
-import { appeal, ratingPage, reportProblem, serviceMessagePage } from '../model/feedback'
+import { ORIGIN_PLACEHOLDER, appeal, ratingPage, reportProblem, serviceMessagePage } from '../model/feedback'
 import { locksmith } from '../model/locksmiths'
 import { absoluteUrl, originOf } from '../web/html'
 
@@ -44,7 +44,14 @@ export function registerEarningsRoutes(app: FastifyInstance, { db }: Context): v
     const query = request.query as PageQuery & { ratingLevel?: number }
     const result = ratingPage(db, request.locksmithId, query.ratingLevel ?? 0, paging(query))
     const origin = originOf(request)
-    return ok({ ...result, records: result.records.map((r) => ({ ...r, customerAvatar: absoluteUrl(r.customerAvatar, origin) })) })
+    return ok({
+      ...result,
+      records: result.records.map((r) => ({
+        ...r,
+        customerAvatar: absoluteUrl(r.customerAvatar, origin),
+        ratingImageUrls: r.ratingImageUrls.map((entry) => entry.split(ORIGIN_PLACEHOLDER).join(origin)),
+      })),
+    })
   })
 
   app.get(apiPath('/wzk/order/wzkOrderAppeal/serviceMessage'), { schema: pageQuery({ order: text(10), column: text(40) }) }, async (request) => {
@@ -52,9 +59,12 @@ export function registerEarningsRoutes(app: FastifyInstance, { db }: Context): v
     return ok(serviceMessagePage(db, request.locksmithId, paging(query), query.order?.toUpperCase() === 'ASC'))
   })
 
+  // The request body limit bounds these; the model refuses an overlong text in words the locksmith reads.
+  const feedbackText = text(MAX_BODY_TEXT)
+
   app.post(
     apiPath('/wzk/order/wzkOrderAppeal/appeal'),
-    { schema: { body: object({ orderNo, appealContent: text(2000), appealImagesUrl: text(1000) }, ['orderNo']) } },
+    { schema: { body: object({ orderNo, appealContent: feedbackText, appealImagesUrl: text(1000) }, ['orderNo']) } },
     async (request) => {
       const body = request.body as { orderNo: string; appealContent?: string; appealImagesUrl?: string }
       appeal(db, request.locksmithId, { orderNo: body.orderNo, content: body.appealContent ?? '', imageUrl: body.appealImagesUrl })
@@ -66,7 +76,7 @@ export function registerEarningsRoutes(app: FastifyInstance, { db }: Context): v
     apiPath('/wzk/order/wzkOrderProblem/reportProblem'),
     {
       schema: {
-        body: object({ orderNo, problemType: integer(4, 7), problemDescription: text(2000), problemImageUrls: text(1000) }, ['orderNo', 'problemType']),
+        body: object({ orderNo, problemType: integer(4, 7), problemDescription: feedbackText, problemImageUrls: text(1000) }, ['orderNo', 'problemType']),
       },
     },
     async (request) => {

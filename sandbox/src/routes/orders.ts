@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context'
 import { apiPath, ownId } from '../http/auth'
 import { ok, paging, refuse } from '../http/envelope'
-import { areaCode, identifier, integer, nonEmptyText, object, orderNo, pageFields, text } from '../http/schemas'
+import { MAX_BODY_TEXT, areaCode, identifier, integer, nonEmptyText, object, orderNo, pageFields, text } from '../http/schemas'
 import { locksmith } from '../model/locksmiths'
 import {
   acceptanceStatus, answerDispatch, bindPresence, cancelByLocksmith, completeByLocksmith, confirmPaid, decline, grab,
@@ -93,7 +93,7 @@ export function registerOrderRoutes(app: FastifyInstance, { db }: Context): void
 
   app.put(
     apiPath('/wzk/order/wzkOrders/cancelOrderByLocksmith'),
-    { schema: { body: object({ id: identifier, cancelReason: nonEmptyText(2000), imagesUrl: text(4000) }, ['id', 'cancelReason']) } },
+    { schema: { body: object({ id: identifier, cancelReason: nonEmptyText(MAX_BODY_TEXT), imagesUrl: text(MAX_BODY_TEXT) }, ['id', 'cancelReason']) } },
     async (request) => {
       const body = request.body as { id: string | number; cancelReason: string; imagesUrl?: string }
       return ok(cancelByLocksmith(db, request.locksmithId, body.id, body.cancelReason, body.imagesUrl ?? ''), '取消成功')

@@ -4,6 +4,7 @@ import { recreateSchema } from '../db/database'
 import { hashPassword } from '../security/passwords'
 import { ACCOUNTS, seedAccounts } from './accounts'
 import { seedCatalogue } from './catalogue'
+import { seedFeedback } from './feedback'
 import { seedOrders } from './orders'
 
 // Hashing is deliberately slow; a process that resets often (tests) hashes each account once.
@@ -28,6 +29,7 @@ export async function seedDemo(db: Db, password: string): Promise<void> {
     seedCatalogue(db)
     seedAccounts(db, hashes)
     seedOrders(db)
+    seedFeedback(db)
   })()
 }
 

@@ -53,7 +53,7 @@ function completed(db: Db, smith: number, input: NewOrder, daysAgo: number, sett
   return order.id
 }
 
-function rate(db: Db, smith: number, orderId: number, level: 1 | 2 | 3, content: string, extra: { anonymous?: boolean; images?: string[]; tags?: string[]; nick?: string; avatar?: number } = {}) {
+export function rate(db: Db, smith: number, orderId: number, level: 1 | 2 | 3, content: string, extra: { anonymous?: boolean; images?: string[]; tags?: string[]; nick?: string; avatar?: number } = {}) {
   const createTime = db.prepare('SELECT completeTime FROM orders WHERE id = ?').pluck().get(orderId) as string
   db.prepare(
     `INSERT INTO ratings (locksmithId, orderId, ratingLevel, isAnonymous, customerNickName, customerAvatar, tags, ratingContent, ratingImageUrls, createTime)

@@ -12,11 +12,14 @@ describe('deep-link return handler', () => {
     useFake().storage.set('storage_key', 'tok')
   })
 
-  it('pushes the Anxin screen for a zudivu URL with a query', async () => {
+  it('pushes the Anxin screen for a zudivu URL with a query, handing it the outcome keys', async () => {
     const { parseSchemeParams } = await loadDeepLink()
-    parseSchemeParams('zudivu://back?verifyResult=true&msg=%E6%88%90%E5%8A%9F')
+    parseSchemeParams('zudivu://anxin?verifyResult=FAILED&msg=%E5%A4%B1%E8%B4%A5&errorCode=B022&other=1')
     await flush()
-    expect(useFake().navigations).toEqual([expect.objectContaining({ kind: 'navigateTo', url: '/pages/anxin/anxin' })])
+    expect(useFake().navigations).toEqual([
+      expect.objectContaining({ kind: 'navigateTo', url: '/pages/anxin/anxin?verifyResult=FAILED&errorCode=B022&msg=%E5%A4%B1%E8%B4%A5' }),
+    ])
+    expect(useFake().stack.at(-1)?.options).toEqual({ verifyResult: 'FAILED', errorCode: 'B022', msg: '失败' })
   })
 
   it('refreshes the Anxin screen on top instead of pushing a second copy', async () => {
@@ -24,8 +27,8 @@ describe('deep-link return handler', () => {
     const getEbppRecordInfo = vi.fn()
     fake.stack.push({ route: 'pages/anxin/anxin', options: {}, $vm: { getEbppRecordInfo } })
     const { parseSchemeParams } = await loadDeepLink()
-    parseSchemeParams('zudivu://back?verifyResult=true')
-    expect(getEbppRecordInfo).toHaveBeenCalledOnce()
+    parseSchemeParams('zudivu://back?verifyResult=SUCCESS&msg=ok')
+    expect(getEbppRecordInfo).toHaveBeenCalledExactlyOnceWith({ verifyResult: 'SUCCESS', errorCode: undefined, msg: 'ok' })
     expect(fake.navigations).toHaveLength(0)
   })
 

@@ -1,0 +1,147 @@
+// The ratings customers gave the locksmith, by level: each with the customer's masked name, the
+// service, the tags, the text and the pictures.
+import { reactive } from 'vue'
+import { previewImages } from '@/common/index'
+import { numericCode } from '@/utils/number'
+import { processImageUrl } from '@/utils/text'
+import * as ratingApi from './api'
+
+export interface RatingTab {
+  text: string
+  ratingLevel: number
+}
+
+export const RATING_TABS: readonly RatingTab[] = Object.freeze([
+  { text: '全部', ratingLevel: 0 },
+  { text: '好评', ratingLevel: 3 },
+  { text: '中评', ratingLevel: 2 },
+  { text: '差评', ratingLevel: 1 },
+])
+
+/** One rating as the backend sends it; any field may be missing. */
+export interface Rating {
+  isAnonymous?: number | string
+  customerAvatar?: string
+  customerNickName?: string
+  serviceType_dictText?: string
+  ratingLevelLabel?: string
+  tagsList?: unknown
+  ratingContent?: string
+  /** Each entry may hold several references separated by ","; the first is the picture. */
+  ratingImageUrls?: unknown
+}
+
+interface RatingPage {
+  records?: unknown
+}
+
+export const ANONYMOUS_AVATAR = '/static/common/avatar-anonymous.png'
+const ANONYMOUS_NAME = '匿名用户'
+
+/** A nickname with all but its first and (from three characters on) its last character as "*". */
+export function maskName(name: string | null | undefined): string {
+  if (!name) return ''
+  // Counted in characters, not UTF-16 units: a name may hold characters outside the basic plane.
+  const chars = Array.from(String(name))
+  if (chars.length <= 2) return chars[0] + '*'.repeat(chars.length - 1)
+  return chars[0] + '*'.repeat(chars.length - 2) + chars[chars.length - 1]
+}
+
+/** The address of one picture entry: its first reference, "http…" unchanged, else under the backend origin. */
+export function ratingPictureUrl(entry: string): string {
+  return processImageUrl(entry.split(',')[0])
+}
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []
+}
+
+/** The addresses of a rating's pictures, one per entry; entries without a reference give none. */
+export function ratingPictures(rating: Rating): string[] {
+  return texts(rating.ratingImageUrls).map(ratingPictureUrl).filter((url) => url !== '')
+}
+
+export interface RatingRow {
+  avatar: string
+  name: string
+  serviceType: string
+  levelLabel: string
+  tags: string[]
+  content: string
+  pictures: string[]
+}
+
+/** What one row of the list shows. */
+export function ratingRowView(rating: Rating): RatingRow {
+  const anonymous = numericCode(rating.isAnonymous) === 1
+  return {
+    avatar: anonymous ? ANONYMOUS_AVATAR : (rating.customerAvatar ?? ''),
+    name: anonymous ? ANONYMOUS_NAME : maskName(rating.customerNickName),
+    serviceType: rating.serviceType_dictText ?? '',
+    levelLabel: rating.ratingLevelLabel ?? '',
+    tags: texts(rating.tagsList),
+    content: rating.ratingContent ?? '',
+    pictures: ratingPictures(rating),
+  }
+}
+
+/** The part of the paged list component that the screen drives. */
+export interface RatingList {
+  reload(): unknown
+  refresh(): unknown
+  complete(rows: Rating[] | false): unknown
+}
+
+export interface EvaluateDeps {
+  api?: Pick<typeof ratingApi, 'ratingList'>
+}
+
+export function createEvaluateScreen(deps: EvaluateDeps = {}) {
+  const api = deps.api ?? ratingApi
+  const state = reactive({
+    ratingLevel: RATING_TABS[0].ratingLevel,
+    list: [] as Rating[],
+  })
+  let list: RatingList | undefined
+  let shownBefore = false
+  // A tab switch while a page is on its way must not let the old tab's answer fill the new one.
+  let latestQuery = 0
+
+  function attachList(handle: RatingList | undefined): void {
+    list = handle
+  }
+
+  function selectTab(tab: RatingTab): void {
+    state.ratingLevel = tab.ratingLevel
+    list?.reload()
+  }
+
+  /** The list loads its first page by itself; every later show (back from the preview too) refreshes it. */
+  function onShow(): void {
+    if (shownBefore) list?.refresh()
+    shownBefore = true
+  }
+
+  async function queryList(pageNo: number, pageSize: number): Promise<void> {
+    const ticket = ++latestQuery
+    let rows: Rating[] | false
+    try {
+      const page = await api.ratingList<RatingPage>({ pageNo, pageSize, ratingLevel: state.ratingLevel })
+      // An answer without rows is a failed load, not an empty list.
+      rows = page && Array.isArray(page.records) ? (page.records as Rating[]) : false
+    } catch {
+      // The HTTP client shows the failure; the rows already shown stay.
+      rows = false
+    }
+    if (ticket === latestQuery) list?.complete(rows)
+  }
+
+  /** Any thumbnail opens the rating's pictures from the first. */
+  function previewPictures(rating: Rating): void {
+    previewImages(ratingPictures(rating), 0)
+  }
+
+  return { state, tabs: RATING_TABS, attachList, selectTab, onShow, queryList, previewPictures }
+}
+
+export type EvaluateScreen = ReturnType<typeof createEvaluateScreen>

@@ -1,0 +1,32 @@
+// Sending a form once: the busy guard while its request is under way, and what follows when the
+// backend took it (the page's own success toast, then the app starts again on the order list).
+import { ROUTES, pathOf } from '@/env/routes'
+
+export const BUSY_SUBMITTING = '正在处理中，请稍候...'
+
+/** The page's own toast element, which can say when it has gone. */
+export interface PageToast {
+  /** A success toast for the element's own time; `whenGone` runs once it has closed. */
+  success(text: string, whenGone?: () => void): void
+  error(text: string): void
+}
+
+/** Marks the form as being sent; while it already is, says so and answers false. */
+export function beginSubmitting(state: { isSubmitting: boolean }): boolean {
+  if (state.isSubmitting) {
+    uni.showToast({ title: BUSY_SUBMITTING, icon: 'none' })
+    return false
+  }
+  state.isSubmitting = true
+  return true
+}
+
+/**
+ * The backend took the form: `text` in the page's toast, then every screen is closed and the order
+ * list opened. The form stays marked as being sent, so a tap meanwhile sends nothing more.
+ */
+export function restartOnOrderList(pageToast: PageToast | undefined, text: string): void {
+  const restart = () => void uni.reLaunch({ url: pathOf(ROUTES.order) })
+  if (pageToast) pageToast.success(text, restart)
+  else restart()
+}
