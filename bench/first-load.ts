@@ -15,18 +15,24 @@ interface Load {
   gzipKB: number
 }
 
-/** The JS that `index.html` of the build in `dir` loads before any route's own chunk. */
-export function firstLoad(dir: string): Load {
+/** The scripts and module preloads that `index.html` of the build in `dir` names, as paths in `dir`. */
+export function firstLoadScripts(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
   const refs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1] ?? m[2])
+  return refs.map((ref) => ref.replace(/^\.?\//, ''))
+}
+
+/** The JS that `index.html` of the build in `dir` loads before any route's own chunk. */
+export function firstLoad(dir: string): Load {
+  const files = firstLoadScripts(dir)
   let raw = 0
   let gzip = 0
-  for (const ref of refs) {
-    const data = readFileSync(join(dir, ref.replace(/^\.?\//, '')))
+  for (const file of files) {
+    const data = readFileSync(join(dir, file))
     raw += data.length
     gzip += gzipSync(data, { level: 9 }).length
   }
-  return { files: refs.length, rawKB: Number((raw / 1000).toFixed(1)), gzipKB: Number((gzip / 1000).toFixed(1)) }
+  return { files: files.length, rawKB: Number((raw / 1000).toFixed(1)), gzipKB: Number((gzip / 1000).toFixed(1)) }
 }
 
 function main(): void {
