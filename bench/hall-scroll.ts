@@ -1,8 +1,10 @@
 // Cost of a long order hall in headless Chromium at 4× CPU throttling: the time from reaching the
 // end of the list to the next page being drawn, the scripting time of one full scroll from top to
-// bottom, the JS heap and the DOM size, with 100 and with 1 000 orders loaded (10 and 100 pages).
+// bottom, the JS heap and the DOM size, with 100 and with 1 000 orders loaded (10 and 100 pages),
+// over five runs, each reported with its own spread.
 //
 //   npx tsx bench/hall-scroll.ts            builds the H5 app, starts the sandbox, measures
+//   BENCH_RUNS=2 npx tsx bench/hall-scroll.ts
 //   BENCH_PORT=18977 BENCH_H5=dist/bench/18977 npx tsx bench/hall-scroll.ts   reuses a build for that port
 import { resolve } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
@@ -12,6 +14,9 @@ import { buildH5, freePort, serveH5 } from '../e2e/support/server'
 let PORT = 0
 let ORIGIN = ''
 const CPU_THROTTLING = 4
+const RUNS = Number(process.env.BENCH_RUNS) || 5
+/** How long one scroll to the end is given to bring the next page before the end is scrolled to again. */
+const PAGE_WAIT_MS = 2_000
 
 function buildApp(): string {
   if (process.env.BENCH_H5) return resolve(process.env.BENCH_H5)
@@ -82,17 +87,26 @@ function scrollToEnd(page: Page): Promise<void> {
   })
 }
 
-/** Loads pages until `orders` are listed; answers the milliseconds each further page took to appear. */
-async function loadPages(page: Page, orders: number): Promise<number[]> {
+interface PageTimes {
+  /** Milliseconds from scrolling to the end to each further page being drawn. */
+  times: number[]
+  /** Pages that came only after the end was scrolled to a second time. */
+  secondScrolls: number
+}
+
+/** Loads pages until `orders` are listed, each by one scroll to the end as a fling that stops there. */
+async function loadPages(page: Page, orders: number): Promise<PageTimes> {
   const times: number[] = []
+  let secondScrolls = 0
   while ((await page.evaluate(() => (window as unknown as HallWindow).__loaded ?? 0)) < orders) {
     const before = await page.evaluate(() => (window as unknown as HallWindow).__loaded ?? 0)
     const started = Date.now()
-    // The list ignores the end of the scroll while it is still busy with the last page: try again.
+    // A list that ignored the end is scrolled to it again, and the page is counted as such.
     for (let attempt = 0; ; attempt++) {
       await scrollToEnd(page)
       try {
-        await page.waitForFunction((n) => ((window as unknown as HallWindow).__loaded ?? 0) > n, before, { timeout: 2_000 })
+        await page.waitForFunction((n) => ((window as unknown as HallWindow).__loaded ?? 0) > n, before, { timeout: PAGE_WAIT_MS })
+        if (attempt > 0) secondScrolls++
         break
       } catch (err) {
         if (attempt === 15) {
@@ -108,7 +122,7 @@ async function loadPages(page: Page, orders: number): Promise<number[]> {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     times.push(Date.now() - started)
   }
-  return times
+  return { times, secondScrolls }
 }
 
 async function fullScroll(page: Page, cdp: CDPSession): Promise<{ scriptMs: number; layoutMs: number; wallMs: number; frames: number }> {
@@ -139,9 +153,8 @@ async function fullScroll(page: Page, cdp: CDPSession): Promise<{ scriptMs: numb
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
-const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length)
 
-async function measure(orders: number, token: string): Promise<Record<string, number | string>> {
+async function measure(run: number, orders: number, token: string): Promise<Record<string, number | string>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] })
   try {
     const context = await browser.newContext({
@@ -179,18 +192,20 @@ async function measure(orders: number, token: string): Promise<Record<string, nu
     await page.goto(`${ORIGIN}/#/pages/home/home`)
     await page.waitForFunction(() => ((window as unknown as HallWindow).__loaded ?? 0) >= 10, undefined, { timeout: 60_000 })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
-    const pageTimes = await loadPages(page, orders)
-    const last = pageTimes.slice(-10)
+    const { times, secondScrolls } = await loadPages(page, orders)
     const scroll = await fullScroll(page, cdp)
     await cdp.send('HeapProfiler.collectGarbage')
     const end = await metrics(cdp)
     return {
+      run,
       orders,
       rowsInDom: await rowCount(page),
       domNodes: end.Nodes,
-      'first further pages, median ms': median(pageTimes.slice(0, 9)),
-      'last 10 pages, median ms': median(last),
-      'last 10 pages, mean ms': Math.round(mean(last)),
+      'next page min ms': Math.min(...times),
+      'median ms': median(times),
+      'max ms': Math.max(...times),
+      'last 10 pages, median ms': median(times.slice(-10)),
+      'pages after a second scroll': secondScrolls,
       'full scroll script ms': Math.round(scroll.scriptMs),
       'full scroll style+layout ms': Math.round(scroll.layoutMs),
       'full scroll wall ms': scroll.wallMs,
@@ -209,13 +224,15 @@ async function main(): Promise<void> {
   const h5Dir = buildApp()
   const sandbox = await serveH5(h5Dir, PORT)
   try {
-    await json('POST', '/sandbox/reset')
-    const token = await sandboxToken(ORIGIN, 'demo')
     // The district holds exactly the orders measured, so the list ends where the measurement does.
     const rows = []
-    for (const orders of [100, 1_000]) {
-      await seedOrders(orders, token)
-      rows.push(await measure(orders, token))
+    for (let run = 1; run <= RUNS; run++) {
+      await json('POST', '/sandbox/reset')
+      const token = await sandboxToken(ORIGIN, 'demo')
+      for (const orders of [100, 1_000]) {
+        await seedOrders(orders, token)
+        rows.push(await measure(run, orders, token))
+      }
     }
     console.table(rows)
   } finally {
