@@ -4,7 +4,7 @@ import { getToken, setStored } from '@/env/storage'
 import { LOGIN_BACKGROUND, LOGIN_BACKGROUND2 } from '@/env/images'
 import { getPushClientId } from '@/platform/push'
 import { isAndroid } from '@/platform/system'
-import { init as initObjectStorage } from '@/utils/ossUtil'
+import { init as initObjectStorage } from '@/utils/ossCredentials'
 import { createLogger } from '@/common/log'
 
 const log = createLogger('app')

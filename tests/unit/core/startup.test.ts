@@ -5,7 +5,7 @@ import { system } from '../../support/fakeSystem'
 
 vi.mock('@/platform/system', () => import('../../support/fakeSystem'))
 const oss = vi.hoisted(() => ({ init: vi.fn(async () => undefined) }))
-vi.mock('@/utils/ossUtil', () => oss)
+vi.mock('@/utils/ossCredentials', () => oss)
 
 import { createAppObject } from '@/app/appObject'
 import { onAppLaunch, onAppShow } from '@/app/lifecycle'
