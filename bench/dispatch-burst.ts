@@ -86,12 +86,13 @@ async function run(seed: number): Promise<RunResult> {
     const delay = low + Math.floor(random() * (high - low + 1))
     return new Promise((resolve) => setTimeout(() => resolve({ id: `id-${orderNo}`, orderNo }), delay))
   })
-  const [{ createAppObject }, { createMessageHandler }, { EVENTS }] = await Promise.all([
+  const [{ createAppObject }, { createMessageHandler }, { EVENTS }, { updatePersonalInfo }] = await Promise.all([
     import('@/app/appObject'),
     import('@/utils/messageDispatch'),
     import('@/env/events'),
+    import('@/pages/home/api'),
   ])
-  const app = createAppObject()
+  const app = createAppObject({ sendPositionReport: updatePersonalInfo })
   const handle = createMessageHandler(app)
 
   const presented = new Map<string, number>()

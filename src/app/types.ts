@@ -1,5 +1,6 @@
 // The app object: the one place for app-wide state that lives as long as the process.
 import type { Order } from '@/types/order'
+import type { ReportingOperations, ReportingState } from '@/utils/locationReport'
 
 /** The pending payment confirmation written by the message dispatch. */
 export interface PaymentConfirm {
@@ -13,16 +14,7 @@ export interface SchemeOwner {
   _schemeListenerRegistered?: boolean
 }
 
-export interface AppState {
-  /** Handle of the Android keep-alive service, or "" when there is none. */
-  keep: import('@/platform/keepAlive').KeepAliveService | ''
-  isRunning: boolean
-  systemTimerStarted: boolean
-  iosLocationStarted: boolean
-  pollingTimer: ReturnType<typeof setInterval> | ''
-  pollingInterval: number
-  lastLongitude: string
-  lastLatitude: string
+export interface AppState extends ReportingState {
   /** The realtime socket client, or "" before the first connection. */
   ws: import('@/utils/websocket').RealtimeSocket | ''
   _paymentConfirm?: PaymentConfirm
@@ -30,12 +22,8 @@ export interface AppState {
   [lock: `_paymentConfirmQueryLock_${string}`]: boolean | undefined
 }
 
-export interface AppOperations {
+export interface AppOperations extends ReportingOperations {
   startKeepAlive(): void
-  startLocationPolling(): void
-  stopLocationPolling(): void
-  updatePersonalInfo(): Promise<void>
-  _isAndroidLocationGranted(): boolean
   connectWss(): void
   getAppLaunchScheme(owner: SchemeOwner): void
   parseSchemeParams(url: string): void

@@ -12,7 +12,8 @@ const ORDER_PATH = '/wzk/order/wzkOrders/lQueryById'
 async function startApp(): Promise<{ app: AppObject; socket: FakeSocketTask }> {
   vi.resetModules()
   const { createAppObject } = await import('@/app/appObject')
-  const app = createAppObject()
+  const { updatePersonalInfo } = await import('@/pages/home/api')
+  const app = createAppObject({ sendPositionReport: updatePersonalInfo })
   app.connectWss()
   const fake = useFake()
   const socket = fake.sockets[fake.sockets.length - 1]

@@ -67,7 +67,7 @@ describe('realtime socket against the sandbox', () => {
     forwardRequests(fake, origin)
     vi.resetModules()
     const { passwordLogin } = await import('@/pages/login/api')
-    const { snatchingOrders } = await import('@/pages/home/api')
+    const { snatchingOrders, updatePersonalInfo } = await import('@/pages/home/api')
     const { createAppObject } = await import('@/app/appObject')
 
     const login = await passwordLogin<{ token?: string }>(DEMO)
@@ -80,7 +80,7 @@ describe('realtime socket against the sandbox', () => {
     const demoId = (demo as { id: number }).id
     await control('PATCH', `/sandbox/locksmiths/${demoId}`, { isOnline: 0 })
 
-    const app: AppObject = createAppObject()
+    const app: AppObject = createAppObject({ sendPositionReport: updatePersonalInfo })
     app.connectWss()
     await until('the socket to open', () => app.ws !== '' && app.ws.isConnected)
     expect(sockets).toHaveLength(1)
