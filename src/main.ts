@@ -1,17 +1,19 @@
-import { createSSRApp } from 'vue'
+import { createSSRApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
-import GlobalPaymentConfirm from './components/global-payment-confirm/global-payment-confirm.vue'
-import UpdatePopup from './components/update-popup/index.vue'
-import GiftDialog from './components/gift-dialog/gift-dialog.vue'
 import { registerPermissionExplanations } from './app/permissionExplain'
-import { exposePageStack } from './platform/pageStack'
+
+/** Resolves once the current task is over: the first screen has been drawn by then. */
+const afterFirstScreen = () => new Promise<void>((drawn) => setTimeout(drawn))
+
+// Every tab screen carries the payment confirmation, but none needs it to be drawn: it loads right
+// after the first screen, and a payment that came before shows as soon as the dialog is there.
+const GlobalPaymentConfirm = defineAsyncComponent(() =>
+  afterFirstScreen().then(() => import('./components/global-payment-confirm/global-payment-confirm.vue')),
+)
 
 export function createApp() {
   const app = createSSRApp(App)
   app.component('GlobalPaymentConfirm', GlobalPaymentConfirm)
-  app.component('UpdatePopup', UpdatePopup)
-  app.component('GiftDialog', GiftDialog)
   registerPermissionExplanations()
-  exposePageStack()
   return { app }
 }
