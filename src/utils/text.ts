@@ -28,3 +28,8 @@ export function processImageUrl(path: string | null | undefined): string {
 export function uploadedPictureUrl(reference: string): string {
   return processImageUrl(reference.replace(/^\/+/, ''))
 }
+
+/** A picture address as a CSS `background-image` value; what would end its quoted text is percent-encoded. */
+export function cssImage(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, encodeURIComponent)}")`
+}
