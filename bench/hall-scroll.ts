@@ -67,6 +67,8 @@ const rowCount = (page: Page) => page.locator('uni-page:visible .hall-order').co
 interface HallWindow {
   /** Orders the hall has received since its last first page. */
   __loaded?: number
+  /** The address of the first order of the page received last. */
+  __firstAddress?: string
   /** The hall's scrolling list element. */
   __hallScroller(): HTMLElement | undefined
 }
@@ -118,8 +120,15 @@ async function loadPages(page: Page, orders: number): Promise<PageTimes> {
         }
       }
     }
-    // One frame after the data arrived the page is drawn.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    // The page is drawn when a row shows its first order (the seeded addresses are all different).
+    await page.waitForFunction(
+      () => {
+        const address = (window as unknown as HallWindow).__firstAddress ?? ''
+        return Array.from(document.querySelectorAll('uni-page .hall-order__address')).some((el) => el.textContent === address)
+      },
+      undefined,
+      { polling: 5 },
+    )
     times.push(Date.now() - started)
   }
   return { times, secondScrolls }
@@ -177,8 +186,9 @@ async function measure(run: number, orders: number, token: string): Promise<Reco
       XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
         if (String(url).includes('/wzk/order/wzkOrders/lOrderList')) {
           this.addEventListener('load', () => {
-            const body = JSON.parse(this.responseText) as { result?: { records?: unknown[] } }
+            const body = JSON.parse(this.responseText) as { result?: { records?: Array<{ userAddress?: string }> } }
             const w = window as unknown as HallWindow
+            w.__firstAddress = body.result?.records?.[0]?.userAddress
             const pageNo = Number(new URL(String(url), location.href).searchParams.get('pageNo'))
             w.__loaded = (pageNo === 1 ? 0 : (w.__loaded ?? 0)) + (body.result?.records?.length ?? 0)
           })
