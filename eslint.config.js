@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { BROWSER_ONLY_GLOBALS } from './build/browserOnlyGlobals.js'
+
+const PHONE_MESSAGE = 'The phone runs the app without it: keep it in the browser stand-ins under src/platform/h5/.'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', 'e2e/artifacts/**', 'sandbox/data/**', 'src/uni_modules/**'] },
@@ -31,6 +34,17 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       'vue/attributes-order': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/h5/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_ONLY_GLOBALS.map((name) => ({ name, message: PHONE_MESSAGE }))],
+      'no-restricted-properties': [
+        'error',
+        ...BROWSER_ONLY_GLOBALS.flatMap((property) => ['globalThis', 'self'].map((object) => ({ object, property, message: PHONE_MESSAGE }))),
+      ],
     },
   },
 )

@@ -38,7 +38,7 @@ function installUni(answerOrder: (orderNo: string) => Promise<unknown>) {
     $on: (event: string, cb: Listener) => void bus.set(event, [...(bus.get(event) ?? []), cb]),
     $emit: (event: string, ...args: unknown[]) => (bus.get(event) ?? []).forEach((cb) => cb(...args)),
   }
-  Object.assign(globalThis, { uni, getApp: () => ({ globalData: {} }) })
+  Object.assign(globalThis, { uni })
 }
 
 function seededRandom(seed: number): () => number {
@@ -86,14 +86,14 @@ async function run(seed: number): Promise<RunResult> {
     const delay = low + Math.floor(random() * (high - low + 1))
     return new Promise((resolve) => setTimeout(() => resolve({ id: `id-${orderNo}`, orderNo }), delay))
   })
-  const [{ createAppObject }, { createMessageHandler }, { EVENTS }, { updatePersonalInfo }] = await Promise.all([
-    import('@/app/appObject'),
+  const [{ createMessageHandler }, store, api, { EVENTS }] = await Promise.all([
     import('@/utils/messageDispatch'),
-    import('@/env/events'),
+    import('@/utils/paymentConfirmStore'),
     import('@/pages/home/api'),
+    import('@/env/events'),
   ])
-  const app = createAppObject({ sendPositionReport: updatePersonalInfo })
-  const handle = createMessageHandler(app)
+  store.clearPaymentConfirms()
+  const handle = createMessageHandler(api)
 
   const presented = new Map<string, number>()
   let showing: string | undefined
@@ -102,16 +102,15 @@ async function run(seed: number): Promise<RunResult> {
   let lastPresentedAt = performance.now()
   uni.$on(EVENTS.showGiftDialog, () => tips++)
   uni.$on(EVENTS.paymentCompleted, () => {
-    const orderNo = app._paymentConfirm?.orderNo as string
+    const orderNo = store.paymentConfirmState._paymentConfirm?.orderNo as string
     if (showing) overlaps++
     showing = orderNo
     presented.set(orderNo, (presented.get(orderNo) ?? 0) + 1)
     lastPresentedAt = performance.now()
+    // The locksmith answers: the dialog drops the confirmation, and the next one comes up.
     setTimeout(() => {
-      delete app._paymentConfirm
-      delete app[`_paymentConfirmQueryLock_${orderNo}`]
       showing = undefined
-      uni.$emit(EVENTS.paymentConfirmClosed, { orderNo })
+      store.dropPaymentConfirm(orderNo)
     }, DIALOG_OPEN_MS)
   })
 

@@ -1,7 +1,7 @@
 // The shared components in their states, and the app's own tab bar on the tab screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, loginToken, newPhone, open, screenshot, switchTab, tabBarOf, visiblePage } from './support/browser'
+import { control, launchBrowser, loginToken, newPhone, open, screenshot, switchTab, tabBarOf, visiblePage } from './support/browser'
 
 let browser: Browser
 let context: BrowserContext
@@ -150,8 +150,10 @@ describe('custom-tabbar', () => {
   const HIGHLIGHT = 'rgb(56, 123, 227)'
   const PLAIN = 'rgb(62, 62, 62)'
 
-  // The tab screens load the locksmith's data; a logged-in demo locksmith keeps them in place.
+  // The tab screens load the locksmith's data; a logged-in demo locksmith keeps them in place. A
+  // journey before may have left him a paid order to confirm, whose dialog would cover the bar.
   beforeAll(async () => {
+    await control('POST', '/sandbox/reset')
     await context.close()
     ;({ context, page } = await newPhone(browser, { token: await loginToken('demo') }))
   })

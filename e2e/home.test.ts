@@ -30,7 +30,8 @@ const orderItems = () => hall().locator('.hall-order')
 const toast = (text: string) => page.locator('uni-toast').getByText(text)
 
 function isHallPage(request: Request): boolean {
-  return request.url().includes(HALL_PAGE) && new URL(request.url()).searchParams.get('pageNo') === '1'
+  const query = new URL(request.url()).searchParams
+  return request.url().includes(HALL_PAGE) && query.get('pageNo') === '1' && query.get('orderStatus') === '1'
 }
 
 async function openHome(): Promise<void> {
@@ -228,8 +229,9 @@ describe('the order hall of demo', () => {
     const orderNo = await createOrder()
     await control('POST', `/sandbox/orders/${orderNo}/dispatch`, { locksmithId: demoId })
     await appCall(token, 'POST', '/wzk/order/appointment/confirm', { orderNo, locksmithId: demoId })
-    // Paid while the app is closed, so no confirmation dialog comes up over the notices.
+    // Paid and confirmed while the app is closed, so no confirmation dialog comes up over the notices.
     await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
+    await appCall(token, 'POST', '/wzk/order/wzkOrders/confirmOrderByLocksmith', { orderNo })
     await control('POST', `/sandbox/orders/${orderNo}/urge`, {})
     await openHome()
 

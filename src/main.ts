@@ -1,6 +1,11 @@
 import { createSSRApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
+import { PAYMENT_CONFIRM_ENDPOINTS } from './components/global-payment-confirm/global-payment-confirm'
+import { cancelOrderByLocksmith, confirmOrderByLocksmith } from './pages/home/api'
 import { registerPermissionExplanations } from './app/permissionExplain'
+// #ifdef H5
+import { exposePageStack } from './platform/h5/pageStack'
+// #endif
 
 /** Resolves once the current task is over: the first screen has been drawn by then. */
 const afterFirstScreen = () => new Promise<void>((drawn) => setTimeout(drawn))
@@ -14,6 +19,10 @@ const GlobalPaymentConfirm = defineAsyncComponent(() =>
 export function createApp() {
   const app = createSSRApp(App)
   app.component('GlobalPaymentConfirm', GlobalPaymentConfirm)
+  app.provide(PAYMENT_CONFIRM_ENDPOINTS, { confirmOrderByLocksmith, cancelOrderByLocksmith })
   registerPermissionExplanations()
+  // #ifdef H5
+  exposePageStack()
+  // #endif
   return { app }
 }

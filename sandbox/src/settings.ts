@@ -39,3 +39,7 @@ export const LATE_FEE = 15
 
 export const CUSTOMER_SERVICE_PHONE = '400-000-1234'
 export const COMPANY_NAME = '杭州塔尼洛科技有限公司'
+export const CONTACT_EMAIL = 'service@tarnelo.example'
+export const CONTACT_ADDRESS = '浙江省杭州市西湖区文三路259号'
+/** The natural person the personal versions of the documents name as developer. */
+export const DEVELOPER_NAME = '周明远'

@@ -123,7 +123,7 @@ describe('onboarding decisions', () => {
     expect(await step()).toBe('立即备案')
 
     const filing = {
-      name: '王志强', idCard: '330106199001011234', phone: '139-0000-1111', avatar: 'http://x/a.png', storeAddress: '浙江省杭州市西湖区文三路',
+      name: '王志强', idCard: '33010619900101123X', phone: '139-0000-1111', avatar: 'http://x/a.png', storeAddress: '浙江省杭州市西湖区文三路',
       areaCode: '', idCardFront: 'f', idCardBack: 'b', qualificationCert: 'q', storePhoto: 's', businessLicense: 'l', validityEnd: '2030-01-01', issuer: '协会',
       defaultLongitude: null, defaultLatitude: null,
     }
@@ -137,6 +137,20 @@ describe('onboarding decisions', () => {
     expect(await step()).toBe('接单大厅')
     const certificate = (await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmithQualification/personalEleCertificateInfo')).result
     expect(certificate).toMatchObject({ status: '1', payStatus: '1', registrationStatus: '2', name: '王志强', membershipCard: expect.stringMatching(/^TNL/) })
+  })
+
+  it('refuses a filing whose ID number fails its check character, and fills a bare profile from a filing it takes', async () => {
+    const token = await login(app, 'newbie')
+    const submit = (idCard: string) =>
+      api(app, token, 'POST', '/wzk/locksmith/wzkLocksmithQualification/submitMembershipApplicationInformation', {
+        name: '林晓峰', idCard, phone: '13800000003', avatar: 'a', storeAddress: '浙江省杭州市西湖区文三路', idCardFront: 'f', idCardBack: 'b',
+        qualificationCert: 'q', storePhoto: 's', businessLicense: 'l', validityEnd: '2036-03-15', issuer: '杭州市公安局西湖分局',
+      })
+    const profile = async () => (await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')).result
+    expect(await submit('330106199003150031')).toMatchObject({ success: false, message: '请输入有效的身份证号' })
+    expect(await profile()).toMatchObject({ realName: '', idCardNo: '' })
+    expect((await submit('330106199003150030')).success).toBe(true)
+    expect(await profile()).toMatchObject({ realName: '林晓峰', idCardNo: '330106199003150030' })
   })
 
   it('accepts the certificate fields flat as well, and tags as a list', async () => {

@@ -1,6 +1,6 @@
 import type { AppObject } from './types'
 import * as location from '@/utils/locationReport'
-import { connectWss } from '@/utils/messageDispatch'
+import { connectWss, currentWss } from '@/utils/messageDispatch'
 import { getAppLaunchScheme, parseSchemeParams } from './deepLink'
 
 /** The backend calls the app-wide services make; the screens own them, so the app's root hands them in. */
@@ -18,13 +18,15 @@ export function createAppObject({ sendPositionReport }: AppEndpoints): AppObject
     pollingInterval: 10_000,
     lastLongitude: '',
     lastLatitude: '',
-    ws: '',
+    get ws() {
+      return currentWss()
+    },
     startKeepAlive: () => location.startKeepAlive(app),
     startLocationPolling: () => location.startLocationPolling(app, sendPositionReport),
     stopLocationPolling: () => location.stopLocationPolling(app),
     updatePersonalInfo: () => location.updatePersonalInfo(app, sendPositionReport),
     _isAndroidLocationGranted: () => location.isAndroidLocationGranted(app),
-    connectWss: () => connectWss(app),
+    connectWss: () => void connectWss(),
     getAppLaunchScheme: (owner) => getAppLaunchScheme(owner),
     parseSchemeParams: (url) => parseSchemeParams(url),
   }

@@ -5,7 +5,13 @@ import { LOGIN_BACKGROUND, LOGIN_BACKGROUND2 } from '@/env/images'
 import { getPushClientId } from '@/platform/push'
 import { isAndroid } from '@/platform/system'
 import { init as initObjectStorage } from '@/utils/ossCredentials'
+import { startRealtime } from '@/utils/messageDispatch'
+// #ifdef H5
+import { endSession } from '@/utils/session'
+import { offerEndSessionInBrowser } from '@/platform/h5/sessionHook'
+// #endif
 import { createLogger } from '@/common/log'
+import { getOrderDetail, getOrderList } from '@/pages/home/api'
 
 const log = createLogger('app')
 
@@ -14,6 +20,11 @@ function preloadImage(src: string): void {
 }
 
 export function onAppLaunch(app: AppObject): void {
+  // Before anything can connect: the login screen connects as soon as a session is stored.
+  startRealtime({ getOrderDetail, getOrderList })
+  // #ifdef H5
+  offerEndSessionInBrowser(endSession)
+  // #endif
   uni.hideTabBar({ fail: () => undefined })
 
   if (getToken()) {

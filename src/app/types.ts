@@ -1,13 +1,6 @@
-// The app object: the one place for app-wide state that lives as long as the process.
-import type { Order } from '@/types/order'
+// The app object: app-wide state that lives as long as the process. The payment confirmations
+// live in their own store (`@/utils/paymentConfirmStore`).
 import type { ReportingOperations, ReportingState } from '@/utils/locationReport'
-
-/** The pending payment confirmation written by the message dispatch. */
-export interface PaymentConfirm {
-  order: Order
-  orderNo: string
-  message: string
-}
 
 /** Something that may register the deep-link return handler once. */
 export interface SchemeOwner {
@@ -15,11 +8,8 @@ export interface SchemeOwner {
 }
 
 export interface AppState extends ReportingState {
-  /** The realtime socket client, or "" before the first connection. */
-  ws: import('@/utils/websocket').RealtimeSocket | ''
-  _paymentConfirm?: PaymentConfirm
-  /** Per-order locks "_paymentConfirmQueryLock_" + order number. */
-  [lock: `_paymentConfirmQueryLock_${string}`]: boolean | undefined
+  /** The realtime socket client, or "" before the app started it. */
+  readonly ws: import('@/utils/websocket').RealtimeSocket | ''
 }
 
 export interface AppOperations extends ReportingOperations {

@@ -104,8 +104,27 @@ export function unwrapUploadResult(body: Envelope): unknown {
   return result !== false && result !== null ? true : result
 }
 
+const LOGIN_REDIRECT_DELAY = 1_500
+
+function loginInFront(): boolean {
+  const pages = getCurrentPages()
+  return pages[pages.length - 1]?.route === ROUTES.login
+}
+
 function redirectToLogin(): void {
-  uni.redirectTo({ url: pathOf(ROUTES.login) })
+  // Replacing the login screen by itself would wipe what the locksmith is typing.
+  if (!loginInFront()) uni.redirectTo({ url: pathOf(ROUTES.login) })
+}
+
+let pendingLoginRedirect: ReturnType<typeof setTimeout> | undefined
+
+/** One pending replacement at most: a burst of refused calls opens the login screen once. */
+function redirectToLoginSoon(): void {
+  if (pendingLoginRedirect !== undefined || loginInFront()) return
+  pendingLoginRedirect = setTimeout(() => {
+    pendingLoginRedirect = undefined
+    redirectToLogin()
+  }, LOGIN_REDIRECT_DELAY)
 }
 
 function statusOfFailure(err: unknown): number | undefined {
@@ -146,16 +165,14 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
     const token = getStorage('storage_key')
     if (!NOTOKEN_INTERFACES.includes(url) && !NO_REDIRECT_INTERFACES.includes(url) && !token) {
       uni.showToast({ title: '请先登录', icon: 'none', duration: 1500 })
-      setTimeout(redirectToLogin, 1500)
+      redirectToLoginSoon()
       // Nothing is sent, but an indicator the screen opened must not stay over the login screen.
       closeLoading()
       reject({ message: NOT_LOGGED_IN })
       return
     }
     const onResponse = (res: UniApp.RequestSuccessCallbackResult) => {
-      if (res.statusCode === 401 && !NO_REDIRECT_INTERFACES.includes(url)) {
-        setTimeout(redirectToLogin, 1500)
-      }
+      if (res.statusCode === 401 && !NO_REDIRECT_INTERFACES.includes(url)) redirectToLoginSoon()
       const body: unknown = res.data
       if (isEnvelope(body) && body.success === true) {
         resolve(unwrapResult(body) as T)

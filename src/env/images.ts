@@ -19,6 +19,10 @@ export const CERTIFICATE_BACKGROUND = apiUrl + '/images/ui/locksmith/imgs/certBo
 export const CERTIFICATE_BACKGROUND_PAGE = apiUrl + '/images/ui/locksmith/imgs/certback.png'
 export const NO_RECORD = apiUrl + '/images/ui/locksmith/imgs/wbaxx.png'
 export const PROMOTION_CODE_BACKGROUND = apiUrl + '/images/ui/locksmith/imgs/tgbg.png'
+export const DOWNLOAD_APP_BACKGROUND = apiUrl + '/images/web/downloadAppBack.png'
+
+/** The public page from which the app is downloaded; its address is handed over, never opened. */
+export const DOWNLOAD_PAGE_URL = apiUrl + '/file/downloadApp.html'
 
 /** Legal documents shown in the web view, as paths under the backend origin. */
 export const DOCUMENT_PATHS = {

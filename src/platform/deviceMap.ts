@@ -1,21 +1,18 @@
 // The device's map view of one position (from which the locksmith starts his navigation).
 //   openDeviceMap({ latitude, longitude, name, address }): Promise<void>
-// Positions are GCJ-02 and may come from the backend as text. The browser has no device map:
-// it records the call in `window.__tarneloDeviceMapCalls` and shows the place in an alert.
+// Positions are GCJ-02 and may come from the backend as text. The browser has no device map: it
+// records the call and shows the place in an alert (`./h5/deviceMap`, left out of the app build).
 import { numericCode } from '@/utils/number'
 import { isH5 } from './system'
+// #ifdef H5
+import { showPlaceInBrowser } from './h5/deviceMap'
+// #endif
 
 export interface MapPlace {
   latitude: number | string | undefined
   longitude: number | string | undefined
   name?: string
   address?: string
-}
-
-declare global {
-  interface Window {
-    __tarneloDeviceMapCalls?: Array<{ latitude: number; longitude: number; name: string; address: string }>
-  }
 }
 
 function coordinate(value: number | string | undefined, limit: number): number | undefined {
@@ -30,11 +27,12 @@ export function openDeviceMap(place: MapPlace): Promise<void> {
   if (latitude === undefined || longitude === undefined) return Promise.reject(new Error('the place has no position'))
   const name = place.name ?? ''
   const address = place.address ?? ''
+  // #ifdef H5
   if (isH5()) {
-    window.__tarneloDeviceMapCalls = [...(window.__tarneloDeviceMapCalls ?? []), { latitude, longitude, name, address }]
-    window.alert(`地图：${name}\n${address}\n${latitude}, ${longitude}`)
+    showPlaceInBrowser({ latitude, longitude, name, address })
     return Promise.resolve()
   }
+  // #endif
   return new Promise((resolve, reject) => {
     uni.openLocation({ latitude, longitude, name, address, success: () => resolve(), fail: reject })
   })

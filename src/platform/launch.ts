@@ -1,32 +1,28 @@
 // Launch arguments (the URL that opened or resumed the app) and the new-intent event.
-// In the browser a test or a developer delivers a URL with `window.__tarneloOpenUrl(url)`.
+// In the browser a test or a developer delivers a URL (`./h5/launch`, left out of the app build).
+// #ifdef H5
+import { browserLaunchArguments, clearBrowserLaunchArguments, onBrowserNewIntent } from './h5/launch'
+// #endif
 
 type Listener = () => void
 
-let browserArguments = ''
-const browserListeners: Listener[] = []
-
-declare global {
-  interface Window {
-    __tarneloOpenUrl?: (url: string) => void
-  }
-}
-
-if (typeof plus === 'undefined' && typeof window !== 'undefined') {
-  window.__tarneloOpenUrl = (url: string) => {
-    browserArguments = url
-    browserListeners.forEach((listener) => listener())
-  }
-}
+const inBrowser = (): boolean => typeof plus === 'undefined'
 
 export function getLaunchArguments(): string {
-  if (typeof plus !== 'undefined') return plus.runtime.arguments || ''
-  return browserArguments
+  // #ifdef H5
+  if (inBrowser()) return browserLaunchArguments()
+  // #endif
+  return plus.runtime.arguments || ''
 }
 
 export function clearLaunchArguments(): void {
-  if (typeof plus !== 'undefined') plus.runtime.arguments = ''
-  else browserArguments = ''
+  // #ifdef H5
+  if (inBrowser()) {
+    clearBrowserLaunchArguments()
+    return
+  }
+  // #endif
+  plus.runtime.arguments = ''
 }
 
 interface GlobalEvents {
@@ -34,6 +30,11 @@ interface GlobalEvents {
 }
 
 export function onNewIntent(listener: Listener): void {
-  if (typeof plus !== 'undefined') (plus as unknown as GlobalEvents).globalEvent.addEventListener('newintent', listener)
-  else browserListeners.push(listener)
+  // #ifdef H5
+  if (inBrowser()) {
+    onBrowserNewIntent(listener)
+    return
+  }
+  // #endif
+  ;(plus as unknown as GlobalEvents).globalEvent.addEventListener('newintent', listener)
 }

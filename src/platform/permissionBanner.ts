@@ -1,7 +1,10 @@
-// The explanation banner shown at the top while the system asks for a permission.
+// The explanation banner shown at the top while the system asks for a permission. The browser build
+// draws it into the page (`./h5/permissionBanner`, left out of the app build).
+// #ifdef H5
+import { hideBrowserBanner, showBrowserBanner } from './h5/permissionBanner'
+// #endif
 
 let nativeBanner: PlusNativeObjView | null = null
-let browserBanner: HTMLElement | null = null
 
 export function showPermissionBanner(text: string): void {
   hidePermissionBanner()
@@ -24,19 +27,15 @@ export function showPermissionBanner(text: string): void {
     nativeBanner.show()
     return
   }
-  if (typeof document === 'undefined') return
-  browserBanner = document.createElement('div')
-  browserBanner.className = 'permission-explanation'
-  browserBanner.textContent = text
-  browserBanner.style.cssText =
-    'position:fixed;top:8px;left:12px;right:12px;z-index:10000;padding:12px;border-radius:8px;' +
-    'background:#fff;color:#333;font-size:14px;box-shadow:0 2px 12px rgba(0,0,0,.15)'
-  document.body.appendChild(browserBanner)
+  // #ifdef H5
+  showBrowserBanner(text)
+  // #endif
 }
 
 export function hidePermissionBanner(): void {
   nativeBanner?.close()
   nativeBanner = null
-  browserBanner?.remove()
-  browserBanner = null
+  // #ifdef H5
+  hideBrowserBanner()
+  // #endif
 }

@@ -1,7 +1,12 @@
 // The code scanner: camera or album picture, QR codes and bar codes.
-//   scanCode(): Promise<string>   the code's text; rejects with ScanCancelledError when cancelled
-// The browser has no scanner: it asks for the code's text in a prompt, which a browser test answers.
+//   scanCode(options?): Promise<string>   the code's text; rejects with ScanCancelledError when cancelled
+//   options.qrCodeOnly                    read QR codes only (the recorder's label)
+// The browser has no scanner: it asks for the code's text in a prompt, which a browser test answers
+// (`./h5/scanner`, left out of the app build).
 import { isH5 } from './system'
+// #ifdef H5
+import { promptForCode } from './h5/scanner'
+// #endif
 
 export class ScanCancelledError extends Error {
   constructor() {
@@ -10,17 +15,21 @@ export class ScanCancelledError extends Error {
   }
 }
 
-const BROWSER_SCAN_PROMPT = '扫码'
+export interface ScanCodeOptions {
+  qrCodeOnly?: boolean
+}
 
-export function scanCode(): Promise<string> {
+export function scanCode(options: ScanCodeOptions = {}): Promise<string> {
+  // #ifdef H5
   if (isH5()) {
-    const text = window.prompt(BROWSER_SCAN_PROMPT)
+    const text = promptForCode()
     return text === null ? Promise.reject(new ScanCancelledError()) : Promise.resolve(text)
   }
+  // #endif
   return new Promise((resolve, reject) => {
     uni.scanCode({
       onlyFromCamera: false,
-      scanType: ['qrCode', 'barCode'],
+      scanType: options.qrCodeOnly ? ['qrCode'] : ['qrCode', 'barCode'],
       success: (res) => resolve(String(res.result ?? '')),
       fail: (err: { errMsg?: string }) => {
         const message = err?.errMsg ?? ''

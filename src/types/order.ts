@@ -56,6 +56,8 @@ export interface Order {
   /** 0 not yet paid; 4 together with `correlationOrderId` marks an after-sales order. */
   paymentStatus?: number | string
   paymentStatus_dictText?: string
+  /** 1 once the locksmith has confirmed taking the paid order. */
+  isConfirmed?: number | string
   /** 1: an order of the Dedoro partner channel. */
   isDedoroExclusive?: number | string
   /** On an after-sales order, the order it follows up. */

@@ -1,9 +1,27 @@
 // The Anxin card registration: fetch the registration job from the backend and hand its link to
-// the Alipay app, which comes back through the app's own scheme (see app/deepLink).
+// the Alipay app, which comes back through the app's own scheme (see app/deepLink). One attempt
+// ends in one outcome: the success handler or the failure handler, once.
+import { withQuery } from '@/common/query'
+import { ENV_NAME, apiUrl } from '@/env'
 import { openAlipayUrl } from '@/platform/alipay'
 
 export const NO_REGISTER_URL = '未获取到安心卡注册链接'
 export const NO_VALID_JOB = '未查询到有效岗位信息'
+export const REGISTER_URL_REFUSED = '安心卡注册链接不安全，已拒绝打开'
+
+/** An https address with a plain host name, optionally a port, then a path, query or nothing. */
+const HTTPS_ADDRESS = /^https:\/\/[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?([/?#]|$)/i
+
+/**
+ * Where the backend's registration link may take the locksmith: an https address, and in a
+ * development build also the configured backend itself (the sandbox's pages). Anything else, another
+ * scheme or an address that only pretends to be the backend, is not opened.
+ */
+export function isAllowedRegisterUrl(url: string): boolean {
+  if (HTTPS_ADDRESS.test(url)) return true
+  if (ENV_NAME !== 'dev' || !url.startsWith(apiUrl)) return false
+  return /^([/?#]|$)/.test(url.slice(apiUrl.length))
+}
 
 export interface AnxinJob {
   registerUrl?: string
@@ -42,15 +60,18 @@ export function buildRegisterLink(registerUrl: string, params: RegistrationParam
     ['sceneCode', params.sceneCode],
   ]
   if (params.cityCode) pairs.push(['cityCode', params.cityCode])
-  const queryText = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
-  return registerUrl + (registerUrl.includes('?') ? '&' : '?') + queryText
+  return withQuery(registerUrl, pairs)
 }
 
-/** Opens the registration in the Alipay app; success is reported as soon as the link is handed over. */
-export function openAnxinRegistration(registerUrl: string, params: RegistrationParams, callbacks: HandOverCallbacks): void {
+/** Opens the registration in the Alipay app; success once the link is handed over, failure otherwise. */
+export async function openAnxinRegistration(registerUrl: string, params: RegistrationParams, callbacks: HandOverCallbacks): Promise<void> {
+  if (!isAllowedRegisterUrl(registerUrl)) {
+    callbacks.fail({ message: REGISTER_URL_REFUSED } satisfies HandOverFailure)
+    return
+  }
   const link = buildRegisterLink(registerUrl, { ...params, outRegisterNo: params.outRegisterNo || createOutRegisterNo() })
   try {
-    openAlipayUrl(link, callbacks.fail)
+    await openAlipayUrl(link)
   } catch (err) {
     callbacks.fail(err)
     return
@@ -82,5 +103,5 @@ export async function queryJobAndVerify(options: QueryJobAndVerifyOptions): Prom
     fail({ message: NO_REGISTER_URL } satisfies HandOverFailure)
     return
   }
-  openAnxinRegistration(registerUrl, params, { success, fail })
+  await openAnxinRegistration(registerUrl, params, { success, fail })
 }

@@ -13,6 +13,7 @@
  *   stopLocationPolling(app)             stop whatever runs
  *   updatePersonalInfo(app, send)        one tick: take a position and report it if it changed
  *   isAndroidLocationGranted(app)        location access as the keep-alive service sees it (app._isAndroidLocationGranted)
+ *   lastReportTime()                     when a report last reached the backend in this run (ms), or undefined
  */
 import { createLogger } from '@/common/log'
 import { getToken, setStored } from '@/env/storage'
@@ -98,9 +99,16 @@ async function lookUpDistrict(position: Position): Promise<LocationInfo | undefi
   return undefined
 }
 
+let lastReportedAt: number | undefined
+
+export function lastReportTime(): number | undefined {
+  return lastReportedAt
+}
+
 async function report(info: LocationInfo, send: SendPositionReport): Promise<void> {
   try {
     await send({ areaCode: info.districtAdcode, currentLongitude: info.longitude, currentLatitude: info.latitude })
+    lastReportedAt = Date.now()
   } catch (err) {
     log.warn('position report failed', err)
   }

@@ -1,15 +1,28 @@
 // Turns the messages the backend pushes over the realtime socket into app-wide state and events:
-// a completed payment becomes a pending payment confirmation, a settled tip the tip dialog.
-import type { AppObject } from '@/app/types'
-import type { Order } from '@/types/order'
+// a completed payment becomes a pending payment confirmation, a settled tip the tip dialog. A
+// payment whose push was lost (no network, socket down) is found again by asking the backend for
+// the paid orders that wait for the locksmith, each time the socket opens and the app comes back.
+import type { Order, OrderPage } from '@/types/order'
+import type { Endpoint } from '@/common/endpoint'
 import { createLogger } from '@/common/log'
 import { wss } from '@/env'
 import { EVENTS } from '@/env/events'
-import { getOrderDetail } from '@/pages/home/api'
-import { getWebSocketInstance, type MessageHandler, type SocketMessage } from './websocket'
-import { createPaymentConfirmQueue, paymentConfirmLockKey } from './paymentConfirmQueue'
+import { getToken } from '@/env/storage'
+import { ORDER_STATUS, codeIs } from './orderRules'
+import {
+  lockPaymentConfirm, offerPaymentConfirm, releasePaymentConfirmLock, wasPaymentConfirmAnswered,
+} from './paymentConfirmStore'
+import { getWebSocketInstance, type MessageHandler, type RealtimeSocket, type SocketMessage } from './websocket'
 
 const log = createLogger('dispatch')
+
+/** The backend calls the dispatch makes, handed over by whoever starts the app. */
+export interface DispatchEndpoints {
+  /** One order by `orderNo`. */
+  getOrderDetail: Endpoint
+  /** A page of the locksmith's orders. */
+  getOrderList: Endpoint
+}
 
 /** A pushed message; fields other than these are passed on untouched. */
 export interface PushedMessage {
@@ -25,6 +38,16 @@ interface PaymentRecord {
 
 const EXCERPT_LENGTH = 80
 
+/** Accepted orders that the customer paid and the locksmith has not confirmed, oldest payment first. */
+const WAITING_FOR_CONFIRMATION = {
+  pageNo: 1,
+  pageSize: 20,
+  order: 'ASC',
+  column: 'paymentTime',
+  orderStatus: ORDER_STATUS.accepted,
+  isConfirmed: 0,
+} as const
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -39,17 +62,26 @@ function parseJsonRecord(text: unknown): Record<string, unknown> | undefined {
   }
 }
 
-function parsePaymentRecord(content: unknown): PaymentRecord | undefined {
-  const record = parseJsonRecord(content)
-  const orderNo = record?.orderNo
-  const hasOrderNo = (typeof orderNo === 'string' && orderNo !== '') || (typeof orderNo === 'number' && Number.isFinite(orderNo))
-  if (!record || !hasOrderNo) return undefined
-  return { orderNo: String(orderNo), message: typeof record.message === 'string' ? record.message : '' }
+function orderNoOf(value: unknown): string | undefined {
+  if (typeof value === 'string' && value !== '') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return undefined
 }
 
-export function createMessageHandler(app: AppObject): MessageHandler {
-  const confirmations = createPaymentConfirmQueue(app)
+function parsePaymentRecord(content: unknown): PaymentRecord | undefined {
+  const record = parseJsonRecord(content)
+  const orderNo = orderNoOf(record?.orderNo)
+  if (!record || !orderNo) return undefined
+  return { orderNo, message: typeof record.message === 'string' ? record.message : '' }
+}
 
+/** Guards against a backend that ignores the filter: only a paid, accepted, unconfirmed order waits. */
+function waitsForConfirmation(order: Order): boolean {
+  const paid = typeof order.paymentTime === 'string' && order.paymentTime !== ''
+  return codeIs(order.orderStatus, ORDER_STATUS.accepted) && paid && !codeIs(order.isConfirmed, 1)
+}
+
+export function createMessageHandler({ getOrderDetail }: DispatchEndpoints): MessageHandler {
   function onPaymentCompleted(message: PushedMessage): void {
     const payment = parsePaymentRecord(message.content)
     if (!payment) {
@@ -57,22 +89,23 @@ export function createMessageHandler(app: AppObject): MessageHandler {
       return
     }
     const { orderNo } = payment
-    const lock = paymentConfirmLockKey(orderNo)
-    // Already being fetched, waiting or shown: the backend pushed it twice.
-    if (app[lock]) return
-    app[lock] = true
+    // Already being fetched, waiting or shown: the backend pushed it twice, or the look-up found it.
+    if (!lockPaymentConfirm(orderNo)) return
+    const session = getToken()
     getOrderDetail<Order>({ orderNo }).then(
       (order) => {
+        // Logged out (or in as someone else) meanwhile: the order is not this session's.
+        if (getToken() !== session) return
         // Nothing to show; the lock stays, so repeats of this message are ignored too.
         if (!isRecord(order)) {
           log.warn('paid order not found', { orderNo })
           return
         }
-        confirmations.offer({ order, orderNo, message: payment.message })
+        offerPaymentConfirm({ order, orderNo, message: payment.message })
       },
       () => {
         // The HTTP client has shown its toast; a repeated message for this order is handled again.
-        delete app[lock]
+        if (getToken() === session) releasePaymentConfirmLock(orderNo)
         log.warn('paid order could not be fetched', { orderNo })
       },
     )
@@ -96,16 +129,94 @@ export function createMessageHandler(app: AppObject): MessageHandler {
   }
 }
 
-const handlers = new WeakMap<AppObject, MessageHandler>()
+/**
+ * Asks for the paid orders that wait for this locksmith and queues those not yet known. One look-up
+ * at a time: a second ask while one is under way is answered by it.
+ */
+export function createWaitingConfirmationLookup({ getOrderList }: DispatchEndpoints): () => Promise<void> {
+  let underWay: Promise<void> | null = null
 
-/** Connects the app's realtime socket unless it is open; the handler is created once per app object. */
-export function connectWss(app: AppObject): void {
-  let handler = handlers.get(app)
-  if (!handler) {
-    handler = createMessageHandler(app)
-    handlers.set(app, handler)
+  async function lookUp(session: string): Promise<void> {
+    let answer: OrderPage | undefined
+    try {
+      answer = await getOrderList<OrderPage>({ ...WAITING_FOR_CONFIRMATION })
+    } catch {
+      // The HTTP client has shown its toast; the next opening or foreground asks again.
+      return
+    }
+    if (getToken() !== session) return
+    const records = isRecord(answer) && Array.isArray(answer.records) ? answer.records : []
+    for (const order of records) {
+      const orderNo = isRecord(order) ? orderNoOf(order.orderNo) : undefined
+      if (!orderNo || !waitsForConfirmation(order)) continue
+      // Answered while the look-up was under way: its answer is older than the locksmith's.
+      if (wasPaymentConfirmAnswered(orderNo) || !lockPaymentConfirm(orderNo)) continue
+      offerPaymentConfirm({ order, orderNo, message: '' })
+    }
   }
-  const client = getWebSocketInstance({ url: wss, onMessage: handler })
-  app.ws = client
-  if (!client.isConnected) client.connect()
+
+  return () => {
+    const session = getToken()
+    if (!session) return Promise.resolve()
+    underWay ??= lookUp(session).finally(() => {
+      underWay = null
+    })
+    return underWay
+  }
+}
+
+interface Realtime {
+  handler: MessageHandler
+  lookUpWaiting: () => Promise<void>
+}
+
+let realtime: Realtime | undefined
+
+/** Hands the dispatch the backend calls it makes; done once by the app's start-up. */
+export function startRealtime(endpoints: DispatchEndpoints): void {
+  realtime = { handler: createMessageHandler(endpoints), lookUpWaiting: createWaitingConfirmationLookup(endpoints) }
+}
+
+function started(): Realtime {
+  if (!realtime) throw new Error('the realtime dispatch is used before the app started it')
+  return realtime
+}
+
+function client(): RealtimeSocket {
+  const { handler, lookUpWaiting } = started()
+  return getWebSocketInstance({ url: wss, onMessage: handler, onOpen: () => void lookUpWaiting() })
+}
+
+/**
+ * Connects the app's realtime socket unless it is open; each opening asks for the confirmations that
+ * wait. An open socket may have missed pushes while the app slept: it asks at once.
+ */
+export function connectWss(): RealtimeSocket {
+  const socket = client()
+  if (socket.isConnected) void started().lookUpWaiting()
+  else socket.connect()
+  return socket
+}
+
+/** The socket client once the app has started the dispatch, else "". */
+export function currentWss(): RealtimeSocket | '' {
+  return realtime ? client() : ''
+}
+
+/** Ends the socket: after a logout nothing may arrive for the account that left. */
+export function closeWss(): void {
+  // Nothing was started, so nothing is open: a logout must still go through.
+  if (realtime) client().close()
+}
+
+/** A new socket for the session just stored, in place of one that may speak for another account. */
+export function reconnectWss(): void {
+  const socket = client()
+  socket.close()
+  socket.connect()
+}
+
+/** Sends a frame on the socket, queued until it opens. */
+export function sendOnWss(frame: string): void {
+  client().send(frame)
 }

@@ -23,7 +23,8 @@ export type SigningCredentials = StsCredentials & { accessKeyId: string; accessK
 
 export const STS_FAILURE = '获取STS凭证失败'
 
-const OSS_PUBLIC_DOMAIN = 'aliyuncs.com'
+/** The storage service's public domain; object addresses read "…aliyuncs.com/<key>". */
+export const OSS_PUBLIC_DOMAIN = 'aliyuncs.com'
 
 function withoutScheme(address: string): string {
   return address.replace(/^https?:\/\//, '')

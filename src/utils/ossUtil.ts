@@ -12,6 +12,7 @@
  *   getSignedUrl(key, seconds)   signed read address (default 3 600 s); throws without credentials
  *   getOssImageUrl(key, seconds) the picture as a data address, else the signed address; never rejects
  *   ossUtil                      the uploader itself; `ossUtil.stsData` is "" until credentials arrive
+ *   OSS_PUBLIC_DOMAIN            the domain by which a picture reference is known as an object address
  */
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha1 } from '@noble/hashes/legacy.js'
@@ -21,7 +22,7 @@ import { apiUrl } from '@/env'
 import { isH5 } from '@/platform/system'
 import { OssCredentials, describeError, ossCredentials, type SigningCredentials } from './ossCredentials'
 
-export { STS_FAILURE, type SigningCredentials, type StsCredentials } from './ossCredentials'
+export { OSS_PUBLIC_DOMAIN, STS_FAILURE, type SigningCredentials, type StsCredentials } from './ossCredentials'
 
 const log = createLogger('oss')
 
@@ -114,6 +115,11 @@ export class OssUploader {
 
   get stsData(): SigningCredentials | '' {
     return this.credentials.stsData
+  }
+
+  /** Setting "" forgets the credentials held. */
+  set stsData(value: SigningCredentials | '') {
+    this.credentials.stsData = value
   }
 
   get bucket(): string {

@@ -28,11 +28,15 @@ export type MessageHandler = (event: SocketMessage) => void
 export interface WebSocketOptions {
   url?: string
   onMessage?: MessageHandler
+  /** Called each time a socket opens, after its authentication frames. */
+  onOpen?: () => void
 }
 
 export interface RealtimeSocket {
   readonly isConnected: boolean
   connect(): void
+  /** Ends the current socket and every scheduled attempt; nothing reconnects until `connect`. */
+  close(): void
   /** A text goes out as it is, a record as its JSON text; queued while not connected. */
   send(message: string | object): void
 }
@@ -67,6 +71,7 @@ class WebSocketClient implements RealtimeSocket {
   constructor(
     private readonly url: string,
     private onMessageCallback: MessageHandler | null,
+    private onOpenCallback: (() => void) | null,
   ) {}
 
   get isConnected(): boolean {
@@ -75,6 +80,10 @@ class WebSocketClient implements RealtimeSocket {
 
   setMessageHandler(handler: MessageHandler): void {
     this.onMessageCallback = handler
+  }
+
+  setOpenHandler(handler: () => void): void {
+    this.onOpenCallback = handler
   }
 
   connect(): void {
@@ -91,6 +100,19 @@ class WebSocketClient implements RealtimeSocket {
       this.reconnectTimer = null
     }
     this.openSocket()
+  }
+
+  close(): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer)
+    this.reconnectTimer = null
+    this.reconnectAttempts = 0
+    // What was queued belongs to the session that is ending.
+    this.messageQueue.length = 0
+    this.connected = false
+    this.stopHeartbeat()
+    const current = this.ws
+    this.ws = null
+    if (current) closeQuietly(current)
   }
 
   send(message: string | object): void {
@@ -142,9 +164,9 @@ class WebSocketClient implements RealtimeSocket {
     })
     task.onError((err) => {
       if (!isCurrent()) return
-      // The close that follows, or the heartbeat, leads to reconnection.
-      this.connected = false
+      // The phone runtime reports no close after an error: the socket is gone now.
       log.warn('socket error', err)
+      this.giveUp()
     })
   }
 
@@ -158,6 +180,7 @@ class WebSocketClient implements RealtimeSocket {
     while (this.connected && this.ws === task && this.messageQueue.length) {
       this.transmit(task, this.messageQueue.shift() as string)
     }
+    if (this.ws === task) this.onOpenCallback?.()
   }
 
   private onFrame(event: SocketMessage): void {
@@ -207,6 +230,11 @@ class WebSocketClient implements RealtimeSocket {
     if (this.heartbeatFailedCount < SOCKET_SETTINGS.maxHeartbeatFailures) return
     this.heartbeatFailedCount = 0
     log.warn('no answer to the heartbeat; connection lost')
+    this.giveUp()
+  }
+
+  /** Ends the current socket (its later events are ignored) and schedules the next attempt. */
+  private giveUp(): void {
     this.connected = false
     this.stopHeartbeat()
     const lost = this.ws
@@ -233,10 +261,13 @@ let instance: WebSocketClient | undefined
 
 /**
  * The app's single socket client. The first call creates it; later calls keep it (a new `url` is
- * ignored) and only replace its message handler when one is given.
+ * ignored) and only replace its handlers when given.
  */
 export function getWebSocketInstance(options: WebSocketOptions = {}): RealtimeSocket {
-  if (!instance) instance = new WebSocketClient(options.url ?? '', options.onMessage ?? null)
-  else if (options.onMessage) instance.setMessageHandler(options.onMessage)
+  if (!instance) instance = new WebSocketClient(options.url ?? '', options.onMessage ?? null, options.onOpen ?? null)
+  else {
+    if (options.onMessage) instance.setMessageHandler(options.onMessage)
+    if (options.onOpen) instance.setOpenHandler(options.onOpen)
+  }
   return instance
 }

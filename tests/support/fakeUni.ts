@@ -8,7 +8,8 @@
  *   fake.requestsTo('/wzk/x')            // those sent to one path
  *   fake.toasts / fake.loadings / fake.modals / fake.navigations   // recorded with `at` = Date.now()
  *   fake.stack                           // navigation stack of { route, options, $vm? }; getCurrentPages() reads it
- *   fake.sockets                         // FakeSocketTask per uni.connectSocket; drive with open()/receive()/serverClose()
+ *   fake.sockets                         // FakeSocketTask per uni.connectSocket; drive with open()/receive()/serverClose()/error()
+ *                                        // (an error is the socket's last event, as on the phone: no close follows)
  *   fake.answer('scanCode', (opts) => ({ result: 'x' }))   // scripted device answers; throw to fail
  *   fake.modalAnswer = () => ({ confirm: true, cancel: false })
  *   fake.system                          // what getSystemInfoSync() returns
@@ -83,9 +84,11 @@ type SocketListener<T> = (arg: T) => void
 export class FakeSocketTask {
   readyState = 0
   sent: string[] = []
+  /** Set by `error()`: the runtime no longer knows the task. */
+  dropped = false
   private listeners = {
     open: [] as SocketListener<unknown>[],
-    message: [] as SocketListener<{ data: string }>[],
+    message: [] as SocketListener<{ data: string | ArrayBuffer }>[],
     close: [] as SocketListener<{ code: number; reason: string }>[],
     error: [] as SocketListener<unknown>[],
   }
@@ -95,7 +98,7 @@ export class FakeSocketTask {
   onOpen(cb: SocketListener<unknown>) {
     this.listeners.open.push(cb)
   }
-  onMessage(cb: SocketListener<{ data: string }>) {
+  onMessage(cb: SocketListener<{ data: string | ArrayBuffer }>) {
     this.listeners.message.push(cb)
   }
   onClose(cb: SocketListener<{ code: number; reason: string }>) {
@@ -113,7 +116,8 @@ export class FakeSocketTask {
     opts.success?.()
   }
   close(opts: { code?: number; reason?: string } = {}) {
-    if (this.readyState === 3) return
+    // After an error the phone runtime has dropped the task: closing it reports nothing.
+    if (this.readyState === 3 || this.dropped) return
     this.readyState = 3
     const ev = { code: opts.code ?? 1000, reason: opts.reason ?? '' }
     this.listeners.close.forEach((cb) => cb(ev))
@@ -124,13 +128,17 @@ export class FakeSocketTask {
     this.readyState = 1
     this.listeners.open.forEach((cb) => cb({}))
   }
-  receive(data: string) {
+  /** A text frame, or a binary one as the device hands it over. */
+  receive(data: string | ArrayBuffer) {
     this.listeners.message.forEach((cb) => cb({ data }))
   }
   serverClose(code = 1006, reason = 'dropped') {
     this.close({ code, reason })
   }
+  /** As on the phone: the error is the socket's last event; no close follows, now or later. */
   error(err: unknown = { errMsg: 'socket error' }) {
+    this.dropped = true
+    this.readyState = 3
     this.listeners.error.forEach((cb) => cb(err))
   }
 }

@@ -290,10 +290,23 @@ const qrCode: Picture[] = [
   },
 ]
 
+const earnings: Picture[] = [
+  icon('wallet/eye.png', 'eye', WHITE, 64),
+  icon('wallet/eye-no.png', 'eyeClosed', WHITE, 64),
+  icon('deposit/check.png', 'checkCircle', GREEN, 128),
+  {
+    file: 'deposit/deposit.png', width: 160, height: 160, viewBox: '0 0 48 48',
+    body:
+      `<circle cx="24" cy="24" r="24" ${fill(BLUE_LIGHT)}/><rect x="11" y="15" width="26" height="19" rx="3" ${fill(BLUE)}/>` +
+      `<rect x="15" y="11" width="18" height="6" rx="2" ${fill(BLUE_SOFT)}/><circle cx="24" cy="24.5" r="5.5" ${fill(WHITE)}/>` +
+      `<path d="M21.8 22.3 L24 24.6 L26.2 22.3 M24 24.6 V27.8 M21.8 25.6 H26.2" ${line(BLUE, 1.3)}/>`,
+  },
+]
+
 const warningTint: Picture[] = [badge('order/recorder-warning.png', 'recorder', ORANGE, ORANGE_LIGHT, 160)]
 
 export const PICTURES: readonly Picture[] = [
-  ...tabs, ...hall, ...common, ...order, ...warningTint, ...orderDetail, ...login, ...filling, ...my, ...oneCode, ...about, ...qrCode,
+  ...tabs, ...hall, ...common, ...order, ...warningTint, ...orderDetail, ...login, ...filling, ...my, ...oneCode, ...about, ...qrCode, ...earnings,
 ]
 
 export function svgOf(picture: Picture): string {

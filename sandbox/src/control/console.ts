@@ -42,6 +42,20 @@ const BODY = `
 </section>
 ${COMPLAINTS_SECTION}
 ${MATERIAL_SECTION}
+<section><h2>记录仪</h2>
+  下次拍照识别 <input id="r-ocr" value="SN: AB12-3456 型号 X9" style="width:260px"> <button id="r-ocr-set">设定（用一次）</button>
+  <button class="grey" id="r-ocr-fail">下次识别失败</button> <button class="grey" id="r-list">查看记录仪</button>
+  <div id="r-codes" class="muted"></div>
+</section>
+<section><h2>收益</h2>
+  <input id="s-smith" placeholder="锁匠 id 或用户名" value="demo" style="width:140px"> <button class="green" id="settle">结算</button>
+  <span class="muted">把该锁匠的待结算收益全部转为已结算</span>
+</section>
+<section><h2>备案审核</h2>
+  <select id="r-smith"></select>
+  <input id="r-reason" placeholder="驳回原因（锁匠在审核页看到）" style="width:280px">
+  <button class="green" id="file-approve">备案通过并发证</button><button class="grey" id="file-reject">备案驳回</button>
+</section>
 <section><h2>记录</h2><div id="log"></div></section>`
 
 const SCRIPT = `
@@ -82,7 +96,7 @@ function renderOrders(orders) {
   }).join('');
 }
 function refresh() {
-  return call('GET', '/sandbox/locksmiths').then(function (list) { locksmiths = list; renderLocksmiths() })
+  return call('GET', '/sandbox/locksmiths').then(function (list) { locksmiths = list; renderLocksmiths(); renderFilingReview() })
     .then(function () { return call('GET', '/sandbox/orders' + ($('filter').value ? '?orderStatus=' + $('filter').value : '')) }).then(renderOrders)
     .then(function () { return call('GET', '/sandbox/faults') }).then(function (f) { $('f-now').textContent = JSON.stringify(f) })
     .catch(function () {});
@@ -125,6 +139,23 @@ $('faults').onclick = function () {
 $('faults-clear').onclick = function () { call('DELETE', '/sandbox/faults').then(refresh) };
 $('drop').onclick = function () { call('POST', '/sandbox/faults', { dropSockets: true }).then(refresh) };
 $('push').onclick = function () { call('POST', '/sandbox/push', { locksmithId: $('p-smith').value, frame: $('p-frame').value }).catch(function () {}) };
+$('r-ocr-set').onclick = function () { call('PUT', '/sandbox/ocr', { General: $('r-ocr').value }).catch(function () {}) };
+$('r-ocr-fail').onclick = function () { call('PUT', '/sandbox/ocr', { General: null }).catch(function () {}) };
+$('r-list').onclick = function () {
+  call('GET', '/sandbox/recorders').then(function (list) {
+    $('r-codes').innerHTML = list.map(function (r) { return esc(r.snCode) + (r.username ? '（' + esc(r.username) + '）' : '（空闲）') }).join('，');
+  }).catch(function () {});
+};
+$('settle').onclick = function () { call('POST', '/sandbox/settle', { locksmith: $('s-smith').value }).catch(function () {}) };
+function filingText(c) { return !c ? '未备案' : c.payStatus === '1' ? '已发证' : c.status === '2' ? '已驳回' : c.status === '1' ? '已通过' : '审核中' }
+function renderFilingReview() {
+  var chosen = $('r-smith').value;
+  $('r-smith').innerHTML = locksmiths.map(function (l) { return '<option value="' + l.id + '">' + esc(l.username) + ' · ' + filingText(l.certificate) + '</option>' }).join('');
+  if (chosen) $('r-smith').value = chosen;
+}
+function reviewFiling(certificate) { call('PATCH', '/sandbox/locksmiths/' + $('r-smith').value, { certificate: certificate }).then(refresh).catch(function () {}) }
+$('file-approve').onclick = function () { reviewFiling({ status: '1', payStatus: '1', reason: '' }) };
+$('file-reject').onclick = function () { reviewFiling({ status: '2', payStatus: '0', reason: $('r-reason').value.trim() }) };
 refresh();`
 
 export function consolePage(): string {

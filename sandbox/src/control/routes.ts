@@ -14,8 +14,10 @@ import { registerComplaintControl } from './complaints'
 import { consolePage } from './console'
 import { registerCustomerPages } from './customerPages'
 import { registerMaterialControl } from './material'
+import { registerEarningsControl } from './earnings'
 import type { Faults, FaultSettings } from './faults'
 import { registerOrderControl } from './orders'
+import { registerRecorderControl } from './recorders'
 
 function listing(ctx: Context, row: LocksmithRow) {
   return {
@@ -148,6 +150,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
   registerCustomerPages(app, ctx)
   registerComplaintControl(app, ctx)
   registerMaterialControl(app, ctx)
+  registerRecorderControl(app, ctx)
+  registerEarningsControl(app, ctx)
 
   app.post('/sandbox/push', { schema: { body: object({ locksmithId: identifier, frame: { type: 'string', maxLength: 65536 } }, ['locksmithId', 'frame']) } }, async (request) => {
     const body = request.body as { locksmithId: string | number; frame: string }

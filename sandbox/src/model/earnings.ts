@@ -42,6 +42,17 @@ export function settleOrder(db: Db, order: OrderRow, at: Date = new Date()): voi
   ).run(order.locksmithId, order.id, `${SERVICE_TYPES[order.serviceType] ?? ''}·${order.lockType}`, yuan(amount - Math.max(0, deduction)), PENDING, when, when)
 }
 
+/** Pays out everything the locksmith has waiting: his pending settlements become settled now. */
+export function settlePending(db: Db, locksmithId: number, at: Date = new Date()): { settled: number; amount: number } {
+  return db.transaction(() => {
+    const amount = sum(db, 'SELECT COALESCE(SUM(settlementAmount), 0) FROM settlements WHERE locksmithId = ? AND settlementStatus = ?', locksmithId, PENDING)
+    const { changes } = db
+      .prepare('UPDATE settlements SET settlementStatus = ?, updateTime = ? WHERE locksmithId = ? AND settlementStatus = ?')
+      .run(SETTLED, timeText(at), locksmithId, PENDING)
+    return { settled: changes, amount }
+  })()
+}
+
 function sum(db: Db, sql: string, ...params: unknown[]): number {
   return yuan(db.prepare(sql).pluck().get(...params) as number)
 }

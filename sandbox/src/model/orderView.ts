@@ -114,6 +114,8 @@ export function viewOrder(order: OrderJoined, viewerId: number) {
     locksmithShowAmount: order.locksmithShowAmount,
     paymentStatus: order.paymentStatus,
     paymentStatus_dictText: PAYMENT_STATUS_TEXT[order.paymentStatus] ?? '',
+    /** 1 once the locksmith has confirmed taking the paid order. */
+    isConfirmed: order.confirmTime ? 1 : 0,
     isDedoroExclusive: order.isDedoroExclusive,
     correlationOrderId: order.correlationOrderId,
     isOtherOrder: order.isOtherOrder,

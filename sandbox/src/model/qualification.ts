@@ -98,17 +98,23 @@ export function submitFiling(db: Db, locksmithId: number, filing: Filing): void 
   const existing = row(db, locksmithId)
   if (existing?.status === '0' && existing.payStatus !== '1') refuse('备案信息审核中，请勿重复提交')
   if (existing && (existing.status === '1' || existing.payStatus === '1')) refuse('您的备案已审核通过，无需重复提交')
-  db.prepare(FILING_INSERT).run({
-    defaultLongitude: '',
-    defaultLatitude: '',
-    ...filing,
-    locksmithId,
-    status: '0',
-    payStatus: '0',
-    reason: '',
-    membershipCard: '',
-    submitTime: timeText(),
-  })
+  db.transaction(() => {
+    db.prepare(FILING_INSERT).run({
+      defaultLongitude: '',
+      defaultLatitude: '',
+      ...filing,
+      locksmithId,
+      status: '0',
+      payStatus: '0',
+      reason: '',
+      membershipCard: '',
+      submitTime: timeText(),
+    })
+    // The filed identity completes a profile that has none yet.
+    db.prepare(
+      "UPDATE locksmiths SET realName = CASE WHEN realName = '' THEN ? ELSE realName END, idCardNo = CASE WHEN idCardNo = '' THEN ? ELSE idCardNo END WHERE id = ?",
+    ).run(filing.name, filing.idCard, locksmithId)
+  })()
 }
 
 export interface CertificateChange {

@@ -14,6 +14,9 @@ import { distanceMetres } from '../standins/gazetteer'
 import { timeText } from '../time'
 import { originOf } from '../web/html'
 
+/** How the promotion and personal codes are drawn. */
+export const QR_OPTIONS = { margin: 1, width: 360 } as const
+
 export function registerMiscRoutes(app: FastifyInstance, { db }: Context): void {
 
   app.get(apiPath('/wzk/locksmith/wzkLocksmith/advertisingList'), async () =>
@@ -57,14 +60,15 @@ export function registerMiscRoutes(app: FastifyInstance, { db }: Context): void 
       const activity = db.prepare('SELECT activityCode FROM activities WHERE activityCode = ?').get(query.activityCode)
       if (!activity) refuse('活动不存在')
       const address = `${originOf(request)}/sandbox/promo?activityCode=${encodeURIComponent(query.activityCode)}&inviter=${locksmith(db, me).inviteCode}`
-      return ok({ activityCode: query.activityCode, qrImageBase64: await QRCode.toDataURL(address, { margin: 1, width: 360 }) })
+      // `qrContent`, what the picture encodes, lets a trainer or test check the picture.
+      return ok({ activityCode: query.activityCode, qrImageBase64: await QRCode.toDataURL(address, QR_OPTIONS), qrContent: address })
     },
   )
 
   app.get(apiPath('/wzk/locksmith/wzkLocksmith/generateLocksmithInfoQRCode'), async (request) => {
     const code = issueLocksmithCard(db, request.locksmithId)
     const address = `${originOf(request)}/sandbox/locksmith-card?code=${code}`
-    return ok({ qrCodeDataUrl: await QRCode.toDataURL(address, { margin: 1, width: 360 }), createTime: timeText() })
+    return ok({ qrCodeDataUrl: await QRCode.toDataURL(address, QR_OPTIONS), qrContent: address, createTime: timeText() })
   })
 
   app.get(

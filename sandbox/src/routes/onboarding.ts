@@ -5,6 +5,7 @@ import type { Context } from '../context'
 import { apiPath } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { nonEmptyText, object, text } from '../http/schemas'
+import { isValidIdNumber } from '../model/idNumber'
 import { locksmith } from '../model/locksmiths'
 import {
   anxinJobs, applyForMerchant, bindRecorder, latestAnxinRecord, merchantState, submitVerification, type VerificationMaterial,
@@ -89,6 +90,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, { db }: Context):
     async (request) => {
       const body = request.body as Filing & { defaultLongitude?: string | null; defaultLatitude?: string | null }
       const filing: Filing = { ...body, defaultLongitude: body.defaultLongitude ?? '', defaultLatitude: body.defaultLatitude ?? '' }
+      if (!isValidIdNumber(filing.idCard)) refuse('请输入有效的身份证号')
       if (!PHONE.test(filing.phone.trim().replace(/-/g, ''))) refuse('请输入有效的联系电话')
       // The shop's district comes with the picked place; without one the locksmith's own district stands.
       const district = filing.areaCode || locksmith(db, request.locksmithId).areaCode || HOME_DISTRICT

@@ -4,7 +4,6 @@ import type { Context } from '../context'
 import { apiPath, ownId } from '../http/auth'
 import { ok, paging, refuse } from '../http/envelope'
 import { MAX_BODY_TEXT, areaCode, identifier, integer, nonEmptyText, object, orderNo, pageFields, text } from '../http/schemas'
-import { locksmith } from '../model/locksmiths'
 import {
   acceptanceStatus, answerDispatch, bindPresence, cancelByLocksmith, completeByLocksmith, confirmPaid, decline, grab,
   hallPage, myOrdersPage, orderDetail, pendingDispatches, virtualNumber,
@@ -30,16 +29,22 @@ export function registerOrderRoutes(app: FastifyInstance, { db }: Context): void
     apiPath('/wzk/order/wzkOrders/lOrderList'),
     {
       schema: {
-        querystring: object({ ...pageFields, orderStatus: integer(1, 5), areaCode, order: text(10), column: text(40) }),
+        querystring: object({ ...pageFields, orderStatus: integer(1, 5), areaCode, order: text(10), column: text(40), isConfirmed: integer(0, 1) }),
       },
     },
     async (request) => {
-      const query = request.query as { pageNo?: number; pageSize?: number; orderStatus?: number; areaCode?: string; order?: string; column?: string }
-      const pages = paging(query)
-      if (query.orderStatus === 1) {
-        const area = query.areaCode ?? locksmith(db, request.locksmithId).areaCode
-        return ok(pageWithPortraits(hallPage(db, request.locksmithId, area, pages), request))
+      const query = request.query as {
+        pageNo?: number
+        pageSize?: number
+        orderStatus?: number
+        areaCode?: string
+        order?: string
+        column?: string
+        isConfirmed?: number
       }
+      const pages = paging(query)
+      // The district the app sends is not taken: the hall is that of his reported position.
+      if (query.orderStatus === 1) return ok(pageWithPortraits(hallPage(db, request.locksmithId, pages), request))
       return ok(pageWithPortraits(myOrdersPage(db, request.locksmithId, query.orderStatus ?? null, pages, query), request))
     },
   )

@@ -14,7 +14,7 @@ function at(minutesAgo: number): string {
   return timeText(dayjs().subtract(minutesAgo, 'minute').toDate())
 }
 
-function near(name: string, dx = 0, dy = 0): Pick<NewOrder, 'longitude' | 'latitude' | 'userAddress'> {
+export function near(name: string, dx = 0, dy = 0): Pick<NewOrder, 'longitude' | 'latitude' | 'userAddress'> {
   const place = PLACES.find((p) => p.name === name)
   if (!place) throw new Error(`no place ${name}`)
   const longitude = Number((place.longitude + dx).toFixed(6))
@@ -31,7 +31,8 @@ function set(db: Db, id: number, fields: Record<string, unknown>): void {
 
 const PHOTOS = 'images/photo/door-1.png, images/photo/door-2.png,'
 
-function completed(db: Db, smith: number, input: NewOrder, daysAgo: number, settled: boolean): number {
+/** An order of `smith` completed `daysAgo` days ago at 11:15, booked into his earnings. */
+export function completed(db: Db, smith: number, input: NewOrder, daysAgo: number, settled: boolean): number {
   const created = dayjs().subtract(daysAgo, 'day').hour(10).minute(5).second(0)
   const order = createOrder(db, { ...input, createTime: timeText(created.toDate()) })
   const times = {

@@ -4,18 +4,10 @@
 // so a failed or odd recognition can be shown; it is used once.
 import type { Db } from '../db/database'
 import { refuse } from '../http/envelope'
+import { withCheckDigit } from '../model/idNumber'
 import { locksmith } from '../model/locksmiths'
 import { freeRecorderCode } from '../model/onboarding'
 import { regionText } from './gazetteer'
-
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const CHECK = '10X98765432'
-
-/** Completes 17 digits with the check character of the national ID number. */
-function withCheckDigit(first17: string): string {
-  const sum = first17.split('').reduce((total, digit, i) => total + Number(digit) * WEIGHTS[i], 0)
-  return first17 + CHECK[sum % 11]
-}
 
 export function sampleIdNumber(areaCode: string, birth: string, sequence: number): string {
   return withCheckDigit(`${areaCode}${birth}${String(sequence % 1000).padStart(3, '0')}`)

@@ -4,9 +4,10 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { DOCUMENTS } from '../assets/documents'
+import { fileAt } from '../assets/documents'
 import { pictureAt } from '../assets/pictures'
 import { failure } from '../http/envelope'
+import { APP_POLICY } from '../http/headers'
 import { htmlPage } from './html'
 
 /** Addresses that belong to the server itself; the app's pages never live under them. */
@@ -20,15 +21,21 @@ export async function registerFiles(app: FastifyInstance, h5Dir: string | undefi
   })
 
   app.get('/file/:name', async (request, reply) => {
-    const document = DOCUMENTS[(request.params as { name: string }).name]
-    if (!document) return reply.code(404).send(failure('文件不存在', 404))
-    return reply.type('text/html; charset=utf-8').send(document())
+    const file = fileAt((request.params as { name: string }).name)
+    if (file === undefined) return reply.code(404).send(failure('文件不存在', 404))
+    return reply.type(file.type).send(file.body)
   })
 
   const root = h5Dir ? resolve(h5Dir) : null
   const hasBuild = root !== null && existsSync(resolve(root, 'index.html'))
   if (hasBuild) {
-    await app.register(fastifyStatic, { root, prefix: '/', dotfiles: 'ignore', index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      dotfiles: 'ignore',
+      index: 'index.html',
+      setHeaders: (reply) => reply.header('content-security-policy', APP_POLICY),
+    })
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -1,16 +1,25 @@
 // The payment confirmation dialog: once the customer has paid, the locksmith confirms that he takes
 // the order, or declines it, which cancels it on his side. Every tab screen carries one instance;
-// all of them show the one pending confirmation and close together.
-// Exports: createPaymentConfirm, PaymentConfirmDialog, NOT_CONFIRMED_REASON.
-import { computed, reactive } from 'vue'
-import { useAppObject } from '@/app/appObject'
+// all of them draw the one pending confirmation of the payment confirmation store, so they come up
+// and close together.
+// Exports: createPaymentConfirm, PaymentConfirmDialog, PaymentConfirmEndpoints,
+// PAYMENT_CONFIRM_ENDPOINTS, NOT_CONFIRMED_REASON.
+import { computed, reactive, type InjectionKey } from 'vue'
+import type { Endpoint } from '@/common/endpoint'
 import { EVENTS } from '@/env/events'
 import { getStored } from '@/env/storage'
-import { cancelOrderByLocksmith, confirmOrderByLocksmith } from '@/pages/home/api'
 import type { Order } from '@/types/order'
 import { getDistance } from '@/utils/geo'
 import { formatServiceTime } from '@/utils/orderRules'
-import { paymentConfirmLockKey } from '@/utils/paymentConfirmQueue'
+import { dropPaymentConfirm, paymentConfirmState } from '@/utils/paymentConfirmStore'
+
+/** The backend calls of the dialog, provided by the app for every instance. */
+export interface PaymentConfirmEndpoints {
+  confirmOrderByLocksmith: Endpoint
+  cancelOrderByLocksmith: Endpoint
+}
+
+export const PAYMENT_CONFIRM_ENDPOINTS: InjectionKey<PaymentConfirmEndpoints> = Symbol('payment confirmation endpoints')
 
 /** Group "自身原因", title "不确认接单", no text, no pictures. */
 export const NOT_CONFIRMED_REASON = '自身原因:不确认接单:'
@@ -26,9 +35,11 @@ interface Position {
   myLongitude: number | undefined
 }
 
+const NO_POSITION: Position = { myLatitude: undefined, myLongitude: undefined }
+
 function storedPosition(): Position {
   const info = getStored('locationInfo')
-  return info ? { myLatitude: info.latitude, myLongitude: info.longitude } : { myLatitude: undefined, myLongitude: undefined }
+  return info ? { myLatitude: info.latitude, myLongitude: info.longitude } : NO_POSITION
 }
 
 function answered(value: unknown): boolean {
@@ -39,12 +50,16 @@ function toast(title: string, duration?: number): void {
   uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 }
 
-export function createPaymentConfirm() {
+export function createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLocksmith }: PaymentConfirmEndpoints) {
+  const pending = computed(() => paymentConfirmState._paymentConfirm)
+  // Read when a confirmation comes up: the distance from where the locksmith was then.
+  const position = computed(() => (pending.value ? storedPosition() : NO_POSITION))
   const state = reactive({
-    showModal: false,
-    currentOrder: {} as Order,
-    paymentConfirmOrderNo: '',
-    ...storedPosition(),
+    showModal: computed(() => pending.value !== null),
+    currentOrder: computed((): Order => pending.value?.order ?? {}),
+    paymentConfirmOrderNo: computed(() => pending.value?.orderNo ?? ''),
+    myLatitude: computed(() => position.value.myLatitude),
+    myLongitude: computed(() => position.value.myLongitude),
   })
 
   const distance = computed(() =>
@@ -52,39 +67,18 @@ export function createPaymentConfirm() {
   )
   const serviceTime = computed(() => formatServiceTime(state.currentOrder.expectArriveTime || state.currentOrder.createTime))
 
-  /** Shows the pending confirmation, unless this instance already shows it. */
-  function onPaymentCompleted(): void {
-    const pending = useAppObject()._paymentConfirm
-    if (!pending) return
-    // A different order means the shown one was settled elsewhere (the cancellation screen).
-    if (state.showModal && pending.orderNo === state.paymentConfirmOrderNo) return
-    Object.assign(state, storedPosition())
-    state.currentOrder = pending.order ?? {}
-    state.paymentConfirmOrderNo = pending.orderNo
-    state.showModal = true
+  /** Releases the order's confirmation and its lock; every screen's dialog closes, the next one comes up. */
+  function _closeModal(orderNo: string = state.paymentConfirmOrderNo): void {
+    dropPaymentConfirm(orderNo)
   }
 
-  function hide(): void {
-    state.showModal = false
-  }
-
-  /** Releases the confirmation and its order's lock and closes the dialog on every screen. */
-  function _closeModal(): void {
-    const app = useAppObject()
+  /** Runs one answer for the order shown now; a second tap while it runs sends nothing. */
+  async function answerOnce(send: (orderNo: string, order: Order) => Promise<void>): Promise<void> {
     const orderNo = state.paymentConfirmOrderNo
-    // Another order may have been presented meanwhile; only our own record goes.
-    if (!app._paymentConfirm || app._paymentConfirm.orderNo === orderNo) delete app._paymentConfirm
-    delete app[paymentConfirmLockKey(orderNo)]
-    hide()
-    uni.$emit(EVENTS.paymentConfirmClosed, { orderNo })
-  }
-
-  async function answerOnce(send: () => Promise<void>): Promise<void> {
-    const orderNo = state.paymentConfirmOrderNo
-    if (answering.has(orderNo)) return
+    if (!orderNo || answering.has(orderNo)) return
     answering.add(orderNo)
     try {
-      await send()
+      await send(orderNo, state.currentOrder)
     } finally {
       answering.delete(orderNo)
     }
@@ -92,32 +86,32 @@ export function createPaymentConfirm() {
 
   /** "确认接单". */
   function handleConfirm(): Promise<void> {
-    return answerOnce(async () => {
+    return answerOnce(async (orderNo) => {
       let ok = false
       try {
-        ok = answered(await confirmOrderByLocksmith({ orderNo: state.paymentConfirmOrderNo }))
+        ok = answered(await confirmOrderByLocksmith({ orderNo }))
       } catch {
         // The HTTP client's own toast follows.
       }
       if (ok) {
         toast('接单成功', CONFIRMED_TOAST_DURATION)
-        _closeModal()
+        _closeModal(orderNo)
         uni.$emit(EVENTS.paymentConfirmSuccess)
       } else {
         // The backend refused or could not be reached: this confirmation is not offered again.
         toast('接单失败，请重试')
-        _closeModal()
+        _closeModal(orderNo)
       }
     })
   }
 
   /** "取消": cancels the order on the locksmith's side; on a failure the dialog stays for another try. */
   function handleCancel(): Promise<void> {
-    return answerOnce(async () => {
+    return answerOnce(async (orderNo, order) => {
       let answer: unknown
       try {
         answer = await cancelOrderByLocksmith({
-          id: state.currentOrder.id,
+          id: order.id,
           cancelReason: NOT_CONFIRMED_REASON,
           imagesUrl: '',
         })
@@ -127,31 +121,15 @@ export function createPaymentConfirm() {
       }
       if (!answered(answer)) return
       toast('已取消')
-      _closeModal()
+      _closeModal(orderNo)
       uni.$emit(EVENTS.paymentConfirmCancelled)
     })
-  }
-
-  /** On creation: listen for new and closed confirmations. */
-  function subscribe(): void {
-    uni.$on(EVENTS.paymentCompleted, onPaymentCompleted)
-    uni.$on(EVENTS.paymentConfirmClosed, hide)
-  }
-
-  function unsubscribe(): void {
-    uni.$off(EVENTS.paymentCompleted, onPaymentCompleted)
-    uni.$off(EVENTS.paymentConfirmClosed, hide)
   }
 
   return {
     state,
     distance,
     serviceTime,
-    subscribe,
-    unsubscribe,
-    /** After the first drawing: a confirmation that came before this screen existed shows at once. */
-    onDrawn: onPaymentCompleted,
-    onPaymentCompleted,
     _closeModal,
     handleConfirm,
     handleCancel,

@@ -1,9 +1,7 @@
 // The locksmith cancels an order he has taken: one reason, the customer's or his own, an optional
 // text and pictures; after the cancellation the app starts again on the order list.
 import { computed, reactive } from 'vue'
-import { useAppObject } from '@/app/appObject'
-import type { AppObject } from '@/app/types'
-import { paymentConfirmLockKey } from '@/utils/paymentConfirmQueue'
+import { dropPaymentConfirm, paymentConfirmState } from '@/utils/paymentConfirmStore'
 import { formPictures } from '@/utils/pictureUpload'
 import { beginSubmitting, restartOnOrderList, type PageToast } from '@/utils/submission'
 import * as cancelApi from './api'
@@ -42,18 +40,17 @@ export function cancelReasonText(reason: CancelReason, textContent: string, imag
 }
 
 /**
- * After a cancellation: drops the pending payment confirmation only when it is this order's (one
- * pending for another order must still be answered), and this order's query lock, so that the
- * dialog does not bring the cancelled order up again. Without an order number the order's key
- * tells whether the pending confirmation is its own.
+ * After a cancellation: settles this order's payment confirmation, pending or waiting, so that the
+ * dialog does not bring the cancelled order up again; one pending for another order must still be
+ * answered. Without an order number the order's key tells which confirmation is its own.
  */
-export function dropPaymentConfirmOf(app: AppObject, cancelled: { orderId: string; orderNo: string }): void {
-  const pending = app._paymentConfirm
-  const own = cancelled.orderNo
-    ? pending?.orderNo === cancelled.orderNo
-    : cancelled.orderId !== '' && String(pending?.order?.id ?? '') === cancelled.orderId
-  if (own) delete app._paymentConfirm
-  if (cancelled.orderNo) delete app[paymentConfirmLockKey(cancelled.orderNo)]
+export function dropPaymentConfirmOf(cancelled: { orderId: string; orderNo: string }): void {
+  const byKey = () =>
+    [paymentConfirmState._paymentConfirm, ...paymentConfirmState.paymentConfirmQueue].find(
+      (confirm) => cancelled.orderId !== '' && String(confirm?.order?.id ?? '') === cancelled.orderId,
+    )?.orderNo
+  const orderNo = cancelled.orderNo || byKey()
+  if (orderNo) dropPaymentConfirm(orderNo)
 }
 
 export type CancelOrderApi = Pick<typeof cancelApi, 'cancelOrderByLocksmith'>
@@ -61,7 +58,6 @@ export type CancelOrderApi = Pick<typeof cancelApi, 'cancelOrderByLocksmith'>
 export interface CancelOrderDeps {
   api?: CancelOrderApi
   pickPicture?: () => Promise<string | undefined>
-  app?: () => AppObject
 }
 
 function toast(title: string): void {
@@ -70,7 +66,6 @@ function toast(title: string): void {
 
 export function createCancelOrderScreen(deps: CancelOrderDeps = {}) {
   const api = deps.api ?? cancelApi
-  const app = deps.app ?? useAppObject
   const state = reactive({
     orderId: '',
     type: '',
@@ -146,7 +141,7 @@ export function createCancelOrderScreen(deps: CancelOrderDeps = {}) {
       state.isSubmitting = false
       return
     }
-    dropPaymentConfirmOf(app(), state)
+    dropPaymentConfirmOf(state)
     restartOnOrderList(pageToast, '取消订单成功')
   }
 

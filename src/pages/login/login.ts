@@ -6,8 +6,8 @@ import { createLogger } from '@/common/log'
 import { ROUTES, pathOf } from '@/env/routes'
 import { getStored, setStored } from '@/env/storage'
 import { requestAuthCode, type AuthResult } from '@/platform/alipay'
-import { getPushClientId } from '@/platform/push'
 import { hasServiceTags } from '@/utils/profile'
+import { startSession } from '@/utils/session'
 import type { LocksmithProfile } from '@/types/profile'
 import { openAgreement } from '@/components/agreement-popup/agreements'
 import { refreshLoginPosition } from './position'
@@ -33,12 +33,13 @@ interface Rejection {
 
 export interface LoginScreenDeps {
   requestAuthCode: () => Promise<AuthResult>
-  getPushClientId: () => Promise<string>
+  /** Stores the token and starts what belongs to the session (the socket). */
+  startSession: (token: string) => void
   /** Refreshes the stored position; answers the new district code, or nothing. */
   refreshPosition: () => Promise<string | undefined>
 }
 
-const defaultDeps: LoginScreenDeps = { requestAuthCode, getPushClientId, refreshPosition: refreshLoginPosition }
+const defaultDeps: LoginScreenDeps = { requestAuthCode, startSession, refreshPosition: refreshLoginPosition }
 
 const log = createLogger('login')
 
@@ -143,13 +144,6 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
     return state.areaCode || DEFAULT_AREA_CODE
   }
 
-  function storePushClientId(): void {
-    deps.getPushClientId().then(
-      (cid) => setStored('pushClientId', cid),
-      (err) => log.warn('no push client id', String(err)),
-    )
-  }
-
   async function goOnAfterLogin(): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
@@ -176,12 +170,11 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
     showToast(textOf(message) || textOf(msg) || LOGIN_FAILED)
   }
 
-  /** Stores the session; answers false when the answer carries no token. */
-  function startSession(answer: unknown): boolean {
+  /** Starts the session; answers false when the answer carries no token. */
+  function sessionFrom(answer: unknown): boolean {
     const token = tokenOf(answer)
     if (!token) return false
-    setStored('storage_key', token)
-    storePushClientId()
+    deps.startSession(token)
     return true
   }
 
@@ -194,7 +187,7 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
       onRejected(err)
       return false
     }
-    if (startSession(answer)) return true
+    if (sessionFrom(answer)) return true
     onRejected(answer)
     return false
   }

@@ -3,7 +3,7 @@ import { failure, ok, type FakeUni } from '../../support/fakeUni'
 import { SUCCESS_TOAST_MS, addPictures, recordingToast, type RecordingToast } from '../../support/forms'
 import { settle, useFake } from '../../support/setup'
 import { apiUrl } from '@/env'
-import type { AppObject } from '@/app/types'
+import { clearPaymentConfirms, isPaymentConfirmLocked, offerPaymentConfirm, paymentConfirmState } from '@/utils/paymentConfirmStore'
 import {
   MAX_PICTURES,
   cancelReasonText,
@@ -29,7 +29,6 @@ function open(query: Record<string, string> = { orderId: '42', type: '开锁', o
 
 const sent = () => fake.requestsTo(CANCEL).map((r) => r.data as Record<string, unknown>)
 const toastTexts = () => fake.toasts.map((t) => t.title)
-const app = () => fake.globalData as unknown as AppObject
 
 /** Uploads answer these references in turn. */
 function uploadsAnswer(...references: string[]): void {
@@ -228,33 +227,35 @@ describe('pictures', () => {
 })
 
 describe('the pending payment confirmation after a cancellation', () => {
-  const pendingFor = (orderNo: string, id: number) => ({ order: { id, orderNo }, orderNo, message: '用户已支付' })
+  const confirmFor = (orderNo: string, id: number) => ({ order: { id, orderNo }, orderNo, message: '用户已支付' })
+  const pendingNo = () => paymentConfirmState._paymentConfirm?.orderNo
+  const queuedNos = () => paymentConfirmState.paymentConfirmQueue.map((c) => c.orderNo)
+
+  beforeEach(() => clearPaymentConfirms())
 
   it.each([
-    ['the cancelled order\u2019s', { orderId: '42', orderNo: 'NO-42' }, pendingFor('NO-42', 42), true],
-    ['another order\u2019s', { orderId: '42', orderNo: 'NO-42' }, pendingFor('NO-9', 9), false],
-    ['the cancelled order\u2019s, known by its key only', { orderId: '42', orderNo: '' }, pendingFor('NO-42', 42), true],
-    ['another order\u2019s, the cancelled one known by its key only', { orderId: '42', orderNo: '' }, pendingFor('NO-9', 9), false],
+    ['the cancelled order\u2019s', { orderId: '42', orderNo: 'NO-42' }, 'NO-42', true],
+    ['another order\u2019s', { orderId: '42', orderNo: 'NO-42' }, 'NO-9', false],
+    ['the cancelled order\u2019s, known by its key only', { orderId: '42', orderNo: '' }, 'NO-42', true],
+    ['another order\u2019s, the cancelled one known by its key only', { orderId: '42', orderNo: '' }, 'NO-9', false],
   ])('%s is dropped only when it is the cancelled order\u2019s', (_case, cancelled, pending, dropped) => {
-    const appObject = { _paymentConfirm: pending, _paymentConfirmQueryLock_NO_42: true } as unknown as AppObject
-    appObject['_paymentConfirmQueryLock_NO-42'] = true
-    appObject['_paymentConfirmQueryLock_NO-9'] = true
-    dropPaymentConfirmOf(appObject, cancelled)
-    expect(appObject._paymentConfirm).toEqual(dropped ? undefined : pending)
-    expect(appObject['_paymentConfirmQueryLock_NO-42']).toBe(cancelled.orderNo ? undefined : true)
-    expect(appObject['_paymentConfirmQueryLock_NO-9']).toBe(true)
+    offerPaymentConfirm(confirmFor(pending, pending === 'NO-42' ? 42 : 9))
+    dropPaymentConfirmOf(cancelled)
+    expect(pendingNo()).toBe(dropped ? undefined : pending)
+    expect(isPaymentConfirmLocked(pending)).toBe(!dropped)
   })
 
-  it('survives a successful cancellation of another order, while that order\u2019s lock goes', async () => {
-    app()._paymentConfirm = pendingFor('NO-9', 9)
-    app()['_paymentConfirmQueryLock_NO-9'] = true
-    app()['_paymentConfirmQueryLock_NO-42'] = true
+  it('survives a successful cancellation of another order, while the cancelled one leaves the queue', async () => {
+    offerPaymentConfirm(confirmFor('NO-9', 9))
+    offerPaymentConfirm(confirmFor('NO-42', 42))
+    expect(queuedNos()).toEqual(['NO-42'])
     const screen = open()
     screen.selectCustomerReason(0)
     await screen.submit()
     await settle()
-    expect(app()._paymentConfirm?.orderNo).toBe('NO-9')
-    expect(app()['_paymentConfirmQueryLock_NO-9']).toBe(true)
-    expect('_paymentConfirmQueryLock_NO-42' in app()).toBe(false)
+    expect(pendingNo()).toBe('NO-9')
+    expect(isPaymentConfirmLocked('NO-9')).toBe(true)
+    expect(queuedNos()).toEqual([])
+    expect(isPaymentConfirmLocked('NO-42')).toBe(false)
   })
 })

@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { request, uploadRequest } from '@/common/http'
 import { useFake } from '../../support/setup'
 import { failure, flush, ok, type BackendAnswer } from '../../support/fakeUni'
+
+type Http = typeof import('@/common/http')
+let request: Http['request']
+let uploadRequest: Http['uploadRequest']
+
+// The client keeps its pending login hand-overs between calls: each test starts with a fresh one.
+beforeEach(async () => {
+  vi.resetModules()
+  ;({ request, uploadRequest } = await import('@/common/http'))
+})
 
 const PATH = '/wzk/order/wzkOrders/lOrderList'
 
@@ -148,6 +157,41 @@ describe('request', () => {
     expect(fake.toasts[0].title).toBe('登录信息过期，请重新登录!')
     expect(fake.storage.has('storage_key') || fake.storage.has('userInfo')).toBe(false)
     expect(fake.navigations[0]).toMatchObject({ kind: 'redirectTo', url: '/pages/login/login' })
+  })
+
+  it('opens the login screen once for a burst of refused calls, and not while it is in front', async () => {
+    const fake = useFake()
+    fake.backend.on('GET', PATH, { statusCode: 401, data: { success: false, message: 'Token失效' } })
+    for (let i = 0; i < 40; i++) {
+      request({ url: PATH }).catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(50)
+    }
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/login/login'])
+
+    // In front now: neither a refusal nor a missing token replaces it.
+    fake.storage.delete('storage_key')
+    request({ url: PATH }).catch(() => undefined)
+    fake.storage.set('storage_key', 'tok-1')
+    request({ url: PATH }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(fake.navigations).toHaveLength(1)
+
+    // Once the locksmith has left it, a later refusal opens it again.
+    fake.stack = [{ route: 'pages/home/home', options: {} }]
+    request({ url: PATH }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.navigations).toHaveLength(2)
+  })
+
+  it('a login screen that came to the front while a hand-over waited is not replaced', async () => {
+    const fake = useFake()
+    fake.storage.delete('storage_key')
+    request({ url: PATH }).catch(() => undefined)
+    await flush()
+    fake.stack.push({ route: 'pages/login/login', options: {} })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.navigations).toHaveLength(0)
   })
 
   it('closes the loading indicator when the call completes, only when asked', async () => {

@@ -9,6 +9,7 @@ import { updatePersonalInfo } from '@/pages/home/api'
 import type { KeepAliveService } from '@/platform/keepAlive'
 import type { LocationReportHandler } from '@/platform/iosLocation'
 import { wgs84ToGcj02 } from '@/utils/geo'
+import { lastReportTime } from '@/utils/locationReport'
 
 vi.mock('@/platform/system', () => import('../../support/fakeSystem'))
 
@@ -208,6 +209,18 @@ describe('Android tick', () => {
     await tick()
     expect(reports()).toHaveLength(1)
     expect(geocodes()).toHaveLength(1)
+  })
+
+  it('remembers when a report last got through, and not when one was refused', async () => {
+    const before = lastReportTime()
+    fake.backend.on('POST', REPORT, { statusCode: 500, data: { success: false, message: '服务异常' } })
+    await androidWithServiceTimer()
+    expect(lastReportTime()).toBe(before)
+    fake.backend.on('POST', REPORT, ok(true))
+    here = { longitude: 120.2, latitude: 30.3 }
+    await vi.advanceTimersByTimeAsync(5_000)
+    await tick()
+    expect(lastReportTime()).toBe(Date.now() - 5_000)
   })
 })
 

@@ -27,6 +27,14 @@ describe('the OAuth link', () => {
     })
   })
 
+  it('is built where the JavaScript engine has no URLSearchParams or URL, as on the phone', () => {
+    vi.stubGlobal('URLSearchParams', undefined)
+    vi.stubGlobal('URL', undefined)
+    expect(buildAuthLink('2021 app', 'https://auth.test/page')).toBe(
+      'https://auth.test/page?auth_type=PURE_OAUTH_SDK&app_id=2021%20app&scope=auth_user&state=init',
+    )
+  })
+
   it('appends to an authorisation page that already has a query', () => {
     expect(buildAuthLink('2021&x', 'https://auth.test/page?v=2')).toBe(
       'https://auth.test/page?v=2&auth_type=PURE_OAUTH_SDK&app_id=2021%26x&scope=auth_user&state=init',
@@ -59,11 +67,52 @@ describe('in the app', () => {
     await expect(requestAuthCode()).rejects.toThrow()
   })
 
-  it('opens a link with the system opener, whose errors go to the caller', () => {
-    const { openURL } = stubApp(undefined)
-    const onError = vi.fn()
-    openAlipayUrl('alipays://platformapi/startapp?x=1', onError)
-    expect(openURL).toHaveBeenCalledWith('alipays://platformapi/startapp?x=1', onError)
+  describe('opening a link with the system opener, which reports only failures', () => {
+    type ErrorCallback = (error?: { message?: string }) => void
+
+    function outcomesOf(promise: Promise<void>): string[] {
+      const outcomes: string[] = []
+      promise.then(
+        () => outcomes.push('opened'),
+        (err: Error) => outcomes.push(`failed: ${err.message}`),
+      )
+      return outcomes
+    }
+
+    it('counts silence for a second as opened', async () => {
+      vi.useFakeTimers()
+      const { openURL } = stubApp(undefined)
+      const outcomes = outcomesOf(openAlipayUrl('alipays://platformapi/startapp?x=1'))
+      expect(openURL).toHaveBeenCalledWith('alipays://platformapi/startapp?x=1', expect.any(Function))
+      await vi.advanceTimersByTimeAsync(999)
+      expect(outcomes).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(outcomes).toEqual(['opened'])
+    })
+
+    it('ends in the failure alone when the opener reports one, and keeps the first outcome when one comes late', async () => {
+      vi.useFakeTimers()
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const { openURL } = stubApp(undefined)
+      const failing = outcomesOf(openAlipayUrl('alipays://x'))
+      ;(openURL.mock.calls[0][1] as ErrorCallback)({ message: '未安装支付宝' })
+      await vi.advanceTimersByTimeAsync(5_000)
+      expect(failing).toEqual(['failed: 未安装支付宝'])
+
+      const late = outcomesOf(openAlipayUrl('alipays://y'))
+      await vi.advanceTimersByTimeAsync(1_000)
+      ;(openURL.mock.calls[1][1] as ErrorCallback)({ message: 'too late' })
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(late).toEqual(['opened'])
+    })
+
+    it('fails when the opener throws', async () => {
+      const { openURL } = stubApp(undefined)
+      openURL.mockImplementation(() => {
+        throw new Error('no runtime')
+      })
+      await expect(openAlipayUrl('alipays://x')).rejects.toThrow('no runtime')
+    })
   })
 
   it('pays with the Alipay provider and the order string', async () => {
@@ -100,7 +149,7 @@ describe('in the browser, against the sandbox', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window)
     const delivered = vi.fn()
     window.__tarneloOpenUrl = delivered
-    openAlipayUrl('http://sandbox.test/sandbox/anxin/register?ticket=t', () => undefined)
+    void openAlipayUrl('http://sandbox.test/sandbox/anxin/register?ticket=t')
     expect(open).toHaveBeenCalledWith('http://sandbox.test/sandbox/anxin/register?ticket=t', '_blank')
 
     postFromSandbox({ source: 'tarnelo-sandbox', url: 'zudivu://anxin?verifyResult=SUCCESS' }, 'http://evil.test')
@@ -113,9 +162,9 @@ describe('in the browser, against the sandbox', () => {
     expect(popup.close).toHaveBeenCalled()
   })
 
-  it('throws when the browser blocks the new window', () => {
+  it('fails when the browser blocks the new window', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null)
-    expect(() => openAlipayUrl('http://sandbox.test/x', () => undefined)).toThrow()
+    await expect(openAlipayUrl('http://sandbox.test/x')).rejects.toThrow('did not open')
   })
 
   describe('payment through the sandbox cashier', () => {

@@ -6,15 +6,14 @@ const opened: string[] = []
 let openFailure: unknown
 
 vi.mock('@/platform/alipay', () => ({
-  openAlipayUrl: (url: string) => {
+  openAlipayUrl: async (url: string) => {
     if (openFailure) throw openFailure
     opened.push(url)
   },
 }))
 
-const { buildRegisterLink, createOutRegisterNo, queryJobAndVerify, NO_REGISTER_URL, NO_VALID_JOB } = await import(
-  '@/utils/anxinAPP'
-)
+const { buildRegisterLink, createOutRegisterNo, isAllowedRegisterUrl, queryJobAndVerify, NO_REGISTER_URL, NO_VALID_JOB, REGISTER_URL_REFUSED } =
+  await import('@/utils/anxinAPP')
 
 const params = { thirdPartAppId: 'app 1&2', thirdPartSchema: 'zudivu://', sceneCode: 'SCENE_REGISTER' }
 
@@ -50,6 +49,25 @@ describe('registration link', () => {
 
   it('carries cityCode only when given', () => {
     expect(buildRegisterLink('https://a.test/r', { ...params, outRegisterNo: '1', cityCode: '330100' })).toMatch(/&cityCode=330100$/)
+  })
+})
+
+describe('which registration links are opened', () => {
+  it.each([
+    ['an https address', 'https://anxin.test/reg?job=1', true],
+    ['an https address with a port', 'https://anxin.test:8443/reg', true],
+    ['the backend of this development build', 'http://127.0.0.1:8080/sandbox/anxin/register?ticket=t', true],
+    ['plain http elsewhere', 'http://anxin.test/reg', false],
+    ['a longer port after the backend origin', 'http://127.0.0.1:80800/reg', false],
+    ['user information after the backend origin', 'http://127.0.0.1:8080@evil.test/reg', false],
+    ['user information in an https address', 'https://anxin.test@evil.test/reg', false],
+    ['another scheme', 'alipays://platformapi/startapp?appId=1', false],
+    ['a script', 'javascript:alert(1)', false],
+    ['a file', 'file:///etc/passwd', false],
+    ['no host', 'https:///reg', false],
+    ['an upper-case scheme', 'HTTPS://Anxin.test/reg', true],
+  ])('%s: %s', (_name, url, allowed) => {
+    expect(isAllowedRegisterUrl(url)).toBe(allowed)
   })
 })
 
@@ -107,6 +125,13 @@ describe('queryJobAndVerify', () => {
     } finally {
       openFailure = undefined
     }
+  })
+
+  it('refuses a link that is not https, nor the backend of this development build, with a clear message', async () => {
+    const { success, fail } = await run(async () => [{ registerUrl: 'javascript:alert(1)' }])
+    expect(fail).toHaveBeenCalledWith({ message: REGISTER_URL_REFUSED })
+    expect(success).not.toHaveBeenCalled()
+    expect(opened).toHaveLength(0)
   })
 
   it('runs against the real job endpoint through the HTTP client', async () => {

@@ -11,13 +11,15 @@ function loginRequests(): RecordedRequest[] {
   return useFake().requests.filter((r) => r.path === ALIPAY_LOGIN || r.path === PASSWORD_LOGIN)
 }
 
+/** Stands in for the session start (tested on its own): it stores the token, as the profile fetch needs. */
+const startSession = vi.fn((token: string) => useFake().storage.set('storage_key', token))
+
 function screenWith(deps: Partial<LoginScreenDeps> = {}) {
   const requestAuthCode = vi.fn(async () => ({ authCode: 'auth-1' }))
-  const getPushClientId = vi.fn(async () => 'cid-9')
   const refreshPosition = vi.fn(async (): Promise<string | undefined> => undefined)
-  const screen = createLoginScreen({ requestAuthCode, getPushClientId, refreshPosition, ...deps })
+  const screen = createLoginScreen({ requestAuthCode, startSession, refreshPosition, ...deps })
   screen.onLoad()
-  return { screen, requestAuthCode, getPushClientId, refreshPosition }
+  return { screen, requestAuthCode, refreshPosition }
 }
 
 /** A screen whose consent box is already checked. */
@@ -65,6 +67,7 @@ async function settle() {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  startSession.mockClear()
   const fake = useFake()
   fake.backend
     .on('POST', ALIPAY_LOGIN, ok({ token: 'tok-alipay' }))
@@ -165,8 +168,7 @@ describe('after a successful login', () => {
     const fake = useFake()
     fake.backend.on('GET', PROFILE, ok(profile))
     await alipayLoginAnswered()
-    expect(fake.storage.get('storage_key')).toBe('tok-alipay')
-    expect(fake.storage.get('pushClientId')).toBe('cid-9')
+    expect(startSession.mock.calls).toEqual([['tok-alipay']])
     expect(fake.toasts.map((t) => t.title)).toEqual(['登录成功'])
     expect(fake.requests.some((r) => r.path === PROFILE)).toBe(false)
 
@@ -179,7 +181,7 @@ describe('after a successful login', () => {
     const fake = useFake()
     fake.backend.on('GET', PROFILE, ok({ id: 'L2' }))
     await passwordLoginAnswered()
-    expect(fake.storage.get('storage_key')).toBe('tok-pwd')
+    expect(startSession.mock.calls).toEqual([['tok-pwd']])
     expect(fake.requests.find((r) => r.path === PROFILE)?.header['X-Access-Token']).toBe('tok-pwd')
     expect(fake.toasts).toHaveLength(0)
     expect(fake.navigations).toEqual([expect.objectContaining({ kind: 'redirectTo', url: '/pages/tags/tags' })])
@@ -192,13 +194,6 @@ describe('after a successful login', () => {
     expect(fake.storage.get('storage_key')).toBe('tok-pwd')
     expect(fake.storage.has('userInfo')).toBe(false)
     expect(fake.navigations).toEqual([expect.objectContaining({ kind: 'switchTab', url: '/pages/home/home' })])
-  })
-
-  it('keeps the session when no push client id comes', async () => {
-    const fake = useFake()
-    await passwordLoginAnswered({ getPushClientId: () => Promise.reject(new Error('none')) })
-    expect(fake.storage.get('storage_key')).toBe('tok-pwd')
-    expect(fake.storage.has('pushClientId')).toBe(false)
   })
 })
 
@@ -215,6 +210,7 @@ describe('rejections', () => {
     await vi.advanceTimersByTimeAsync(1_000)
     expect(fake.toasts).toEqual([expect.objectContaining({ title: text, duration: 2000 })])
     expect(fake.storage.has('storage_key')).toBe(false)
+    expect(startSession).not.toHaveBeenCalled()
     expect(fake.navigations).toHaveLength(0)
   })
 

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFake } from '../../support/setup'
-import { failure, flush, ok, type FakeUni } from '../../support/fakeUni'
+import { failure, ok, type FakeUni } from '../../support/fakeUni'
 import { createPaymentConfirm, NOT_CONFIRMED_REASON, type PaymentConfirmDialog } from '@/components/global-payment-confirm/global-payment-confirm'
 import { EVENTS } from '@/env/events'
-import { createPaymentConfirmQueue } from '@/utils/paymentConfirmQueue'
-import type { AppObject } from '@/app/types'
+import { cancelOrderByLocksmith, confirmOrderByLocksmith } from '@/pages/home/api'
+import {
+  clearPaymentConfirms, dropPaymentConfirm, isPaymentConfirmLocked, offerPaymentConfirm, paymentConfirmState,
+} from '@/utils/paymentConfirmStore'
 import type { Order } from '@/types/order'
 
 const CONFIRM = '/wzk/order/wzkOrders/confirmOrderByLocksmith'
@@ -25,28 +27,19 @@ const orderA: Order = {
 
 let fake: FakeUni
 
-function app(): AppObject {
-  return fake.globalData as unknown as AppObject
-}
-
 /** What the message dispatch does for a paid order. */
 function publish(order: Order): void {
-  const orderNo = String(order.orderNo)
-  app()[`_paymentConfirmQueryLock_${orderNo}`] = true
-  app()._paymentConfirm = { order, orderNo, message: '用户已支付' }
-  uni.$emit(EVENTS.paymentCompleted)
+  offerPaymentConfirm({ order, orderNo: String(order.orderNo), message: '用户已支付' })
 }
 
 function mount(): PaymentConfirmDialog {
-  const dialog = createPaymentConfirm()
-  dialog.subscribe()
-  dialog.onDrawn()
-  return dialog
+  return createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLocksmith })
 }
 
 const eventsNamed = (...names: string[]) => fake.emitted.filter((e) => names.includes(e.event)).map((e) => e.event)
 
 beforeEach(() => {
+  clearPaymentConfirms()
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 0, 5, 8, 55))
   fake = useFake()
@@ -90,11 +83,14 @@ describe('showing', () => {
     expect(dialog.distance.value).toBe('--')
   })
 
-  it('stops listening once destroyed', () => {
+  it('reads the position of the moment the confirmation comes up', () => {
     const dialog = mount()
-    dialog.unsubscribe()
     publish(orderA)
-    expect(dialog.state.showModal).toBe(false)
+    expect(dialog.distance.value).toBe('1.11')
+    fake.storage.set('locationInfo', { longitude: 120.15, latitude: 30.28, districtAdcode: '330106' })
+    dialog._closeModal()
+    publish({ ...orderA, orderNo: 'B2' })
+    expect(dialog.distance.value).toBe('0.00')
   })
 })
 
@@ -108,8 +104,8 @@ describe('confirming', () => {
     expect(fake.requests.map((r) => [r.method, r.path, r.data])).toEqual([['POST', CONFIRM, { orderNo: 'A1' }]])
     expect(fake.lastToast()).toMatchObject({ title: '接单成功', duration: 3000 })
     expect([home.state.showModal, my.state.showModal]).toEqual([false, false])
-    expect(app()._paymentConfirm).toBeUndefined()
-    expect(app()._paymentConfirmQueryLock_A1).toBeUndefined()
+    expect(paymentConfirmState._paymentConfirm).toBeNull()
+    expect(isPaymentConfirmLocked('A1')).toBe(false)
     expect(eventsNamed(EVENTS.paymentConfirmClosed, EVENTS.paymentConfirmSuccess)).toEqual([
       EVENTS.paymentConfirmClosed,
       EVENTS.paymentConfirmSuccess,
@@ -128,7 +124,7 @@ describe('confirming', () => {
     await home.handleConfirm()
     expect(fake.toasts[0]).toMatchObject({ title: '接单失败，请重试' })
     expect([home.state.showModal, orders.state.showModal]).toEqual([false, false])
-    expect(app()._paymentConfirm).toBeUndefined()
+    expect(paymentConfirmState._paymentConfirm).toBeNull()
     expect(eventsNamed(EVENTS.paymentConfirmSuccess)).toEqual([])
   })
 
@@ -142,15 +138,20 @@ describe('confirming', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['接单成功'])
   })
 
-  it('keeps a confirmation of another order that was presented meanwhile', async () => {
-    fake.backend.on('POST', CONFIRM, ok(true))
+  it('settles the order it was sent for, even when another came up meanwhile', async () => {
+    let answer: () => void = () => undefined
+    fake.backend.on('POST', CONFIRM, () => new Promise((resolve) => (answer = () => resolve(ok(true)))))
     const dialog = mount()
     publish(orderA)
-    // The cancellation screen settled A without an event, and B took its place.
-    app()._paymentConfirm = { order: { orderNo: 'B2' }, orderNo: 'B2', message: '' }
-    await dialog.handleConfirm()
-    expect(app()._paymentConfirm?.orderNo).toBe('B2')
-    expect(app()._paymentConfirmQueryLock_A1).toBeUndefined()
+    publish({ ...orderA, id: 12, orderNo: 'B2' })
+    const confirming = dialog.handleConfirm()
+    // The cancellation screen settled A meanwhile, and B took its place.
+    dropPaymentConfirm('A1')
+    answer()
+    await confirming
+    expect(paymentConfirmState._paymentConfirm?.orderNo).toBe('B2')
+    expect(dialog.state.paymentConfirmOrderNo).toBe('B2')
+    expect(isPaymentConfirmLocked('B2')).toBe(true)
   })
 })
 
@@ -165,7 +166,7 @@ describe('cancelling', () => {
     expect(NOT_CONFIRMED_REASON).toBe('自身原因:不确认接单:')
     expect(fake.lastToast()).toMatchObject({ title: '已取消' })
     expect([home.state.showModal, orders.state.showModal]).toEqual([false, false])
-    expect(app()._paymentConfirm).toBeUndefined()
+    expect(paymentConfirmState._paymentConfirm).toBeNull()
     expect(eventsNamed(EVENTS.paymentConfirmCancelled, EVENTS.paymentConfirmSuccess)).toEqual([EVENTS.paymentConfirmCancelled])
   })
 
@@ -178,8 +179,8 @@ describe('cancelling', () => {
     vi.advanceTimersByTime(500)
     expect(fake.toasts.map((t) => t.title)).toEqual(['操作失败，请重试', '取消失败'])
     expect([home.state.showModal, orders.state.showModal]).toEqual([true, true])
-    expect(app()._paymentConfirm?.orderNo).toBe('A1')
-    expect(app()._paymentConfirmQueryLock_A1).toBe(true)
+    expect(paymentConfirmState._paymentConfirm?.orderNo).toBe('A1')
+    expect(isPaymentConfirmLocked('A1')).toBe(true)
   })
 
   it('does nothing on an empty answer, and may then be confirmed', async () => {
@@ -195,25 +196,32 @@ describe('cancelling', () => {
   })
 })
 
-describe('with the dispatch queue', () => {
+describe('with the queue', () => {
   it('shows a second paid order only after the first was answered, on every instance', async () => {
     fake.backend.on('POST', CONFIRM, ok(true))
-    const queue = createPaymentConfirmQueue(app())
     const home = mount()
     const orders = mount()
-    const offer = (order: Order) => {
-      app()[`_paymentConfirmQueryLock_${order.orderNo}`] = true
-      queue.offer({ order, orderNo: String(order.orderNo), message: '' })
-    }
-    offer(orderA)
-    offer({ ...orderA, id: 12, orderNo: 'B2' })
+    publish(orderA)
+    publish({ ...orderA, id: 12, orderNo: 'B2' })
     expect(home.state.paymentConfirmOrderNo).toBe('A1')
     await home.handleConfirm()
-    await vi.advanceTimersByTimeAsync(0)
-    await flush()
     for (const dialog of [home, orders]) {
       expect(dialog.state.showModal).toBe(true)
       expect(dialog.state.paymentConfirmOrderNo).toBe('B2')
     }
+  })
+
+  it('a cancellation elsewhere drops the shown order only when it is that order', () => {
+    const dialog = mount()
+    publish(orderA)
+    publish({ ...orderA, id: 12, orderNo: 'B2' })
+    publish({ ...orderA, id: 13, orderNo: 'C3' })
+    dropPaymentConfirm('B2')
+    expect(dialog.state.paymentConfirmOrderNo).toBe('A1')
+    expect(isPaymentConfirmLocked('B2')).toBe(false)
+    dropPaymentConfirm('A1')
+    expect(dialog.state.paymentConfirmOrderNo).toBe('C3')
+    dropPaymentConfirm('C3')
+    expect(dialog.state.showModal).toBe(false)
   })
 })

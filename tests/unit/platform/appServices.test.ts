@@ -62,11 +62,14 @@ describe('openDeviceMap in the app', () => {
 })
 
 describe('openURL in the app', () => {
-  it('hands the address to the system', async () => {
+  it('hands the address to the system and counts it opened once the system stayed silent for a second', async () => {
+    vi.useFakeTimers()
     const openURL = vi.fn()
     const module = await inApp(() => import('@/platform/urlOpener'), { runtime: { openURL } })
-    await module.openURL('alipays://platformapi/startapp?appId=1')
+    const opening = module.openURL('alipays://platformapi/startapp?appId=1')
     expect(openURL.mock.calls[0][0]).toBe('alipays://platformapi/startapp?appId=1')
+    await vi.advanceTimersByTimeAsync(module.OPEN_FAILURE_WINDOW_MS)
+    await expect(opening).resolves.toBeUndefined()
   })
 
   it('rejects when the system reports it cannot open the address', async () => {

@@ -1,24 +1,32 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { useFake } from '../../support/setup'
-import { failure, flush, ok, type FakeSocketTask, type FakeUni } from '../../support/fakeUni'
-import type { AppObject, PaymentConfirm } from '@/app/types'
+import { settle, useFake } from '../../support/setup'
+import { failure, flush, ok, page, type FakeSocketTask, type FakeUni } from '../../support/fakeUni'
+import type { PaymentConfirm } from '@/utils/paymentConfirmStore'
+import type { Order } from '@/types/order'
 import { EVENTS } from '@/env/events'
 import { wss } from '@/env'
 
 const ORDER_PATH = '/wzk/order/wzkOrders/lQueryById'
+const LIST_PATH = '/wzk/order/wzkOrders/lOrderList'
 
-/** A fresh app object and dispatch per test: the socket client is one per module instance. */
-async function startApp(): Promise<{ app: AppObject; socket: FakeSocketTask }> {
+/** A fresh app, dispatch and store per test: each is one per module instance. */
+async function startApp(): Promise<{ app: import('@/app/types').AppObject; socket: FakeSocketTask; store: typeof import('@/utils/paymentConfirmStore') }> {
   vi.resetModules()
-  const { createAppObject } = await import('@/app/appObject')
-  const { updatePersonalInfo } = await import('@/pages/home/api')
-  const app = createAppObject({ sendPositionReport: updatePersonalInfo })
+  const [{ createAppObject }, { startRealtime }, api, store] = await Promise.all([
+    import('@/app/appObject'),
+    import('@/utils/messageDispatch'),
+    import('@/pages/home/api'),
+    import('@/utils/paymentConfirmStore'),
+  ])
+  startRealtime(api)
+  const app = createAppObject({ sendPositionReport: api.updatePersonalInfo })
   app.connectWss()
   const fake = useFake()
   const socket = fake.sockets[fake.sockets.length - 1]
   socket.open()
-  return { app, socket }
+  await flush(10)
+  return { app, socket, store }
 }
 
 function payment(orderNo: string, message = `订单${orderNo}已支付`): string {
@@ -29,42 +37,33 @@ function scriptOrders(fake: FakeUni) {
   fake.backend.on('GET', ORDER_PATH, (req) => ok({ id: `id-${req.query.orderNo}`, orderNo: req.query.orderNo }))
 }
 
+/** What the backend lists as paid and waiting for the locksmith. */
+function scriptWaiting(fake: FakeUni, orders: Order[]) {
+  fake.backend.on('GET', LIST_PATH, page(orders))
+}
+
+const waiting = (orderNo: string, extra: Order = {}): Order => ({
+  id: `id-${orderNo}`,
+  orderNo,
+  orderStatus: 2,
+  paymentTime: '2024-01-05 09:00:00',
+  isConfirmed: 0,
+  ...extra,
+})
+
 const fetchesOf = (fake: FakeUni) => fake.requestsTo(ORDER_PATH).map((r) => r.query.orderNo)
-const shown = (fake: FakeUni) => fake.emitted.filter((e) => e.event === EVENTS.paymentCompleted)
-const lock = (orderNo: string) => `_paymentConfirmQueryLock_${orderNo}` as const
+const lookUps = (fake: FakeUni) => fake.requestsTo(LIST_PATH)
+const shown = (fake: FakeUni) => fake.emitted.filter((e) => e.event === EVENTS.paymentCompleted).map((e) => (e.args[0] as PaymentConfirm).orderNo)
 
-function cancelledElsewhere(app: AppObject, orderNo: string): void {
-  delete app._paymentConfirm
-  delete app[lock(orderNo)]
-}
-
-/**
- * Stands in for one tab screen's payment confirmation dialog: it shows what `_paymentConfirm` holds
- * when told, skips while it is showing, hides on the close event; `close` is what its buttons end in.
- */
-function placeDialog(app: AppObject) {
-  const dialog = { showing: undefined as string | undefined, seen: [] as string[] }
-  const show = () => {
-    if (!app._paymentConfirm || dialog.showing) return
-    dialog.showing = app._paymentConfirm.orderNo
-    dialog.seen.push(dialog.showing)
-  }
-  uni.$on(EVENTS.paymentCompleted, show)
-  uni.$on(EVENTS.paymentConfirmClosed, () => (dialog.showing = undefined))
-  return {
-    dialog,
-    close() {
-      const orderNo = dialog.showing as string
-      delete app._paymentConfirm
-      delete app[lock(orderNo)]
-      dialog.showing = undefined
-      uni.$emit(EVENTS.paymentConfirmClosed, { orderNo })
-    },
-  }
-}
+beforeEach(() => {
+  const fake = useFake()
+  fake.storage.set('storage_key', 'tok')
+  scriptOrders(fake)
+  scriptWaiting(fake, [])
+})
 
 describe('connectWss', () => {
-  it('connects the one client to the environment address, keeps it in the app object and does not reconnect while open', async () => {
+  it('connects the one client to the environment address and does not reconnect while open', async () => {
     const fake = useFake()
     const { app, socket } = await startApp()
     expect(socket.url).toBe(wss)
@@ -72,158 +71,208 @@ describe('connectWss', () => {
     app.connectWss()
     expect(fake.sockets).toHaveLength(1)
   })
+
+  it('asks for the confirmations that wait on each opening, and at once when called while open', async () => {
+    vi.useFakeTimers()
+    const fake = useFake()
+    const { app, socket } = await startApp()
+    expect(lookUps(fake)).toHaveLength(1)
+    expect(lookUps(fake)[0].query).toEqual({ pageNo: '1', pageSize: '20', order: 'ASC', column: 'paymentTime', orderStatus: '2', isConfirmed: '0' })
+    app.connectWss()
+    await flush(10)
+    expect(lookUps(fake)).toHaveLength(2)
+    socket.serverClose()
+    await vi.advanceTimersByTimeAsync(2_000)
+    fake.sockets[1].open()
+    await flush(10)
+    expect(lookUps(fake)).toHaveLength(3)
+  })
 })
 
 describe('payment messages', () => {
-  beforeEach(() => {
-    const fake = useFake()
-    fake.storage.set('storage_key', 'tok')
-    scriptOrders(fake)
-  })
-
   it('two messages for one order within a second: one fetch, one event, the pending confirmation stored', async () => {
     const fake = useFake()
-    const { app, socket } = await startApp()
+    const { socket, store } = await startApp()
     socket.receive(payment('A1', '客户已支付'))
     socket.receive(payment('A1', '客户已支付'))
     await flush(10)
     expect(fetchesOf(fake)).toEqual(['A1'])
-    expect(shown(fake)).toHaveLength(1)
+    expect(shown(fake)).toEqual(['A1'])
     const expected: PaymentConfirm = { order: { id: 'id-A1', orderNo: 'A1' }, orderNo: 'A1', message: '客户已支付' }
-    expect(app._paymentConfirm).toEqual(expected)
-    expect(shown(fake)[0].args).toEqual([expected])
-    expect(app[lock('A1')]).toBe(true)
+    expect(store.paymentConfirmState._paymentConfirm).toEqual(expected)
+    expect(store.paymentConfirmState.locks).toEqual({ _paymentConfirmQueryLock_A1: true })
   })
 
   it('a message for an order whose dialog was closed is handled again', async () => {
-    vi.useFakeTimers()
     const fake = useFake()
-    const { app, socket } = await startApp()
-    const { dialog, close } = placeDialog(app)
+    const { socket, store } = await startApp()
     socket.receive(payment('A1'))
     await flush(10)
-    close()
-    vi.runOnlyPendingTimers()
+    store.dropPaymentConfirm('A1')
     socket.receive(payment('A1'))
     await flush(10)
     expect(fetchesOf(fake)).toEqual(['A1', 'A1'])
-    expect(dialog.seen).toEqual(['A1', 'A1'])
+    expect(shown(fake)).toEqual(['A1', 'A1'])
   })
 
   it('a failed fetch releases the lock, so the repeated message fetches again', async () => {
+    // The client's failure toast comes on a timer; it must not outlive the test.
+    vi.useFakeTimers()
     const fake = useFake()
-    const { app, socket } = await startApp()
+    const { socket, store } = await startApp()
     fake.backend.on('GET', ORDER_PATH, failure('订单不存在'))
     socket.receive(payment('A1'))
-    await flush(10)
-    expect(app[lock('A1')]).toBeUndefined()
-    expect(app._paymentConfirm).toBeUndefined()
+    await settle(500)
+    expect(fake.toasts.map((t) => t.title)).toContain('订单不存在')
+    expect(store.isPaymentConfirmLocked('A1')).toBe(false)
+    expect(store.paymentConfirmState._paymentConfirm).toBeNull()
     scriptOrders(fake)
     socket.receive(payment('A1'))
     await flush(10)
     expect(fetchesOf(fake)).toEqual(['A1', 'A1'])
-    expect(app._paymentConfirm?.orderNo).toBe('A1')
+    expect(store.paymentConfirmState._paymentConfirm?.orderNo).toBe('A1')
   })
 
   it('a fetch that finds no order shows nothing and keeps the lock', async () => {
     const fake = useFake()
-    const { app, socket } = await startApp()
+    const { socket, store } = await startApp()
     fake.backend.on('GET', ORDER_PATH, ok(null))
     socket.receive(payment('A1'))
     await flush(10)
     socket.receive(payment('A1'))
     await flush(10)
     expect(fetchesOf(fake)).toEqual(['A1'])
-    expect(shown(fake)).toHaveLength(0)
-    expect(app[lock('A1')]).toBe(true)
+    expect(shown(fake)).toEqual([])
+    expect(store.isPaymentConfirmLocked('A1')).toBe(true)
+  })
+
+  it('an order fetched for a session that ended meanwhile is dropped', async () => {
+    const fake = useFake()
+    const { socket, store } = await startApp()
+    let answer: () => void = () => undefined
+    fake.backend.on('GET', ORDER_PATH, () => new Promise((resolve) => (answer = () => resolve(ok({ orderNo: 'A1' })))))
+    socket.receive(payment('A1'))
+    await flush(10)
+    store.clearPaymentConfirms()
+    fake.storage.set('storage_key', 'tok-of-demo2')
+    answer()
+    await flush(10)
+    expect(store.paymentConfirmState._paymentConfirm).toBeNull()
+    expect(shown(fake)).toEqual([])
   })
 })
 
 describe('payments of several orders', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
+  it('three orders in quick succession are all presented, one after the other, in arrival order', async () => {
     const fake = useFake()
-    fake.storage.set('storage_key', 'tok')
-    scriptOrders(fake)
-  })
-
-  it('three orders in quick succession are all presented, one after the other, on every dialog', async () => {
-    const fake = useFake()
-    const { app, socket } = await startApp()
-    const home = placeDialog(app)
-    const orders = placeDialog(app)
+    const { socket, store } = await startApp()
     for (const no of ['A', 'B', 'C']) socket.receive(payment(no))
     socket.receive(payment('B'))
     await flush(10)
     expect(fetchesOf(fake)).toEqual(['A', 'B', 'C'])
+    expect(store.paymentConfirmState.paymentConfirmQueue.map((c) => c.orderNo)).toEqual(['B', 'C'])
 
     const presented: string[] = []
     for (let round = 0; round < 3; round++) {
-      const current = app._paymentConfirm?.orderNo as string
+      const current = store.paymentConfirmState._paymentConfirm?.orderNo as string
       presented.push(current)
-      expect(home.dialog.showing).toBe(current)
-      expect(orders.dialog.showing).toBe(current)
-      // Nothing replaces the pending confirmation while it is open.
-      vi.advanceTimersByTime(10_000)
-      expect(app._paymentConfirm?.orderNo).toBe(current)
-      ;(round % 2 ? home : orders).close()
-      expect(app._paymentConfirm).toBeUndefined()
-      vi.advanceTimersByTime(0)
+      store.dropPaymentConfirm(current)
     }
     expect(presented).toEqual(['A', 'B', 'C'])
-    expect(shown(fake).map((e) => (e.args[0] as PaymentConfirm).orderNo)).toEqual(['A', 'B', 'C'])
-    expect(home.dialog.seen).toEqual(['A', 'B', 'C'])
-    expect(orders.dialog.seen).toEqual(['A', 'B', 'C'])
-    expect(app._paymentConfirm).toBeUndefined()
+    expect(shown(fake)).toEqual(['A', 'B', 'C'])
+    expect(store.paymentConfirmState._paymentConfirm).toBeNull()
   })
 
-  it('a waiting order whose lock is set stays locked: a repeat while it waits is ignored', async () => {
+  it('a waiting order keeps its lock: a repeat while it waits is ignored', async () => {
     const fake = useFake()
-    const { app, socket } = await startApp()
-    placeDialog(app)
+    const { socket, store } = await startApp()
     socket.receive(payment('A'))
     socket.receive(payment('B'))
     await flush(10)
     socket.receive(payment('B'))
     await flush(10)
     expect(fetchesOf(fake)).toEqual(['A', 'B'])
-    expect(app[lock('B')]).toBe(true)
+    expect(store.isPaymentConfirmLocked('B')).toBe(true)
+  })
+})
+
+describe('confirmations whose push was lost', () => {
+  it('queues what the look-up finds, in its order, skipping what does not wait for the locksmith', async () => {
+    const fake = useFake()
+    scriptWaiting(fake, [
+      waiting('A'),
+      waiting('U', { paymentTime: '' }),
+      waiting('K', { isConfirmed: 1 }),
+      waiting('S', { orderStatus: 3 }),
+      null as unknown as Order,
+      waiting('', {}),
+      waiting('B', { orderStatus: '2', isConfirmed: '0' }),
+    ])
+    const { store } = await startApp()
+    expect(store.paymentConfirmState._paymentConfirm).toEqual({ order: waiting('A'), orderNo: 'A', message: '' })
+    expect(store.paymentConfirmState.paymentConfirmQueue.map((c) => c.orderNo)).toEqual(['B'])
+    expect(shown(fake)).toEqual(['A'])
+    expect(fetchesOf(fake)).toEqual([])
   })
 
-  it('when the cancellation screen clears the pending confirmation without an event, the next one still comes up', async () => {
+  it('a push for an order the look-up found, or a look-up of a pushed order, brings no second dialog', async () => {
     const fake = useFake()
-    const { app, socket } = await startApp()
-    const { dialog } = placeDialog(app)
+    scriptWaiting(fake, [waiting('A')])
+    const { app, socket, store } = await startApp()
     socket.receive(payment('A'))
+    scriptWaiting(fake, [waiting('A'), waiting('B')])
     socket.receive(payment('B'))
     await flush(10)
-    // What the cancellation screen does after cancelling the order: no close event.
-    cancelledElsewhere(app, 'A')
-    dialog.showing = undefined
-    vi.advanceTimersByTime(1_000)
-    expect(app._paymentConfirm?.orderNo).toBe('B')
-    expect(dialog.seen).toEqual(['A', 'B'])
-    expect(shown(fake)).toHaveLength(2)
+    app.connectWss()
+    await flush(10)
+    expect(fetchesOf(fake)).toEqual(['B'])
+    store.dropPaymentConfirm('A')
+    store.dropPaymentConfirm('B')
+    expect(shown(fake)).toEqual(['A', 'B'])
   })
 
-  it('a waiting order cancelled elsewhere (its lock released) is not presented; a new payment for it takes its turn at the back', async () => {
-    const { app, socket } = await startApp()
-    const { dialog, close } = placeDialog(app)
-    for (const no of ['A', 'B', 'C', 'D']) socket.receive(payment(no))
+  it('an order answered while the look-up was under way is not brought up again by its answer', async () => {
+    const fake = useFake()
+    const { app, socket, store } = await startApp()
+    let answer: () => void = () => undefined
+    fake.backend.on('GET', LIST_PATH, () => new Promise((resolve) => (answer = () => resolve(page([waiting('A')])))))
+    app.connectWss()
+    socket.receive(payment('A'))
     await flush(10)
-    delete app[lock('B')]
-    delete app[lock('D')]
-    socket.receive(payment('B', '再次支付'))
+    store.dropPaymentConfirm('A')
+    answer()
     await flush(10)
-    const messages: string[] = []
-    for (let round = 0; round < 3; round++) {
-      messages.push(app._paymentConfirm?.message as string)
-      close()
-      vi.advanceTimersByTime(0)
+    expect(shown(fake)).toEqual(['A'])
+    expect(store.paymentConfirmState._paymentConfirm).toBeNull()
+  })
+
+  it('asks once while a look-up is under way; a failed or malformed answer brings nothing', async () => {
+    const fake = useFake()
+    const { app, store } = await startApp()
+    let answer: (a: ReturnType<typeof ok>) => void = () => undefined
+    fake.backend.on('GET', LIST_PATH, () => new Promise((resolve) => (answer = resolve)))
+    app.connectWss()
+    app.connectWss()
+    await flush(10)
+    expect(lookUps(fake)).toHaveLength(2)
+    answer(ok({ records: 'not a list' }))
+    await flush(20)
+    for (const reply of [failure('服务异常'), ok(null), ok([waiting('A')])]) {
+      fake.backend.on('GET', LIST_PATH, reply)
+      app.connectWss()
+      await flush(20)
     }
-    expect(dialog.seen).toEqual(['A', 'C', 'B'])
-    expect(messages).toEqual(['订单A已支付', '订单C已支付', '再次支付'])
-    expect(app._paymentConfirm).toBeUndefined()
+    expect(store.paymentConfirmState._paymentConfirm).toBeNull()
+    expect(shown(fake)).toEqual([])
+  })
+
+  it('asks nothing without a session', async () => {
+    const fake = useFake()
+    const { app } = await startApp()
+    fake.storage.delete('storage_key')
+    app.connectWss()
+    await flush(10)
+    expect(lookUps(fake)).toHaveLength(1)
   })
 })
 
@@ -231,6 +280,7 @@ describe('other messages', () => {
   it('tip_settled reaches the tip dialog with the whole parsed message; other kinds are ignored', async () => {
     const fake = useFake()
     const { socket } = await startApp()
+    fake.requests.length = 0
     const tip = { bizType: 'tip_settled', content: 'not json at all', amount: 5, extra: { a: [1] } }
     socket.receive(JSON.stringify(tip))
     socket.receive(JSON.stringify({ bizType: 'tip_settled' }))
@@ -253,13 +303,12 @@ describe('other messages', () => {
     ['payment content as a record, not text', JSON.stringify({ bizType: 'payment_completed', content: { orderNo: 'A' } })],
   ])('a frame of %s changes nothing and is logged', async (_name, frame) => {
     const fake = useFake()
-    fake.storage.set('storage_key', 'tok')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const { app, socket } = await startApp()
-    const before = { ...app }
+    const { socket, store } = await startApp()
+    fake.requests.length = 0
     socket.receive(frame)
     await flush(10)
-    expect({ ...app }).toEqual(before)
+    expect(store.paymentConfirmState).toEqual({ _paymentConfirm: null, paymentConfirmQueue: [], locks: {} })
     expect(fake.requests).toHaveLength(0)
     expect(fake.emitted).toHaveLength(0)
     expect(warn).toHaveBeenCalledOnce()
@@ -267,14 +316,13 @@ describe('other messages', () => {
 
   it('any text or JSON value that is not a known message changes nothing', async () => {
     const fake = useFake()
-    fake.storage.set('storage_key', 'tok')
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const { app, socket } = await startApp()
-    const keys = Object.keys(app).sort()
+    const { socket, store } = await startApp()
+    fake.requests.length = 0
     fc.assert(
       fc.property(fc.oneof(fc.string(), fc.json()), (frame) => {
         socket.receive(frame)
-        expect(Object.keys(app).sort()).toEqual(keys)
+        expect(store.paymentConfirmState.locks).toEqual({})
       }),
     )
     await flush(10)

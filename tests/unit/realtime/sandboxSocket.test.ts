@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify'
 import { useFake } from '../../support/setup'
 import { forwardRequests, plugRealSockets, type RealSocketTask } from '../../support/realBackend'
 import { createSandbox } from '../../../sandbox/src/app'
-import type { AppObject, PaymentConfirm } from '@/app/types'
 import { EVENTS } from '@/env/events'
 
 const DEMO = { username: 'demo', password: 'tarnelo-demo', areaCode: '330106' }
@@ -49,30 +48,24 @@ async function untilAuthenticated(socket: RealSocketTask, locksmithId: number): 
   })
 }
 
-/**
- * The client lives as long as the process. Ending its socket under fake timers parks the
- * reconnection it schedules there, so nothing fires once this test's fake `uni` is gone.
- */
-async function leaveNoRealTimer(socket: RealSocketTask): Promise<void> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  const closed = new Promise((resolve) => socket.socket.once('close', resolve))
-  socket.socket.terminate()
-  await closed
-}
-
 describe('realtime socket against the sandbox', () => {
-  it('connects, authenticates, receives a pushed payment, survives a dropped socket and reconnects', { timeout: 30_000 }, async () => {
+  it('connects on login, receives a pushed payment, reconnects after a drop and finds the payment made meanwhile, and ends on logout', { timeout: 30_000 }, async () => {
     const fake = useFake()
     const sockets = plugRealSockets(fake, origin)
     forwardRequests(fake, origin)
     vi.resetModules()
     const { passwordLogin } = await import('@/pages/login/api')
-    const { snatchingOrders, updatePersonalInfo } = await import('@/pages/home/api')
-    const { createAppObject } = await import('@/app/appObject')
+    const api = await import('@/pages/home/api')
+    const { startRealtime, currentWss } = await import('@/utils/messageDispatch')
+    const { startSession, endSession } = await import('@/utils/session')
+    const store = await import('@/utils/paymentConfirmStore')
+    const connected = () => {
+      const ws = currentWss()
+      return ws !== '' && ws.isConnected
+    }
 
     const login = await passwordLogin<{ token?: string }>(DEMO)
     expect(login.token).toBeTruthy()
-    fake.storage.set('storage_key', login.token as string)
     fake.storage.set('pushClientId', 'cid-integration')
     const locksmiths = await control<Array<{ id: number; username: string }>>('GET', '/sandbox/locksmiths')
     const demo = locksmiths.find((l) => l.username === 'demo')
@@ -80,44 +73,53 @@ describe('realtime socket against the sandbox', () => {
     const demoId = (demo as { id: number }).id
     await control('PATCH', `/sandbox/locksmiths/${demoId}`, { isOnline: 0 })
 
-    const app: AppObject = createAppObject({ sendPositionReport: updatePersonalInfo })
-    app.connectWss()
-    await until('the socket to open', () => app.ws !== '' && app.ws.isConnected)
+    startRealtime(api)
+    startSession(login.token as string)
+    await until('the socket to open', connected)
     expect(sockets).toHaveLength(1)
     await untilAuthenticated(sockets[0], demoId)
 
     async function paidOrder(): Promise<string> {
       const order = await control<{ orderNo: string }>('POST', '/sandbox/orders', { areaCode: '330106' })
-      await snatchingOrders({ orderNo: order.orderNo })
+      await api.snatchingOrders({ orderNo: order.orderNo })
       await control('POST', `/sandbox/orders/${order.orderNo}/pay`, {})
       return order.orderNo
     }
+    const pendingNo = () => store.paymentConfirmState._paymentConfirm?.orderNo
+    const presented = () => fake.emitted.filter((e) => e.event === EVENTS.paymentCompleted).length
 
     const first = await paidOrder()
-    await until('the first confirmation', () => app._paymentConfirm?.orderNo === first)
-    const pending = app._paymentConfirm as PaymentConfirm
-    expect(pending.order.orderNo).toBe(first)
-    expect(pending.message).toBeTruthy()
-    expect(fake.emitted.filter((e) => e.event === EVENTS.paymentCompleted)).toHaveLength(1)
-
-    // The dialog closes the first confirmation.
-    delete app._paymentConfirm
-    delete app[`_paymentConfirmQueryLock_${first}`]
-    uni.$emit(EVENTS.paymentConfirmClosed, { orderNo: first })
+    await until('the first confirmation', () => pendingNo() === first)
+    expect(store.paymentConfirmState._paymentConfirm?.message).toBeTruthy()
+    expect(presented()).toBe(1)
+    // The locksmith answers it in the dialog.
+    await api.confirmOrderByLocksmith({ orderNo: first })
+    store.dropPaymentConfirm(first)
 
     await control('POST', '/sandbox/faults', { dropSockets: true })
-    await until('the drop to be seen', () => app.ws !== '' && !app.ws.isConnected)
-    // Reconnection after the 2 s back-off, authenticated again with the stored token.
-    await until('the reconnection', () => sockets.length === 2 && app.ws !== '' && app.ws.isConnected, 6_000)
-    expect(sockets[0].isOpen).toBe(false)
-    await untilAuthenticated(sockets[1], demoId)
-    await control('DELETE', '/sandbox/faults')
-
+    await until('the drop to be seen', () => !connected())
+    // Paid while no socket is there: the push is lost.
     const second = await paidOrder()
-    await until('the second confirmation', () => app._paymentConfirm?.orderNo === second)
-    expect(sockets.filter((s) => s.isOpen)).toHaveLength(1)
+    await until('the reconnection', () => sockets.length === 2 && connected(), 6_000)
+    expect(sockets[0].isOpen).toBe(false)
+    await until('the payment made meanwhile', () => pendingNo() === second)
+    expect(store.paymentConfirmState._paymentConfirm?.order.orderNo).toBe(second)
+    await untilAuthenticated(sockets[1], demoId)
+    // A push for it that comes late as well brings no second dialog.
+    await control('POST', '/sandbox/push', {
+      locksmithId: demoId,
+      frame: JSON.stringify({ bizType: 'payment_completed', content: JSON.stringify({ orderNo: second, message: '' }) }),
+    })
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(presented()).toBe(2)
+    expect(store.paymentConfirmState.paymentConfirmQueue).toEqual([])
 
-    await leaveNoRealTimer(sockets[1])
-    expect(app.ws !== '' && app.ws.isConnected).toBe(false)
+    const closed = new Promise((resolve) => sockets[1].socket.once('close', resolve))
+    endSession()
+    await closed
+    expect(connected()).toBe(false)
+    expect(store.paymentConfirmState._paymentConfirm).toBeNull()
+    const after = await control<Array<{ username: string; sockets: number }>>('GET', '/sandbox/locksmiths')
+    expect(after.find((l) => l.username === 'demo')?.sockets).toBe(0)
   })
 })

@@ -103,12 +103,101 @@ describe('socket client: reconnection', () => {
   })
 })
 
+describe('socket client: an error ends the socket, as on the phone', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  it('an error on an open socket, with no close after it, leads to a reconnection with the back-off', async () => {
+    const fake = useFake()
+    fake.storage.set('storage_key', 'tok')
+    const client = await freshClient()
+    client.connect()
+    last().open()
+    last().error()
+    expect(client.isConnected).toBe(false)
+    vi.advanceTimersByTime(1_999)
+    expect(sockets()).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(sockets()).toHaveLength(2)
+    last().open()
+    expect(client.isConnected).toBe(true)
+    expect(last().sent).toEqual(['Ltoken:tok'])
+  })
+
+  it('attempts that fail with an error alone (no network at start) back off until one opens, and then pings run', async () => {
+    const client = await freshClient()
+    client.connect()
+    for (const seconds of [2, 4, 8]) {
+      last().error()
+      vi.advanceTimersByTime(seconds * 1000)
+    }
+    expect(sockets()).toHaveLength(4)
+    last().open()
+    vi.advanceTimersByTime(30_000)
+    expect(last().sent).toEqual(['ping'])
+    expect(client.isConnected).toBe(true)
+  })
+
+  it('a connect right after an error opens a new socket instead of waiting for a close that never comes', async () => {
+    const client = await freshClient()
+    client.connect()
+    last().open()
+    last().error()
+    client.connect()
+    expect(sockets()).toHaveLength(2)
+    vi.advanceTimersByTime(60_000)
+    expect(sockets()).toHaveLength(2)
+  })
+})
+
+describe('socket client: close', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  it('ends the open socket and schedules nothing; what was queued is dropped; connect starts afresh', async () => {
+    const fake = useFake()
+    const client = await freshClient()
+    client.connect()
+    const first = last()
+    first.open()
+    client.close()
+    expect(first.readyState).toBe(3)
+    expect(client.isConnected).toBe(false)
+    client.send('of the old session')
+    client.close()
+    vi.advanceTimersByTime(60 * 60_000)
+    expect(sockets()).toHaveLength(1)
+
+    fake.storage.set('storage_key', 'next')
+    client.connect()
+    last().open()
+    expect(last().sent).toEqual(['Ltoken:next'])
+  })
+
+  it('cancels a scheduled reconnection and leaves the back-off at its start', async () => {
+    const client = await freshClient()
+    client.connect()
+    last().serverClose()
+    vi.advanceTimersByTime(2_000)
+    last().serverClose()
+    client.close()
+    vi.advanceTimersByTime(60 * 60_000)
+    expect(sockets()).toHaveLength(2)
+    client.connect()
+    last().serverClose()
+    vi.advanceTimersByTime(2_000)
+    expect(sockets()).toHaveLength(4)
+  })
+})
+
 describe('socket client: never two sockets', () => {
   beforeEach(() => {
     vi.useFakeTimers()
   })
 
-  it('connect while an opening is under way, while open, or after an error keeps the one socket', async () => {
+  it('connect while an opening is under way or while open keeps the one socket', async () => {
     const client = await freshClient()
     client.connect()
     client.connect()
@@ -116,13 +205,6 @@ describe('socket client: never two sockets', () => {
     last().open()
     client.connect()
     expect(sockets()).toHaveLength(1)
-    last().error()
-    expect(client.isConnected).toBe(false)
-    client.connect()
-    expect(sockets()).toHaveLength(1)
-    last().serverClose()
-    vi.advanceTimersByTime(2_000)
-    expect(sockets()).toHaveLength(2)
   })
 
   it('connect while waiting out a back-off makes that attempt now, and the timer does not add another', async () => {
@@ -296,6 +378,22 @@ describe('socket client: frames and queue', () => {
     vi.advanceTimersByTime(2_000)
     last().open()
     expect(last().sent).toEqual([])
+  })
+})
+
+describe('socket client: open handler', () => {
+  it('is told of every opening, after the authentication frames went out', async () => {
+    vi.useFakeTimers()
+    const fake = useFake()
+    fake.storage.set('storage_key', 'tok')
+    const seen: string[][] = []
+    const client = await freshClient({ onOpen: () => seen.push([...last().sent]) })
+    client.connect()
+    last().open()
+    last().serverClose()
+    vi.advanceTimersByTime(2_000)
+    last().open()
+    expect(seen).toEqual([['Ltoken:tok'], ['Ltoken:tok']])
   })
 })
 

@@ -1,0 +1,1 @@
+export declare const BROWSER_ONLY_GLOBALS: readonly string[]

@@ -1,0 +1,33 @@
+// The personal code ("反馈"): a single-use QR code that identifies the locksmith at the door, and a
+// feedback field whose text stays on the screen.
+import { reactive } from 'vue'
+import * as feedbackApi from './api'
+
+export type FeedbackApi = Pick<typeof feedbackApi, 'getInfoQRCode'>
+
+interface PersonalQr {
+  qrCodeDataUrl?: string
+}
+
+export function createFeedbackScreen(api: FeedbackApi = feedbackApi) {
+  const state = reactive({
+    qrCode: '',
+    content: '',
+  })
+  // Each code the backend issues replaces the one before; only the newest answer may be shown.
+  let latest = 0
+
+  async function getInfoQRCode(): Promise<void> {
+    const asked = ++latest
+    let answer: PersonalQr | undefined
+    try {
+      answer = await api.getInfoQRCode<PersonalQr>()
+    } catch {
+      return
+    }
+    if (asked !== latest) return
+    if (answer && typeof answer.qrCodeDataUrl === 'string' && answer.qrCodeDataUrl) state.qrCode = answer.qrCodeDataUrl
+  }
+
+  return { state, onShow: getInfoQRCode, refreshQrCode: getInfoQRCode }
+}

@@ -1,0 +1,242 @@
+// The profile tab ("我的"): the locksmith's header, his order count or the certification band, the
+// tiles to wallet, filing, messages and tips, the deposit card, the menu and logout.
+import { computed, reactive } from 'vue'
+import { showToast } from '@/common/index'
+import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
+import { ROUTES, pathOf, type Route } from '@/env/routes'
+import type { CertificateRecord, LocksmithProfile } from '@/types/profile'
+import { numericCode, successOrdersOf, textCode } from '@/utils/profile'
+import { endSession } from '@/utils/session'
+import { formattedPhone, getFirstPhone, processImageUrl } from '@/utils/text'
+import * as myApi from './api'
+
+export type MyApi = Pick<typeof myApi, 'getPersonalInfo' | 'getCertInfo' | 'depositInfo' | 'logout'>
+
+export type TileKey = 'wallet' | 'filing' | 'message' | 'tips'
+
+export interface Tile {
+  key: TileKey
+  title: string
+  icon: string
+  /** The red marker on the tile; empty for none. */
+  marker: string
+}
+
+export type MenuKey = 'recorder' | 'safety' | 'about' | 'agreement' | 'logout'
+
+export interface MenuItem {
+  key: MenuKey
+  title: string
+  icon: string
+}
+
+export const MENU_LIST: readonly MenuItem[] = [
+  { key: 'recorder', title: '记录仪绑定', icon: '/static/my/recorder.png' },
+  { key: 'safety', title: '账号与安全', icon: '/static/my/safety.png' },
+  { key: 'about', title: '关于我们', icon: '/static/my/about.png' },
+  { key: 'agreement', title: '用户协议', icon: '/static/my/agreement.png' },
+  { key: 'logout', title: '退出登录', icon: '/static/my/logout.png' },
+]
+
+const DEFAULT_AVATAR = '/static/common/avatar-default.png'
+const NO_AMOUNT = '0.00'
+const UNDER_REVIEW = '认证中'
+
+/** The filing tile's marker: no certificate record yet, or one not issued yet. */
+export function filingMarker(hasCertInfo: boolean, certInfo: CertificateRecord): string {
+  if (!hasCertInfo) return '待完善'
+  return textCode(certInfo.payStatus) === '0' ? '备案中' : ''
+}
+
+export function profileTiles(hasCertInfo: boolean, certInfo: CertificateRecord): Tile[] {
+  return [
+    { key: 'wallet', title: '我的钱包', icon: '/static/my/wallet.png', marker: '' },
+    { key: 'filing', title: '备案信息', icon: '/static/my/filing.png', marker: filingMarker(hasCertInfo, certInfo) },
+    { key: 'message', title: '消息中心', icon: '/static/my/message.png', marker: '' },
+    { key: 'tips', title: '我的打赏', icon: '/static/my/tips.png', marker: '' },
+  ]
+}
+
+/** A deposit amount with two decimals; "0.00" when missing or not a number. */
+export function amountText(value: unknown): string {
+  const amount = numericCode(value)
+  return amount === undefined ? NO_AMOUNT : amount.toFixed(2)
+}
+
+function isRecord(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+interface DepositAnswer {
+  depositPaid?: unknown
+  remainingAmount?: unknown
+}
+
+export function createMyScreen(api: MyApi = myApi) {
+  const state = reactive({
+    personalInfo: {} as LocksmithProfile,
+    avatar: '',
+    realName: '',
+    authStatus: 0,
+    /** False shows the phone masked. */
+    hidePhone: false,
+    hasCertInfo: false,
+    certInfo: {} as CertificateRecord,
+    depositInfo: { depositPaid: NO_AMOUNT, remainingAmount: NO_AMOUNT },
+    menuList: [] as MenuItem[],
+  })
+
+  const isCertified = computed(() => state.authStatus === 1)
+  const avatarSrc = computed(() => processImageUrl(state.avatar) || DEFAULT_AVATAR)
+  const starLevel = computed(() => numericCode(state.personalInfo.starLevel) ?? 0)
+  const successOrders = computed(() => successOrdersOf(state.personalInfo))
+  const phoneText = computed(() => {
+    const phone = getFirstPhone(state.personalInfo.phones)
+    return state.hidePhone ? phone : formattedPhone(phone)
+  })
+  const eyeIcon = computed(() => (state.hidePhone ? '/static/orderDetail/eye.png' : '/static/orderDetail/eye-no.png'))
+  const tiles = computed(() => profileTiles(state.hasCertInfo, state.certInfo))
+
+  function takeProfile(profile: LocksmithProfile): void {
+    state.personalInfo = profile
+    state.avatar = typeof profile.avatar === 'string' ? profile.avatar : ''
+    state.realName = typeof profile.realName === 'string' ? profile.realName : ''
+    state.authStatus = numericCode(profile.authStatus) ?? 0
+  }
+
+  async function getDepositInfo(locksmithId: LocksmithProfile['id']): Promise<void> {
+    let answer: DepositAnswer | undefined
+    try {
+      answer = await api.depositInfo<DepositAnswer>(locksmithId === undefined ? {} : { locksmithId })
+    } catch {
+      return
+    }
+    if (!isRecord(answer)) return
+    state.depositInfo = { depositPaid: amountText(answer.depositPaid), remainingAmount: amountText(answer.remainingAmount) }
+  }
+
+  async function getPersonalInfo(): Promise<void> {
+    let profile: LocksmithProfile | undefined
+    try {
+      profile = await api.getPersonalInfo<LocksmithProfile>()
+    } catch {
+      return
+    }
+    if (!isRecord(profile)) return
+    takeProfile(profile)
+    await getDepositInfo(profile.id)
+  }
+
+  async function getCertInfo(): Promise<void> {
+    let cert: unknown
+    try {
+      cert = await api.getCertInfo()
+    } catch {
+      return
+    }
+    // The backend answers nothing while the locksmith has never filed.
+    state.hasCertInfo = isRecord(cert)
+    state.certInfo = isRecord(cert) ? (cert as CertificateRecord) : {}
+  }
+
+  function onLoad(): void {
+    hideSystemTabBar()
+  }
+
+  function onShow(): Promise<unknown> {
+    hideSystemTabBar()
+    state.menuList = [...MENU_LIST]
+    return Promise.all([getPersonalInfo(), getCertInfo()])
+  }
+
+  const open = (route: Route, query?: Record<string, string | number | undefined>) => uni.navigateTo({ url: pathOf(route, query) })
+
+  function togglePhone(): void {
+    state.hidePhone = !state.hidePhone
+  }
+
+  function openTags(): void {
+    open(ROUTES.tags)
+  }
+
+  /** " 立即认证" of the certification band. */
+  function certify(): void {
+    if (state.personalInfo.authStatus_dictText === UNDER_REVIEW) showToast('认证中，请耐心等待')
+    else open(ROUTES.certification)
+  }
+
+  function openTile(key: TileKey): void {
+    switch (key) {
+      case 'wallet':
+        open(ROUTES.wallet)
+        break
+      case 'filing':
+        if (state.hasCertInfo) uni.switchTab({ url: pathOf(ROUTES.cert) })
+        else open(ROUTES.filing)
+        break
+      case 'message':
+        open(ROUTES.message)
+        break
+      case 'tips':
+        open(ROUTES.myReceivedTips)
+        break
+    }
+  }
+
+  function openDeposit(): void {
+    open(ROUTES.deposit, { id: state.personalInfo.id })
+  }
+
+  async function logout(): Promise<void> {
+    try {
+      await api.logout()
+    } catch {
+      // The HTTP client has shown why; he stays logged in.
+      return
+    }
+    endSession()
+  }
+
+  function chooseMenu(key: MenuKey): void {
+    switch (key) {
+      case 'recorder':
+        if (state.authStatus === 0) showToast('请先完成锁匠认证')
+        else open(ROUTES.oneCode)
+        break
+      case 'safety':
+        open(ROUTES.safety)
+        break
+      case 'about':
+        open(ROUTES.about)
+        break
+      case 'agreement':
+        open(ROUTES.webview, { name: 'yhxy' })
+        break
+      case 'logout':
+        void logout()
+        break
+    }
+  }
+
+  return {
+    state,
+    isCertified,
+    avatarSrc,
+    starLevel,
+    successOrders,
+    phoneText,
+    eyeIcon,
+    tiles,
+    onLoad,
+    onShow,
+    togglePhone,
+    openTags,
+    certify,
+    openTile,
+    openDeposit,
+    chooseMenu,
+    logout,
+  }
+}
+
+export type MyScreen = ReturnType<typeof createMyScreen>

@@ -1,0 +1,72 @@
+/*
+ * Picture references as the backend keeps them: an object-storage address without query, an object
+ * key under "locksmith/", another address, or a path under the backend origin. A screen draws one
+ * form of a reference and submits another.
+ *
+ * Exports used elsewhere:
+ *   objectKeyOf(reference)                the object key of a storage address or of a "locksmith/" path, else ""
+ *   normaliseImageReference(reference)    → { display, storable } for a stored reference
+ *   storableImageReference(reference)     the form in which a reference is sent back to the backend
+ */
+import { apiUrl } from '@/env'
+import { OSS_PUBLIC_DOMAIN, getOssImageUrl, getSignedUrl, ossUtil } from './ossUtil'
+import { processImageUrl } from './text'
+
+export interface ImageReference {
+  /** What the screen draws: a local file, an inline picture or an address. */
+  display: string
+  /** What the screen submits. */
+  storable: string
+}
+
+const KEY_MARKER = `${OSS_PUBLIC_DOMAIN}/`
+const OBJECT_KEY_PREFIX = 'locksmith/'
+const ABSOLUTE = /^https?:\/\//
+
+const withoutQuery = (url: string): string => url.split('?')[0]
+const unchanged = (reference: string): ImageReference => ({ display: reference, storable: reference })
+
+function isObjectStorageUrl(reference: string): boolean {
+  return ABSOLUTE.test(reference) && reference.includes(KEY_MARKER)
+}
+
+export function objectKeyOf(reference: string): string {
+  if (isObjectStorageUrl(reference)) {
+    const url = withoutQuery(reference)
+    return url.slice(url.indexOf(KEY_MARKER) + KEY_MARKER.length)
+  }
+  return reference.startsWith(OBJECT_KEY_PREFIX) ? reference : ''
+}
+
+/** Reads of a private bucket need signing; a key is signed only while credentials are held. */
+async function signedKey(key: string): Promise<ImageReference | undefined> {
+  if (ossUtil.stsData === '') return undefined
+  try {
+    const storable = getSignedUrl(key)
+    const display = await getOssImageUrl(key)
+    return display ? { display, storable } : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export async function normaliseImageReference(reference: string): Promise<ImageReference> {
+  if (!reference) return unchanged('')
+  if (isObjectStorageUrl(reference)) {
+    const key = objectKeyOf(reference)
+    const display = key ? await getOssImageUrl(key) : ''
+    return display ? { display, storable: withoutQuery(reference) } : unchanged(reference)
+  }
+  if (ABSOLUTE.test(reference)) return unchanged(reference)
+  if (reference.startsWith(OBJECT_KEY_PREFIX)) {
+    const signed = await signedKey(reference)
+    if (signed) return signed
+  }
+  return unchanged(processImageUrl(reference))
+}
+
+export function storableImageReference(reference: string): string {
+  if (isObjectStorageUrl(reference)) return withoutQuery(reference)
+  const origin = apiUrl + '/'
+  return reference.startsWith(origin) ? reference.slice(origin.length) : reference
+}

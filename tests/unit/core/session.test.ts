@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFake } from '../../support/setup'
+import { flush, ok } from '../../support/fakeUni'
+
+const push = vi.hoisted(() => ({ id: (): Promise<string> => Promise.resolve('cid-9') }))
+vi.mock('@/platform/push', () => ({ getPushClientId: () => push.id() }))
+
+/** Fresh modules per test: the socket client, the dispatch and the store are one per module instance. */
+async function freshApp() {
+  vi.resetModules()
+  const [session, dispatch, store, api, login] = await Promise.all([
+    import('@/utils/session'),
+    import('@/utils/messageDispatch'),
+    import('@/utils/paymentConfirmStore'),
+    import('@/pages/home/api'),
+    import('@/pages/login/login'),
+  ])
+  dispatch.startRealtime(api)
+  return { ...session, ...dispatch, store, createLoginScreen: login.createLoginScreen }
+}
+
+const sockets = () => useFake().sockets
+const last = () => sockets()[sockets().length - 1]
+
+function confirmation(orderNo: string) {
+  return { order: { orderNo }, orderNo, message: '' }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  push.id = () => Promise.resolve('cid-9')
+  const fake = useFake()
+  fake.backend
+    .on('POST', '/wzk/locksmith/login', ok({ token: 'tok-pwd' }))
+    .on('GET', '/wzk/locksmith/wzkLocksmith/personalInfo', ok({ id: 'L1', tags: '开锁' }))
+    .on('GET', '/wzk/order/wzkOrders/lOrderList', ok({ records: [] }))
+})
+
+describe('starting a session', () => {
+  it('a password login connects the socket at once, as that account, with the push id that came after', async () => {
+    const { createLoginScreen } = await freshApp()
+    const screen = createLoginScreen({ refreshPosition: async () => undefined })
+    screen.toggleCheck()
+    screen.showPasswordLogin()
+    Object.assign(screen.state.loginForm, { username: 'demo', password: 'secret' })
+    await screen.passwordLogin()
+    await flush(20)
+    expect(sockets()).toHaveLength(1)
+    last().open()
+    expect(last().sent).toEqual(['Ltoken:tok-pwd', 'cid:cid-9'])
+    expect(useFake().storage.get('pushClientId')).toBe('cid-9')
+  })
+
+  it('a login while a socket speaks for another account replaces it and forgets that account\'s confirmations', async () => {
+    const fake = useFake()
+    fake.storage.set('storage_key', 'tok-demo')
+    fake.storage.set('pushClientId', 'cid-9')
+    const { connectWss, startSession, store } = await freshApp()
+    connectWss()
+    const first = last()
+    first.open()
+    store.offerPaymentConfirm(confirmation('A'))
+    store.offerPaymentConfirm(confirmation('B'))
+
+    startSession('tok-demo2')
+    await flush(10)
+    expect(first.readyState).toBe(3)
+    expect(sockets()).toHaveLength(2)
+    last().open()
+    expect(last().sent).toEqual(['Ltoken:tok-demo2', 'cid:cid-9'])
+    expect(store.paymentConfirmState).toEqual({ _paymentConfirm: null, paymentConfirmQueue: [], locks: {} })
+    expect(fake.storage.get('storage_key')).toBe('tok-demo2')
+  })
+
+  it('starts without a push id when none comes', async () => {
+    push.id = () => Promise.reject(new Error('no push channel'))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { startSession } = await freshApp()
+    startSession('tok')
+    await flush(10)
+    last().open()
+    expect(last().sent).toEqual(['Ltoken:tok'])
+    expect(useFake().storage.has('pushClientId')).toBe(false)
+  })
+})
+
+describe('ending the session', () => {
+  it('removes the session, closes the socket for good, forgets every confirmation and opens the login screen', async () => {
+    const fake = useFake()
+    fake.storage.set('storage_key', 'tok-demo')
+    fake.storage.set('userInfo', { id: 'L1' })
+    fake.storage.set('pushClientId', 'cid-9')
+    const { connectWss, endSession, store } = await freshApp()
+    connectWss()
+    const socket = last()
+    socket.open()
+    store.offerPaymentConfirm(confirmation('A'))
+    store.offerPaymentConfirm(confirmation('B'))
+    store.lockPaymentConfirm('C')
+
+    endSession()
+    expect(fake.storage.has('storage_key')).toBe(false)
+    expect(fake.storage.has('userInfo')).toBe(false)
+    expect(fake.storage.get('pushClientId')).toBe('cid-9')
+    expect(socket.readyState).toBe(3)
+    expect(store.paymentConfirmState).toEqual({ _paymentConfirm: null, paymentConfirmQueue: [], locks: {} })
+    expect(fake.navigations).toEqual([expect.objectContaining({ kind: 'reLaunch', url: '/pages/login/login' })])
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    expect(sockets()).toHaveLength(1)
+
+    // The next account's confirmations start from nothing.
+    store.offerPaymentConfirm(confirmation('A'))
+    expect(store.paymentConfirmState._paymentConfirm?.orderNo).toBe('A')
+  })
+})
