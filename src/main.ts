@@ -1,6 +1,5 @@
-import { createSSRApp, defineAsyncComponent } from 'vue'
+import { createSSRApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import App from './App.vue'
-import { PAYMENT_CONFIRM_ENDPOINTS } from './components/global-payment-confirm/global-payment-confirm'
 import { cancelOrderByLocksmith, confirmOrderByLocksmith } from './pages/home/api'
 import { registerPermissionExplanations } from './app/permissionExplain'
 // #ifdef H5
@@ -10,16 +9,26 @@ import { exposePageStack } from './platform/h5/pageStack'
 /** Resolves once the current task is over: the first screen has been drawn by then. */
 const afterFirstScreen = () => new Promise<void>((drawn) => setTimeout(drawn))
 
-// Every tab screen carries the payment confirmation, but none needs it to be drawn: it loads right
-// after the first screen, and a payment that came before shows as soon as the dialog is there.
-const GlobalPaymentConfirm = defineAsyncComponent(() =>
-  afterFirstScreen().then(() => import('./components/global-payment-confirm/global-payment-confirm.vue')),
-)
+/**
+ * Every tab screen carries the payment confirmation, but none needs it to be drawn: it loads right
+ * after the first screen, and a payment that came before shows as soon as the dialog is there. Its
+ * endpoints are provided with it (the key lives in its module, kept out of the first load).
+ */
+function lazyPaymentConfirm(app: VueApp) {
+  return defineAsyncComponent(async () => {
+    await afterFirstScreen()
+    const [dialog, { PAYMENT_CONFIRM_ENDPOINTS }] = await Promise.all([
+      import('./components/global-payment-confirm/global-payment-confirm.vue'),
+      import('./components/global-payment-confirm/global-payment-confirm'),
+    ])
+    app.provide(PAYMENT_CONFIRM_ENDPOINTS, { confirmOrderByLocksmith, cancelOrderByLocksmith })
+    return dialog
+  })
+}
 
 export function createApp() {
   const app = createSSRApp(App)
-  app.component('GlobalPaymentConfirm', GlobalPaymentConfirm)
-  app.provide(PAYMENT_CONFIRM_ENDPOINTS, { confirmOrderByLocksmith, cancelOrderByLocksmith })
+  app.component('GlobalPaymentConfirm', lazyPaymentConfirm(app))
   registerPermissionExplanations()
   // #ifdef H5
   exposePageStack()
