@@ -10,10 +10,11 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
-import { XIHU_POSITION, chromiumPath, sandboxToken } from '../e2e/support/chromium'
+import { chromiumPath, sandboxToken } from '../e2e/support/chromium'
 import { buildH5, freePort, serveH5 } from '../e2e/support/server'
 import { firstLoad } from './first-load'
 import { buildFloor } from './floor'
+import { phoneContext } from './support/phone'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const CPU_THROTTLING = 4
@@ -58,19 +59,8 @@ function watchReadyText(texts: string[]): void {
 
 /** One cold start of `url`: a fresh context, the cache off, the CPU slowed down. */
 async function coldStart(browser: Browser, url: string, token?: string): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: XIHU_POSITION,
-    permissions: ['geolocation'],
-  })
+  const context = await phoneContext(browser, token)
   try {
-    if (token) {
-      await context.addInitScript((t) => localStorage.setItem('storage_key', JSON.stringify({ type: 'string', data: t })), token)
-    }
     await context.addInitScript(watchReadyText, READY_TEXTS)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

@@ -4,8 +4,9 @@
 // measured BENCH_RUNS times (five unless set), and each run is reported with its own spread.
 import { resolve } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
-import { XIHU_POSITION, chromiumPath, sandboxToken } from '../../e2e/support/chromium'
+import { chromiumPath, sandboxToken } from '../../e2e/support/chromium'
 import { buildH5, freePort, serveH5 } from '../../e2e/support/server'
+import { phoneContext } from './phone'
 
 export const CPU_THROTTLING = 4
 const RUNS = Number(process.env.BENCH_RUNS) || 5
@@ -74,18 +75,9 @@ export interface RowText {
 
 /** A logged-in phone whose page counts the rows of `listPath` and can find the list's scroller. */
 export async function openPhone(browser: Browser, { token, listPath }: PhoneOptions): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: XIHU_POSITION,
-    permissions: ['geolocation'],
-  })
+  const context = await phoneContext(browser, token)
   await context.addInitScript(
-    ({ t, path }) => {
-      localStorage.setItem('storage_key', JSON.stringify({ type: 'string', data: t }))
+    (path) => {
       ;(window as unknown as ListWindow).__listScroller = () =>
         Array.from(document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')).find(
           (el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight,
@@ -106,7 +98,7 @@ export async function openPhone(browser: Browser, { token, listPath }: PhoneOpti
         return (xhrOpen as (...args: unknown[]) => void).call(this, method, url, ...rest)
       }
     },
-    { t: token, path: listPath },
+    listPath,
   )
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
