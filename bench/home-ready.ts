@@ -28,7 +28,7 @@ interface ReadyWindow {
 
 interface Run {
   ms: number
-  /** Paths of the scripts fetched before the ready text showed. */
+  /** Paths of the scripts asked for before the ready text showed. */
   scripts: string[]
 }
 
@@ -47,6 +47,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  * callback stays anonymous: the page gets this function's text, without the runner's helpers.)
  */
 function watchReadyText(texts: string[]): void {
+  // The app fetches well over the default 250 resources (pictures, calls) before the text shows.
+  performance.setResourceTimingBufferSize(10_000)
   new MutationObserver(function () {
     const w = window as unknown as ReadyWindow
     if (w.__readyAt !== undefined) return
