@@ -2,12 +2,10 @@ import { createSSRApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import App from './App.vue'
 import { cancelOrderByLocksmith, confirmOrderByLocksmith } from './pages/home/api'
 import { registerPermissionExplanations } from './app/permissionExplain'
+import { afterDrawn } from './utils/afterDrawn'
 // #ifdef H5
 import { exposePageStack } from './platform/h5/pageStack'
 // #endif
-
-/** Resolves once the current task is over: the first screen has been drawn by then. */
-const afterFirstScreen = () => new Promise<void>((drawn) => setTimeout(drawn))
 
 /**
  * Every tab screen carries the payment confirmation, but none needs it to be drawn: it loads right
@@ -16,7 +14,7 @@ const afterFirstScreen = () => new Promise<void>((drawn) => setTimeout(drawn))
  */
 function lazyPaymentConfirm(app: VueApp) {
   return defineAsyncComponent(async () => {
-    await afterFirstScreen()
+    await afterDrawn()
     const [dialog, { PAYMENT_CONFIRM_ENDPOINTS }] = await Promise.all([
       import('./components/global-payment-confirm/global-payment-confirm.vue'),
       import('./components/global-payment-confirm/global-payment-confirm'),

@@ -68,11 +68,16 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
     getDistance(state.currentOrder.latitude, state.currentOrder.longitude, state.latitude, state.longitude),
   )
 
+  // The list loads when the gate opens, possibly after the hall was told to reload: the reload waits.
+  let reloadWaiting = false
+
   function attachList(handle: HallListHandle | undefined): void {
     list = handle
+    if (list && reloadWaiting) reloadHall()
   }
 
   function reloadHall(): void {
+    reloadWaiting = !list
     list?.reload()
   }
 

@@ -146,6 +146,19 @@ describe('reaching the end of the list', () => {
 })
 
 describe('reloading the hall', () => {
+  it('waits for the list when it is asked for before the list has loaded, and reloads once', async () => {
+    const { list, screen } = openHall()
+    screen.attachList(undefined)
+    screen.reloadHall()
+    screen.reloadHall()
+    expect(list.reload).not.toHaveBeenCalled()
+    screen.attachList(list)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+    screen.attachList(undefined)
+    screen.attachList(list)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+
   it('follows payment_confirm_success only while the screen is shown', async () => {
     const { list, screen } = openHall()
     screen.onShow()
