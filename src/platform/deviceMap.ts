@@ -33,7 +33,9 @@ export function openDeviceMap(place: MapPlace): Promise<void> {
     return Promise.resolve()
   }
   // #endif
+  // #ifndef H5
   return new Promise((resolve, reject) => {
     uni.openLocation({ latitude, longitude, name, address, success: () => resolve(), fail: reject })
   })
+  // #endif
 }

@@ -47,3 +47,8 @@ export function uploadedPictureUrl(reference: string): string {
 export function isMainlandMobile(phone: string): boolean {
   return /^1[3-9]\d{9}$/.test(phone)
 }
+
+/** A picture address as a CSS `background-image` value; what would end its quoted text is percent-encoded. */
+export function cssImage(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, encodeURIComponent)}")`
+}

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppObject } from '@/app/appObject'
 import { createPaymentConfirm } from '@/components/global-payment-confirm/global-payment-confirm'
 import { getStored, getStoredText, getToken, type PersistedKey } from '@/env/storage'
-import { cancelOrderByLocksmith, confirmOrderByLocksmith } from '@/pages/home/api'
+import { cancelOrderByLocksmith, confirmOrderByLocksmith, updatePersonalInfo } from '@/pages/home/api'
 import { createHomeScreen } from '@/pages/home/home'
 import { createLoginScreen } from '@/pages/login/login'
 import type { Order } from '@/types/order'
@@ -44,7 +44,7 @@ describe('persisted values', () => {
 
   it('feed the login, home, payment confirmation and problem report screens without a throw', async () => {
     const fake = useFake()
-    const app = createAppObject()
+    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
     await fc.assert(
       fc.asyncProperty(stored, stored, stored, async (userInfo, personalInfo, locationInfo) => {
         fake.storage.set('storage_key', 'tok')
