@@ -11,7 +11,7 @@ import { endSession } from '@/utils/session'
 import { offerEndSessionInBrowser } from '@/platform/h5/sessionHook'
 // #endif
 import { createLogger } from '@/common/log'
-import { getOrderDetail, getOrderList } from '@/pages/home/api'
+import { getOrderDetail, getOrderList, getOrderSummary } from '@/pages/home/api'
 
 const log = createLogger('app')
 
@@ -21,7 +21,7 @@ function preloadImage(src: string): void {
 
 export function onAppLaunch(app: AppObject): void {
   // Before anything can connect: the login screen connects as soon as a session is stored.
-  startRealtime({ getOrderDetail, getOrderList })
+  startRealtime({ getOrderDetail, getOrderList, getOrderSummary })
   // #ifdef H5
   offerEndSessionInBrowser(endSession)
   // #endif

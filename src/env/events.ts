@@ -6,6 +6,8 @@ export const EVENTS = {
   paymentConfirmCancelled: 'payment_confirm_cancelled',
   showGiftDialog: 'show_gift_dialog',
   changePois: 'changePois',
+  /** An order of the hall was added or cancelled: a pushed new-order or cancellation message. */
+  hallChanged: 'ws_hall_changed',
 } as const
 
 export type EventName = (typeof EVENTS)[keyof typeof EVENTS]

@@ -15,6 +15,8 @@ export interface PersistedValues {
   orderType: string
   /** Set once the locksmith has been asked for location access. */
   hasRequestedLocationPermission: boolean
+  /** The new-order alert ("新订单提醒"); absent means on. */
+  newOrderAlert: boolean
 }
 
 export type PersistedKey = keyof PersistedValues

@@ -1,5 +1,6 @@
 // Turns the messages the backend pushes over the realtime socket into app-wide state and events:
-// a completed payment becomes a pending payment confirmation, a settled tip the tip dialog. A
+// a completed payment becomes a pending payment confirmation, a settled tip the tip dialog, a new
+// or cancelled order the new-order alert. A
 // payment whose push was lost (no network, socket down) is found again by asking the backend for
 // the paid orders that wait for the locksmith, each time the socket opens and the app comes back.
 import type { Order, OrderPage } from '@/types/order'
@@ -8,6 +9,7 @@ import { createLogger } from '@/common/log'
 import { wss } from '@/env'
 import { EVENTS } from '@/env/events'
 import { getToken } from '@/env/storage'
+import { createOrderNewsHandler, type OrderAlertEndpoints, type OrderNewsKind } from './orderAlert'
 import { ORDER_STATUS, codeIs } from './orderRules'
 import {
   lockPaymentConfirm, offerPaymentConfirm, releasePaymentConfirmLock, wasPaymentConfirmAnswered,
@@ -17,7 +19,7 @@ import { getWebSocketInstance, type MessageHandler, type RealtimeSocket, type So
 const log = createLogger('dispatch')
 
 /** The backend calls the dispatch makes, handed over by whoever starts the app. */
-export interface DispatchEndpoints {
+export interface DispatchEndpoints extends OrderAlertEndpoints {
   /** One order by `orderNo`. */
   getOrderDetail: Endpoint
   /** A page of the locksmith's orders. */
@@ -81,7 +83,20 @@ function waitsForConfirmation(order: Order): boolean {
   return codeIs(order.orderStatus, ORDER_STATUS.accepted) && paid && !codeIs(order.isConfirmed, 1)
 }
 
-export function createMessageHandler({ getOrderDetail }: DispatchEndpoints): MessageHandler {
+function onOrderNews(kind: OrderNewsKind, message: PushedMessage, alert: ReturnType<typeof createOrderNewsHandler>): void {
+  const record = parseJsonRecord(message.content)
+  const orderNo = orderNoOf(record?.orderNo)
+  if (!record || !orderNo) {
+    log.warn('order message without a readable order number dropped', { bizType: kind })
+    return
+  }
+  alert({ kind, orderNo, message: typeof record.message === 'string' ? record.message : '' })
+}
+
+export function createMessageHandler(endpoints: DispatchEndpoints): MessageHandler {
+  const { getOrderDetail } = endpoints
+  const alertOrderNews = createOrderNewsHandler(endpoints)
+
   function onPaymentCompleted(message: PushedMessage): void {
     const payment = parsePaymentRecord(message.content)
     if (!payment) {
@@ -124,6 +139,10 @@ export function createMessageHandler({ getOrderDetail }: DispatchEndpoints): Mes
         break
       case 'tip_settled':
         uni.$emit(EVENTS.showGiftDialog, message)
+        break
+      case 'locksmith_new_order':
+      case 'locksmith_order_cancelled':
+        onOrderNews(message.bizType, message, alertOrderNews)
         break
     }
   }

@@ -12,6 +12,7 @@
  *                                        // (an error is the socket's last event, as on the phone: no close follows)
  *   fake.answer('scanCode', (opts) => ({ result: 'x' }))   // scripted device answers; throw to fail
  *   fake.modalAnswer = () => ({ confirm: true, cancel: false })
+ *   fake.audio                           // FakeAudioContext per uni.createInnerAudioContext; `plays` counts play()
  *   fake.system                          // what getSystemInfoSync() returns
  *   fake.globalData                      // what getApp().globalData returns
  *
@@ -142,6 +143,29 @@ export class FakeSocketTask {
   }
 }
 
+export class FakeAudioContext {
+  src = ''
+  plays = 0
+  destroyed = false
+  private errorListeners: Array<(err: unknown) => void> = []
+  play() {
+    this.plays += 1
+  }
+  stop() {}
+  pause() {}
+  destroy() {
+    this.destroyed = true
+  }
+  onError(cb: (err: unknown) => void) {
+    this.errorListeners.push(cb)
+  }
+  onEnded() {}
+  // ---- test side ----
+  fail(err: unknown = { errCode: -1 }) {
+    this.errorListeners.forEach((cb) => cb(err))
+  }
+}
+
 export interface PageRecord {
   route: string
   options: Record<string, string>
@@ -185,6 +209,7 @@ export interface FakeUni {
   calls: Recorded[]
   stack: PageRecord[]
   sockets: FakeSocketTask[]
+  audio: FakeAudioContext[]
   interceptors: Map<string, Record<string, (arg: unknown) => unknown>>
   system: Record<string, unknown>
   globalData: Record<string, unknown>
@@ -217,6 +242,7 @@ export function installFakeUni(): FakeUni {
     calls: [],
     stack: [{ route: 'pages/home/home', options: {} }],
     sockets: [],
+    audio: [],
     interceptors: new Map(),
     system: { platform: 'android', statusBarHeight: 20, windowWidth: 375, windowHeight: 812, safeAreaInsets: { bottom: 0 } },
     globalData: {},
@@ -440,6 +466,12 @@ export function installFakeUni(): FakeUni {
     getImageInfo: device('getImageInfo', () => ({ width: 750, height: 400, path: '/tmp/image.png' })),
     requestPayment: device('requestPayment'),
     getPushClientId: device('getPushClientId', () => ({ cid: 'push-cid-1' })),
+    vibrateLong: device('vibrateLong'),
+    createInnerAudioContext: () => {
+      const context = new FakeAudioContext()
+      fake.audio.push(context)
+      return context
+    },
     hideTabBar: device('hideTabBar'),
     showTabBar: device('showTabBar'),
     pageScrollTo: device('pageScrollTo'),

@@ -5,6 +5,7 @@ import { showToast } from '@/common/index'
 import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
 import { ROUTES, pathOf, type Route } from '@/env/routes'
 import type { CertificateRecord, LocksmithProfile } from '@/types/profile'
+import { isOrderAlertOn, setOrderAlertOn } from '@/utils/orderAlert'
 import { numericCode, successOrdersOf, textCode } from '@/utils/profile'
 import { endSession } from '@/utils/session'
 import { formattedPhone, getFirstPhone, processImageUrl } from '@/utils/text'
@@ -84,6 +85,8 @@ export function createMyScreen(api: MyApi = myApi) {
     certInfo: {} as CertificateRecord,
     depositInfo: { depositPaid: NO_AMOUNT, remainingAmount: NO_AMOUNT },
     menuList: [] as MenuItem[],
+    /** The switch "新订单提醒". */
+    orderAlertOn: true,
   })
 
   const isCertified = computed(() => state.authStatus === 1)
@@ -146,6 +149,7 @@ export function createMyScreen(api: MyApi = myApi) {
   function onShow(): Promise<unknown> {
     hideSystemTabBar()
     state.menuList = [...MENU_LIST]
+    state.orderAlertOn = isOrderAlertOn()
     return Promise.all([getPersonalInfo(), getCertInfo()])
   }
 
@@ -197,6 +201,11 @@ export function createMyScreen(api: MyApi = myApi) {
     endSession()
   }
 
+  function switchOrderAlert(on: boolean): void {
+    setOrderAlertOn(on)
+    state.orderAlertOn = on
+  }
+
   function chooseMenu(key: MenuKey): void {
     switch (key) {
       case 'recorder':
@@ -235,6 +244,7 @@ export function createMyScreen(api: MyApi = myApi) {
     openTile,
     openDeposit,
     chooseMenu,
+    switchOrderAlert,
     logout,
   }
 }

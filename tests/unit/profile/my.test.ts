@@ -195,6 +195,20 @@ describe('where the tiles, the card and the menu lead', () => {
   })
 })
 
+describe('the switch "新订单提醒"', () => {
+  it('shows on until turned off, keeps what was chosen and reads it again on every show', async () => {
+    const fake = script()
+    const screen = createMyScreen()
+    await screen.onShow()
+    expect(screen.state.orderAlertOn).toBe(true)
+    screen.switchOrderAlert(false)
+    expect(fake.storage.get('newOrderAlert')).toBe(false)
+    const again = createMyScreen()
+    await again.onShow()
+    expect(again.state.orderAlertOn).toBe(false)
+  })
+})
+
 describe('logout', () => {
   it('ends the session after the backend logged out: token and profile gone, the login screen alone', async () => {
     const fake = script()

@@ -277,15 +277,15 @@ describe('confirmations whose push was lost', () => {
 })
 
 describe('other messages', () => {
-  it('tip_settled reaches the tip dialog with the whole parsed message; other kinds are ignored', async () => {
+  it('tip_settled reaches the tip dialog with the whole parsed message; unknown kinds are ignored', async () => {
     const fake = useFake()
     const { socket } = await startApp()
     fake.requests.length = 0
     const tip = { bizType: 'tip_settled', content: 'not json at all', amount: 5, extra: { a: [1] } }
     socket.receive(JSON.stringify(tip))
     socket.receive(JSON.stringify({ bizType: 'tip_settled' }))
-    socket.receive(JSON.stringify({ bizType: 'locksmith_new_order', content: '{"orderNo":"X"}' }))
-    socket.receive(JSON.stringify({ bizType: 'locksmith_order_cancelled', content: '{"orderNo":"X"}' }))
+    socket.receive(JSON.stringify({ bizType: 'locksmith_level_changed', content: '{"orderNo":"X"}' }))
+    socket.receive(JSON.stringify({ content: '{"orderNo":"X"}' }))
     await flush(10)
     expect(fake.emitted.map((e) => [e.event, e.args[0]])).toEqual([
       [EVENTS.showGiftDialog, tip],
