@@ -6,6 +6,7 @@ import { getPushClientId } from '@/platform/push'
 import { isAndroid } from '@/platform/system'
 import { init as initObjectStorage } from '@/utils/ossUtil'
 import { startRealtime } from '@/utils/messageDispatch'
+import { startConnectivityWatch } from '@/utils/connectivity'
 // #ifdef H5
 import { endSession } from '@/utils/session'
 import { offerEndSessionInBrowser } from '@/platform/h5/sessionHook'
@@ -22,6 +23,7 @@ function preloadImage(src: string): void {
 export function onAppLaunch(app: AppObject): void {
   // Before anything can connect: the login screen connects as soon as a session is stored.
   startRealtime({ getOrderDetail, getOrderList, getOrderSummary })
+  startConnectivityWatch()
   // #ifdef H5
   offerEndSessionInBrowser(endSession)
   // #endif

@@ -8,6 +8,8 @@ export const EVENTS = {
   changePois: 'changePois',
   /** An order of the hall was added or cancelled: a pushed new-order or cancellation message. */
   hallChanged: 'ws_hall_changed',
+  /** The network came back: the screen in front reloads its list. */
+  networkRestored: 'network_restored',
 } as const
 
 export type EventName = (typeof EVENTS)[keyof typeof EVENTS]

@@ -13,6 +13,7 @@
  *   fake.answer('scanCode', (opts) => ({ result: 'x' }))   // scripted device answers; throw to fail
  *   fake.modalAnswer = () => ({ confirm: true, cancel: false })
  *   fake.audio                           // FakeAudioContext per uni.createInnerAudioContext; `plays` counts play()
+ *   fake.setNetwork('none')              // what getNetworkType answers; tells onNetworkStatusChange listeners of a change
  *   fake.system                          // what getSystemInfoSync() returns
  *   fake.globalData                      // what getApp().globalData returns
  *
@@ -210,6 +211,9 @@ export interface FakeUni {
   stack: PageRecord[]
   sockets: FakeSocketTask[]
   audio: FakeAudioContext[]
+  /** What getNetworkType answers ("wifi" at first). */
+  networkType: string
+  setNetwork(networkType: string): void
   interceptors: Map<string, Record<string, (arg: unknown) => unknown>>
   system: Record<string, unknown>
   globalData: Record<string, unknown>
@@ -228,6 +232,7 @@ export function installFakeUni(): FakeUni {
   const backend = new FakeBackend()
   const answers = new Map<string, (opts: Record<string, unknown>) => unknown>()
   const bus = new Map<string, Array<{ cb: (...args: unknown[]) => void; once: boolean }>>()
+  const networkListeners: Array<(change: { isConnected: boolean; networkType: string }) => void> = []
 
   const fake: FakeUni = {
     uni: {},
@@ -243,6 +248,12 @@ export function installFakeUni(): FakeUni {
     stack: [{ route: 'pages/home/home', options: {} }],
     sockets: [],
     audio: [],
+    networkType: 'wifi',
+    setNetwork(networkType) {
+      fake.networkType = networkType
+      const change = { isConnected: networkType !== 'none', networkType }
+      networkListeners.forEach((cb) => cb(change))
+    },
     interceptors: new Map(),
     system: { platform: 'android', statusBarHeight: 20, windowWidth: 375, windowHeight: 812, safeAreaInsets: { bottom: 0 } },
     globalData: {},
@@ -467,6 +478,8 @@ export function installFakeUni(): FakeUni {
     requestPayment: device('requestPayment'),
     getPushClientId: device('getPushClientId', () => ({ cid: 'push-cid-1' })),
     vibrateLong: device('vibrateLong'),
+    getNetworkType: device('getNetworkType', () => ({ networkType: fake.networkType })),
+    onNetworkStatusChange: (cb: (change: { isConnected: boolean; networkType: string }) => void) => void networkListeners.push(cb),
     createInnerAudioContext: () => {
       const context = new FakeAudioContext()
       fake.audio.push(context)

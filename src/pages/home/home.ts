@@ -20,7 +20,7 @@ const LAUNCH_REPORT_DELAY = 500
 const ONLINE = 0
 
 /** App-wide events that reload the hall while the home screen is in front. */
-const HALL_RELOADS = [EVENTS.paymentConfirmSuccess, EVENTS.hallChanged] as const
+const HALL_RELOADS = [EVENTS.paymentConfirmSuccess, EVENTS.hallChanged, EVENTS.networkRestored] as const
 
 function storedLocation(): LocationInfo | undefined {
   const stored = getStored('locationInfo')

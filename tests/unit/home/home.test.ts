@@ -396,16 +396,19 @@ describe('the new-order alert follows the hall', () => {
     alert.clearOrderAlerts()
   })
 
-  it('reloads the hall on a pushed order while in front, not after it is hidden', async () => {
+  it.each([
+    ['a pushed order', EVENTS.hallChanged],
+    ['the return of the network', EVENTS.networkRestored],
+  ])('%s reloads the hall once while in front, not after it is hidden', async (_case, event) => {
     const { fake, screen, list } = buildHome()
     scriptOnboarded(fake)
     screen.onShow()
     await vi.advanceTimersByTimeAsync(2_000)
     const before = list.reload.mock.calls.length
-    uni.$emit(EVENTS.hallChanged, { kind: 'locksmith_new_order', orderNo: 'A' })
+    uni.$emit(event)
     expect(list.reload.mock.calls.length).toBe(before + 1)
     screen.onHide()
-    uni.$emit(EVENTS.hallChanged, { kind: 'locksmith_new_order', orderNo: 'B' })
+    uni.$emit(event)
     expect(list.reload.mock.calls.length).toBe(before + 1)
   })
 })
