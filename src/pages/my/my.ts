@@ -23,7 +23,7 @@ export interface Tile {
   marker: string
 }
 
-export type MenuKey = 'recorder' | 'safety' | 'about' | 'agreement' | 'logout'
+export type MenuKey = 'recorder' | 'readiness' | 'safety' | 'about' | 'agreement' | 'logout'
 
 export interface MenuItem {
   key: MenuKey
@@ -33,6 +33,7 @@ export interface MenuItem {
 
 export const MENU_LIST: readonly MenuItem[] = [
   { key: 'recorder', title: '记录仪绑定', icon: '/static/my/recorder.png' },
+  { key: 'readiness', title: '接单准备', icon: '/static/my/readiness.png' },
   { key: 'safety', title: '账号与安全', icon: '/static/my/safety.png' },
   { key: 'about', title: '关于我们', icon: '/static/my/about.png' },
   { key: 'agreement', title: '用户协议', icon: '/static/my/agreement.png' },
@@ -211,6 +212,9 @@ export function createMyScreen(api: MyApi = myApi) {
       case 'recorder':
         if (state.authStatus === 0) showToast('请先完成锁匠认证')
         else open(ROUTES.oneCode)
+        break
+      case 'readiness':
+        open(ROUTES.readiness)
         break
       case 'safety':
         open(ROUTES.safety)

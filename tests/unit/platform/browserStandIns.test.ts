@@ -159,3 +159,16 @@ describe('the offline bar in the browser', () => {
     expect(fake.callsOf('getNetworkType')).toHaveLength(0)
   })
 })
+
+describe('the readiness check in the browser', () => {
+  it('reads location and notifications from the browser and leaves the phone\'s settings unknown', async () => {
+    const { readDeviceReadiness } = await import('@/platform/readiness')
+    await expect(readDeviceReadiness()).resolves.toMatchObject({
+      system: 'h5',
+      location: 'granted',
+      notifications: 'granted',
+      backgroundLocation: 'unknown',
+      batteryUnrestricted: undefined,
+    })
+  })
+})
