@@ -1,11 +1,12 @@
-import { defineConfig, type PluginOption } from 'vite'
+import { defineConfig, loadEnv, type PluginOption } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { envDefines } from './build/envRecord'
 
 // The plugin is published as CommonJS; under an ES-module config its function sits on `default`.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as () => PluginOption
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [uni()],
-  define: envDefines(process.env),
-})
+  // The VITE_ settings as the app reads them: from the environment and from Vite's .env files.
+  define: envDefines({ ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') }),
+}))

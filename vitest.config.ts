@@ -33,6 +33,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/support/globalSetup.ts'],
+          setupFiles: ['e2e/support/consoleSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 300_000,
           // A screen answers after the backend and its transitions; a busy machine needs more than

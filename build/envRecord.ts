@@ -12,9 +12,14 @@ export interface EnvRecord {
 }
 
 export type BuildSettings = Partial<Record<
-  'TARNELO_ENV' | 'TARNELO_API_URL' | 'TARNELO_WSS_URL' | 'TARNELO_MAP_KEY' | 'TARNELO_MAP_HOST',
+  | 'TARNELO_ENV' | 'TARNELO_API_URL' | 'TARNELO_WSS_URL' | 'TARNELO_MAP_KEY' | 'TARNELO_MAP_HOST'
+  // Read by src/platform/settings.ts; checked here with the rest.
+  | 'VITE_ALIPAY_AUTH_URL' | 'VITE_STORE_IOS_BETA' | 'VITE_STORE_SHORT_LINK',
   string
 >>
+
+/** Outside addresses the app opens, given as build settings; their defaults are https. */
+const OUTSIDE_ADDRESSES = ['VITE_ALIPAY_AUTH_URL', 'VITE_STORE_IOS_BETA', 'VITE_STORE_SHORT_LINK'] as const
 
 /** The local sandbox: the default backend of a `dev` build. */
 export const SANDBOX_ORIGIN = 'http://127.0.0.1:8080'
@@ -30,7 +35,22 @@ function socketUrlFor(apiUrl: string): string {
   return apiUrl.replace(/^http/, 'ws') + SOCKET_PATH
 }
 
-export function resolveEnv(settings: BuildSettings): { name: EnvName; record: EnvRecord } {
+/** An address with a host and no user or password in it, in one of `protocols`. */
+function checkedAddress(setting: string, value: string, protocols: string[]): URL {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${setting} must be an address with a host, got "${value}"`)
+  }
+  if (!protocols.includes(url.protocol)) throw new Error(`${setting} must begin with ${protocols.map((p) => `${p}//`).join(' or ')}, got "${value}"`)
+  if (!url.hostname) throw new Error(`${setting} must name a host, got "${value}"`)
+  // Whatever is in the address ends up in the bundle, readable by anyone who unpacks the app.
+  if (url.username || url.password) throw new Error(`${setting} must not carry a user name or password`)
+  return url
+}
+
+export function resolveEnv(settings: BuildSettings): { name: EnvName; record: EnvRecord; notices: string[] } {
   const name: EnvName = settings.TARNELO_ENV === 'pro' ? 'pro' : 'dev'
   if (settings.TARNELO_ENV && settings.TARNELO_ENV !== 'dev' && settings.TARNELO_ENV !== 'pro') {
     throw new Error(`TARNELO_ENV must be "dev" or "pro", not "${settings.TARNELO_ENV}"`)
@@ -47,18 +67,32 @@ export function resolveEnv(settings: BuildSettings): { name: EnvName; record: En
   if (!/^[0-9a-f]{32}$/i.test(mapKey)) {
     throw new Error('TARNELO_MAP_KEY must be 32 hexadecimal characters')
   }
-  if (name === 'pro') {
-    // A production build never talks to its backend in the clear.
-    if (!apiUrl.startsWith('https://')) throw new Error('a pro build needs an https:// TARNELO_API_URL')
-    if (!wss.startsWith('wss://')) throw new Error('a pro build needs a wss:// TARNELO_WSS_URL')
-    if (!mapHost.startsWith('https://')) throw new Error('a pro build needs an https:// TARNELO_MAP_HOST')
+  // A production build never talks to its backend, the map service or the outside in the clear.
+  const secure = name === 'pro'
+  const api = checkedAddress('TARNELO_API_URL', apiUrl, secure ? ['https:'] : ['https:', 'http:'])
+  const socket = checkedAddress('TARNELO_WSS_URL', wss, secure ? ['wss:'] : ['wss:', 'ws:'])
+  checkedAddress('TARNELO_MAP_HOST', mapHost, secure ? ['https:'] : ['https:', 'http:'])
+  if (secure && socket.hostname !== api.hostname) {
+    throw new Error(`TARNELO_WSS_URL must name the backend's host ${api.hostname}, got "${wss}"`)
   }
-  return { name, record: { apiUrl, baseUrl: apiUrl + '/pelvane', wss, mapKey, mapHost } }
+  for (const setting of OUTSIDE_ADDRESSES) {
+    const value = settings[setting]?.trim()
+    if (value) checkedAddress(setting, value, secure ? ['https:'] : ['https:', 'http:'])
+  }
+  const notices = settings.TARNELO_ENV
+    ? []
+    : [
+        `TARNELO_ENV is not set: this is a dev build for ${apiUrl}` +
+          (api.protocol === 'http:' || socket.protocol === 'ws:' ? ', which talks to its backend in the clear' : '') +
+          '. Set TARNELO_ENV=pro (https and wss only) for a release.',
+      ]
+  return { name, record: { apiUrl, baseUrl: apiUrl + '/pelvane', wss, mapKey, mapHost }, notices }
 }
 
-/** `define` entries for Vite: the chosen record as a compile-time constant. */
-export function envDefines(settings: BuildSettings): Record<string, string> {
-  const { name, record } = resolveEnv(settings)
+/** `define` entries for Vite: the chosen record as a compile-time constant. Notices go to `report`. */
+export function envDefines(settings: BuildSettings, report: (notice: string) => void = (notice) => console.warn(notice)): Record<string, string> {
+  const { name, record, notices } = resolveEnv(settings)
+  notices.forEach(report)
   return {
     __TARNELO_ENV_NAME__: JSON.stringify(name),
     __TARNELO_ENV__: JSON.stringify(record),

@@ -1,11 +1,15 @@
 // `npm start`: builds the H5 app for the sandbox's own origin, then serves it from the sandbox.
 //   SANDBOX_HOST (127.0.0.1), SANDBOX_PORT (8080), SANDBOX_PASSWORD (tarnelo-demo),
-//   SANDBOX_DB (sandbox/data/sandbox.db, or ":memory:"), SANDBOX_LOG=1 for request logs.
+//   SANDBOX_DB (sandbox/data/sandbox.db, or ":memory:"), SANDBOX_LOG=1 for request logs,
+//   SANDBOX_ALLOWED_HOSTS (host names besides IP addresses and localhost, comma-separated),
+//   SANDBOX_CONSOLE_TOKEN (the console token when not on loopback; random by default).
 //   --no-build serves the H5 build that is already there.
 import { spawn } from 'node:child_process'
+import { isIP } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createSandbox } from './src/app'
+import { randomHex } from './src/security/random'
 import { ACCOUNTS } from './src/seed'
 import { DEFAULT_PASSWORD } from './src/settings'
 
@@ -20,6 +24,13 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
 const WILDCARD = new Set(['0.0.0.0', '::'])
 // A server bound to every interface is still reached by this machine's browser on loopback.
 const origin = `http://${WILDCARD.has(host) ? '127.0.0.1' : host}:${port}`
+const onLoopback = LOOPBACK.has(host)
+// Reachable from other machines, the console and the control API want the token printed below.
+const consoleToken = onLoopback ? undefined : process.env.SANDBOX_CONSOLE_TOKEN || randomHex(16)
+const allowedHosts = [
+  ...(isIP(host) === 0 && !WILDCARD.has(host) ? [host] : []),
+  ...(process.env.SANDBOX_ALLOWED_HOSTS ?? '').split(',').map((name) => name.trim()).filter(Boolean),
+]
 
 function build(): Promise<void> {
   console.log(`Building the H5 app for ${origin} …`)
@@ -38,14 +49,15 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`SANDBOX_PORT must be a port number, not "${process.env.SANDBOX_PORT}"`)
   if (!process.argv.includes('--no-build')) await build()
 
-  const app = await createSandbox({ db: dbFile, password, h5Dir, logger: process.env.SANDBOX_LOG === '1' })
+  const app = await createSandbox({ db: dbFile, password, h5Dir, logger: process.env.SANDBOX_LOG === '1', consoleToken, allowedHosts })
   await app.listen({ host, port })
 
   const width = Math.max(...ACCOUNTS.map((account) => account.username.length))
+  const withToken = (path: string) => (consoleToken ? `${path}${path.includes('?') ? '&' : '?'}token=${consoleToken}` : path)
   const lines = [
     '',
-    `Tarnelo sandbox      ${origin}/`,
-    `Trainer console      ${origin}/sandbox/console`,
+    `Tarnelo sandbox      ${origin}${consoleToken ? withToken('/sandbox/session?next=/') : '/'}`,
+    `Trainer console      ${origin}${withToken('/sandbox/console')}`,
     `Database             ${dbFile}`,
     `Password (all)       ${password}${process.env.SANDBOX_PASSWORD ? '  (SANDBOX_PASSWORD)' : ''}`,
     '',
@@ -53,7 +65,13 @@ async function main(): Promise<void> {
     ...ACCOUNTS.map((account) => `  ${account.username.padEnd(width)}  ${account.note}`),
     '',
   ]
-  if (!LOOPBACK.has(host)) lines.push(`Note: listening on ${host}; the control API and console are open to that network.`, '')
+  if (consoleToken) {
+    lines.push(
+      `Note: listening on ${host}. The console, the control API and the Alipay stand-ins need the console`,
+      `token ${consoleToken}: open the two addresses above once in each browser (phones included).`,
+      '',
+    )
+  }
   console.log(lines.join('\n'))
 
   let closing = false

@@ -2,7 +2,8 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { inject } from 'vitest'
-import { chromiumPath, sandboxToken } from './chromium'
+import { chromiumPath, SANDBOX_PASSWORD, sandboxToken } from './chromium'
+import { watchConsole } from './consoleWatch'
 
 export { SANDBOX_PASSWORD, XIHU_POSITION } from './chromium'
 
@@ -48,6 +49,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
       }
     }, options.token)
   }
+  watchConsole(context, [SANDBOX_PASSWORD, ...(options.token ? [options.token] : [])])
   const page = await context.newPage()
   watchBackendCalls(page)
   return { context, page }

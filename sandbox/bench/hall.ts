@@ -69,8 +69,8 @@ async function main(): Promise<void> {
 
     const plan = openDatabase(file)
     const params = { me: 1, areaCode: '330106', limit: 10, offset: 0 }
-    const steps = (plan.prepare('EXPLAIN QUERY PLAN ' + hallSql(true).rows).all(params) as Array<{ detail: string }>).map((s) => s.detail)
-    const inDistrict = plan.prepare(hallSql(true).count).pluck().get(params) as number
+    const steps = (plan.prepare('EXPLAIN QUERY PLAN ' + hallSql().rows).all(params) as Array<{ detail: string }>).map((s) => s.detail)
+    const inDistrict = plan.prepare(hallSql().count).pluck().get(params) as number
     plan.close()
 
     await app.listen({ host: '127.0.0.1', port: 0 })

@@ -10,7 +10,10 @@ import type { Context } from './context'
 import { hasCurrentSchema, openDatabase } from './db/database'
 import { installTokenCheck } from './http/auth'
 import { installErrorHandling } from './http/errors'
+import { installSecurityHeaders } from './http/headers'
+import { FORM_LIMITS, MAX_BODY_BYTES } from './http/limits'
 import { loggerOptions } from './http/logging'
+import { refuseRepeatedQueryKeys } from './http/query'
 import { Hub } from './realtime/hub'
 import { registerSocket } from './realtime/socket'
 import { registerAccountRoutes } from './routes/account'
@@ -20,6 +23,8 @@ import { registerOnboardingRoutes } from './routes/onboarding'
 import { registerOrderRoutes } from './routes/orders'
 import { registerUploadRoutes } from './routes/uploads'
 import { applyPassword, seedDemo } from './seed'
+import { STANDARD_COST } from './security/passwords'
+import { installRequestGuard } from './security/requestGuard'
 import { LoginThrottle } from './security/throttle'
 import { DEFAULT_PASSWORD, MAX_UPLOAD_BYTES } from './settings'
 import { registerAlipayStandIns } from './standins/alipay'
@@ -35,29 +40,41 @@ export interface SandboxOptions {
   /** The H5 build to serve at the root. */
   h5Dir?: string
   logger?: boolean
+  /** log2 of scrypt's N for the seeded passwords (17); tests that log in often may ask less. */
+  passwordCost?: number
+  /** Required for /sandbox/* when set: a sandbox reachable from other machines sets one. */
+  consoleToken?: string
+  /** Host names besides IP addresses and "localhost" under which the sandbox may be addressed. */
+  allowedHosts?: string[]
 }
 
 export async function createSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const password = options.password ?? DEFAULT_PASSWORD
+  const passwordCost = options.passwordCost ?? STANDARD_COST
   const db = openDatabase(options.db ?? ':memory:')
-  if (hasCurrentSchema(db)) await applyPassword(db, password)
-  else await seedDemo(db, password)
+  if (hasCurrentSchema(db)) await applyPassword(db, password, passwordCost)
+  else await seedDemo(db, password, passwordCost)
 
   const hub = new Hub(db)
   const faults = new Faults()
-  const ctx: Context = { db, hub, throttle: new LoginThrottle() }
+  const ctx: Context = { db, hub, throttle: new LoginThrottle(), passwordCost }
   const app = Fastify({
     logger: options.logger ? loggerOptions : false,
+    bodyLimit: MAX_BODY_BYTES,
     routerOptions: { ignoreDuplicateSlashes: true },
     // Identifiers arrive as numbers or as their text.
     ajv: { customOptions: { allowUnionTypes: true } },
   })
 
   installErrorHandling(app)
+  installSecurityHeaders(app)
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  // After the socket plugin, whose own hook must see a refused upgrade to end its connection.
+  installRequestGuard(app, { consoleToken: options.consoleToken, allowedHosts: options.allowedHosts })
+  refuseRepeatedQueryKeys(app)
   await app.register(fastifyFormbody)
   // Oversize files are cut short and flagged, so each stand-in can refuse them in its own way.
-  await app.register(fastifyMultipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+  await app.register(fastifyMultipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: FORM_LIMITS.files } })
   faults.install(app)
   installTokenCheck(app, db)
 
@@ -71,7 +88,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   registerMapService(app)
   registerStorage(app, db)
   registerAlipayStandIns(app, db)
-  registerControlRoutes(app, ctx, { faults, reset: () => seedDemo(db, password) })
+  registerControlRoutes(app, ctx, { faults, reset: () => seedDemo(db, password, passwordCost) })
   await registerFiles(app, options.h5Dir)
 
   app.addHook('onClose', async () => {

@@ -7,4 +7,6 @@ export interface Context {
   db: Db
   hub: Hub
   throttle: LoginThrottle
+  /** log2 of scrypt's N for the seeded passwords, and for the check of an unknown user name. */
+  passwordCost: number
 }

@@ -85,7 +85,7 @@ describe('problem reports and appeals as the platform handles them', () => {
     })
     expect(cancel.message).toBe('取消原因不能超过2000字，请精简详细原因后再提交')
     const tooLarge = await api(app, demo, 'POST', '/wzk/order/wzkOrderProblem/reportProblem', { orderNo: order.orderNo, problemType: 4, problemDescription: '字'.repeat(400_000) })
-    expect([tooLarge.status, tooLarge.message]).toEqual([413, '提交的内容过长，请精简后再提交'])
+    expect([tooLarge.status, tooLarge.message]).toEqual([413, '请求体过大，最大 1MB'])
     expect(await control(app, 'GET', '/sandbox/complaints')).toEqual([])
     expect(await control(app, 'GET', `/sandbox/orders/${order.orderNo}`)).toMatchObject({ orderStatus: 2, cancelReason: null })
   })

@@ -10,7 +10,7 @@ describe('the hall query', () => {
     recreateSchema(db)
     const plan = (sql: string) =>
       (db.prepare('EXPLAIN QUERY PLAN ' + sql).all({ me: 1, areaCode: '330106', limit: 10, offset: 0 }) as Array<{ detail: string }>).map((s) => s.detail)
-    const sql = hallSql(true)
+    const sql = hallSql()
     const rows = plan(sql.rows)
     expect(rows[0]).toMatch(/USING INDEX orders_hall \(orderStatus=\? AND areaCode=\?\)/)
     expect(rows.join('\n')).not.toMatch(/TEMP B-TREE|SCAN o/)
@@ -51,6 +51,15 @@ describe('hall pages', () => {
     const listed = (await api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, orderStatus: 1 })).result
     expect(listed.records.length).toBeGreaterThan(0)
     expect(listed.records.every((o: Json) => o.areaCode === '330105')).toBe(true)
+  })
+
+  it('lists the district of his reported position, whatever district the app names', async () => {
+    await control(app, 'POST', '/sandbox/orders', { areaCode: '330105' })
+    const token = await login(app, 'demo')
+    await api(app, token, 'POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', { areaCode: '330106', currentLongitude: 120.1395, currentLatitude: 30.2712 })
+    const listed = (await api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, orderStatus: 1, areaCode: '330105' })).result
+    expect(listed.records.length).toBeGreaterThan(0)
+    expect(listed.records.every((o: Json) => o.areaCode === '330106')).toBe(true)
   })
 
   it('switches the locksmith online and offline, also when the phone sends no position', async () => {

@@ -131,6 +131,15 @@ describe('illegal moves', () => {
       const other = (await control(app, 'GET', '/sandbox/locksmiths')).find((l: Json) => l.username === 'demo2')
       return api(app, demo, 'GET', '/wzk/order/appointment/locksmithOrders', { locksmithId: other.id })
     }, '无权操作其他锁匠的数据'],
+    ['reading an order dispatched to another locksmith', async () => {
+      const order = await newOrder()
+      await control(app, 'POST', `/sandbox/orders/${order.orderNo}/dispatch`, { locksmithId: 'demo2' })
+      return api(app, demo, 'GET', '/wzk/order/wzkOrders/lQueryById', { orderNo: order.orderNo })
+    }, '无权查看此订单'],
+    ['grabbing an order of a district his position is not in', async () => {
+      const order = await newOrder({ areaCode: '330105' })
+      return api(app, demo, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
+    }, '该订单不在您当前所在的区域'],
     ['binding a virtual number for an order not held', async () => {
       const order = await heldBy(demo2)
       return api(app, demo, 'POST', '/wzk/locksmith/yunxin/axbBind', { orderNo: order.orderNo }, 'form')
@@ -139,6 +148,26 @@ describe('illegal moves', () => {
     const answer = await move()
     expect(answer).toMatchObject({ success: false, message })
     expect(answer.status).toBe(200)
+  })
+
+  it('lets nobody but its holder make any move on an order', async () => {
+    const order = await heldBy(demo2)
+    await control(app, 'POST', `/sandbox/orders/${order.orderNo}/pay`)
+    const no = order.orderNo
+    const moves: Array<[string, 'GET' | 'POST' | 'PUT', string, Record<string, unknown>]> = [
+      ['confirm', 'POST', '/wzk/order/wzkOrders/confirmOrderByLocksmith', { orderNo: no }],
+      ['bind', 'GET', '/wzk/order/wzkBind/bind', { orderNo: no, qrcToken: order.qrcToken }],
+      ['complete', 'GET', '/wzk/order/wzkOrders/lockCompleteOrder', { orderNo: no }],
+      ['cancel', 'PUT', '/wzk/order/wzkOrders/cancelOrderByLocksmith', { id: order.id, cancelReason: '自身原因:不确认接单:' }],
+      ['call', 'POST', '/wzk/locksmith/yunxin/axbBind', { orderNo: no }],
+      ['report a problem', 'POST', '/wzk/order/wzkOrderProblem/reportProblem', { orderNo: no, problemType: 4 }],
+      ['appeal', 'POST', '/wzk/order/wzkOrderAppeal/appeal', { orderNo: no }],
+    ]
+    for (const [name, method, path, data] of moves) {
+      expect(await api(app, demo, method, path, data), name).toMatchObject({ success: false, message: '无权操作此订单' })
+    }
+    expect(await api(app, demo, 'GET', '/wzk/order/wzkOrders/lQueryById', { orderNo: no })).toMatchObject({ success: false, message: '无权查看此订单' })
+    expect(await control(app, 'GET', `/sandbox/orders/${no}`)).toMatchObject({ orderStatus: 2, cancelTime: null, confirmTime: null })
   })
 
   it('leaves a refused order where it stood', async () => {

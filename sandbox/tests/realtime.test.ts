@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { MAX_UNNAMED_PER_CLIENT } from '../src/realtime/hub'
 import { type Json, SocketClient, api, control, listen, login, sandbox } from './support'
 
 let app: FastifyInstance
@@ -91,6 +92,27 @@ describe('the realtime socket', () => {
     client.socket.send('Ltoken:' + '0'.repeat(64))
     await client.until(() => client.closeCode !== null)
     expect(client.closeCode).toBe(1008)
+  })
+
+  it('keeps a socket with its first owner: his own token again changes nothing, another’s ends it', async () => {
+    const client = await open(demo)
+    await client.authenticate(demo)
+    expect(client.closeCode).toBeNull()
+    client.socket.send('Ltoken:' + demo2)
+    await client.until(() => client.closeCode !== null)
+    expect(client.closeCode).toBe(1008)
+    expect(await control(app, 'POST', '/sandbox/push', { locksmithId: 'demo2', frame: 'for demo2' })).toEqual({ delivered: 0 })
+  })
+
+  it('keeps only so many sockets without a token from one client, and frees a place when one names its owner', async () => {
+    const waiting = await Promise.all(Array.from({ length: MAX_UNNAMED_PER_CLIENT }, () => open()))
+    const extra = await open()
+    await extra.until(() => extra.closeCode !== null)
+    expect(extra.closeCode).toBe(1013)
+    await waiting[0].authenticate(demo)
+    const next = await open()
+    await next.roundTrip()
+    expect(next.closeCode).toBeNull()
   })
 
   it('records the push client id of the "cid:" frame', async () => {

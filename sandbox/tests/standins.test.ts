@@ -1,24 +1,19 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SANDBOX_MAP_KEY } from '../../build/envRecord'
 import { placeholderPng } from '../src/assets/pictures'
-import { api, control, login, multipart, sandbox } from './support'
+import { api, control, h5Build, login, multipart, sandbox } from './support'
 
 let app: FastifyInstance
-const h5Dir = mkdtempSync(join(tmpdir(), 'sandbox-h5-'))
-writeFileSync(join(h5Dir, 'index.html'), '<!DOCTYPE html><title>h5</title>')
-writeFileSync(join(h5Dir, 'app.js'), 'console.log(1)')
+const h5 = h5Build()
 
 beforeAll(async () => {
-  app = await sandbox({ h5Dir })
+  app = await sandbox({ h5Dir: h5.dir })
 })
 beforeEach(() => control(app, 'POST', '/sandbox/reset'))
 afterAll(async () => {
   await app.close()
-  rmSync(h5Dir, { recursive: true, force: true })
+  h5.remove()
 })
 
 const map = (path: string, query: Record<string, string>) =>
@@ -157,7 +152,9 @@ describe('files of the origin', () => {
     expect((await app.inject({ url: '/app.js' })).body).toBe('console.log(1)')
     const page = await app.inject({ url: '/pages/home/home', headers: { accept: 'text/html' } })
     expect(page.body).toContain('<title>h5</title>')
-    for (const url of ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd', '/images/../../package.json', '/file/..%2f..%2fpackage.json']) {
+    const traversals = ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd', '/images/../../package.json', '/file/..%2f..%2fpackage.json']
+    traversals.push('/upload/images/..%2f..%2fpackage.json', '/assets/..%2f..%2f..%2fpackage.json', '/%252e%252e/package.json', '/images/%2e%2e%5c%2e%2e%5cpackage.json')
+    for (const url of traversals) {
       const response = await app.inject({ url, headers: { accept: 'text/html' } })
       expect(response.body, url).not.toContain('"name"')
       expect(response.body, url).not.toContain('root:')

@@ -30,27 +30,34 @@ interface Upload {
   policy?: string
   signature?: string
   data?: Buffer
+  /** The form's own claim of the file's type. */
+  contentType?: string
+  /** Whose credentials sign the upload. */
+  as?: Json
 }
 
-function postObject({ key = `locksmith/images/${Date.now()}_abc123.png`, policy = policyFor(new Date(Date.now() + 3_600_000)), signature, data = placeholderPng() }: Upload) {
+function postObject({ key = `locksmith/images/${Date.now()}_abc123.png`, policy = policyFor(new Date(Date.now() + 3_600_000)), signature, data = placeholderPng(), contentType, as = sts }: Upload) {
   const fields: Array<[string, string]> = [
     ['key', key],
     ['policy', policy],
-    ['OSSAccessKeyId', sts.accessKeyId],
-    ['signature', signature ?? sign(sts.accessKeySecret, policy)],
+    ['OSSAccessKeyId', as.accessKeyId],
+    ['signature', signature ?? sign(as.accessKeySecret, policy)],
     ['success_action_status', '200'],
-    ['x-oss-security-token', sts.securityToken],
+    ['x-oss-security-token', as.securityToken],
+    ...(contentType ? [['Content-Type', contentType] as [string, string]] : []),
   ]
-  return app.inject({ method: 'POST', url: bucketPath, ...multipart(fields, { field: 'file', filename: 'photo.png', data }) })
+  return app.inject({ method: 'POST', url: bucketPath, ...multipart(fields, { field: 'file', filename: 'photo.png', data, type: contentType }) })
 }
 
-function signedGet(key: string, lifetime = 3600, secret = sts.accessKeySecret) {
+function signedGet(key: string, lifetime = 3600, secret?: string, as: Json = sts) {
   const expires = Math.floor(Date.now() / 1000) + lifetime
-  const resource = `/${sts.bucket}/${key}?security-token=${sts.securityToken}`
-  const signature = sign(secret, `GET\n\n\n${expires}\n${resource}`)
-  const query = `Expires=${expires}&OSSAccessKeyId=${sts.accessKeyId}&Signature=${encodeURIComponent(signature)}&security-token=${encodeURIComponent(sts.securityToken)}`
+  const resource = `/${as.bucket}/${key}?security-token=${as.securityToken}`
+  const signature = sign(secret ?? as.accessKeySecret, `GET\n\n\n${expires}\n${resource}`)
+  const query = `Expires=${expires}&OSSAccessKeyId=${as.accessKeyId}&Signature=${encodeURIComponent(signature)}&security-token=${encodeURIComponent(as.securityToken)}`
   return app.inject({ method: 'GET', url: `${bucketPath}/${key}?${query}` })
 }
+
+const credentialsOf = async (username: string) => (await api(app, await login(app, username), 'GET', '/wzk/locksmith/upload/sts')).result
 
 const errorCode = (body: string) => /<Code>([^<]+)<\/Code>/.exec(body)?.[1]
 
@@ -100,6 +107,44 @@ describe('the storage stand-in', () => {
   })
 })
 
+describe('what the storage stand-in keeps and whose it is', () => {
+  const page = Buffer.from('<html><script>fetch("/sandbox/alipay/oauth?user=demo")</script></html>')
+
+  it('stores pictures only, whatever type the form claims, so that no stored object runs as a page', async () => {
+    const key = 'locksmith/images/1700000000001_html01.png'
+    const refused = await postObject({ key, data: page, contentType: 'text/html' })
+    expect([refused.statusCode, errorCode(refused.body)]).toEqual([400, 'InvalidArgument'])
+    expect((await signedGet(key)).statusCode).toBe(404)
+    // A picture that claims to be a page is kept, and served, as the picture its bytes are.
+    expect((await postObject({ key, contentType: 'text/html' })).statusCode).toBe(200)
+    const served = await signedGet(key)
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'content-disposition': 'inline; filename="1700000000001_html01.png"',
+    })
+    expect(served.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/)
+  })
+
+  it('lets nobody overwrite or read another locksmith’s object, nor overwrite a seeded one', async () => {
+    const other = await credentialsOf('demo2')
+    const key = 'locksmith/images/1700000000002_own001.png'
+    const mine = placeholderPng('document')
+    expect((await postObject({ key, data: mine })).statusCode).toBe(200)
+    const overwrite = await postObject({ key, data: placeholderPng('shop'), as: other })
+    expect([overwrite.statusCode, errorCode(overwrite.body)]).toEqual([403, 'AccessDenied'])
+    const read = await signedGet(key, 3600, undefined, other)
+    expect([read.statusCode, errorCode(read.body)]).toEqual([403, 'AccessDenied'])
+    // The owner still may do both, and the seeded document stays as seeded for everyone.
+    expect((await postObject({ key, data: placeholderPng('portrait') })).statusCode).toBe(200)
+    expect((await signedGet(key)).rawPayload.equals(placeholderPng('portrait'))).toBe(true)
+    const seeded = 'locksmith/images/seed-document.png'
+    const before = (await signedGet(seeded, 3600, undefined, other)).rawPayload
+    for (const as of [sts, other]) expect((await postObject({ key: seeded, data: placeholderPng('shop'), as })).statusCode).toBe(403)
+    expect((await signedGet(seeded)).rawPayload.equals(before)).toBe(true)
+  })
+})
+
 describe('pictures sent to the backend', () => {
   const upload = (data: Buffer) => {
     const body = multipart([], { field: 'file', filename: 'p.png', data })
@@ -114,6 +159,7 @@ describe('pictures sent to the backend', () => {
       const served = await app.inject({ method: 'GET', url: address })
       expect(served.statusCode).toBe(200)
       expect(served.rawPayload.equals(data)).toBe(true)
+      expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'content-disposition': expect.stringMatching(/^inline; filename="[0-9a-f]{24}\.png"$/) })
     }
   })
 

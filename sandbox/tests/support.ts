@@ -1,13 +1,27 @@
 // Shared helpers of the sandbox tests: a fresh sandbox, logins, calls, multipart bodies and a
 // real socket client.
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import WebSocket from 'ws'
-import { createSandbox } from '../src/app'
+import { createSandbox, type SandboxOptions } from '../src/app'
 
 export const PASSWORD = 'test-password'
 
-export async function sandbox(options: { h5Dir?: string } = {}): Promise<FastifyInstance> {
-  return createSandbox({ password: PASSWORD, ...options })
+/** Cheap password hashes keep the many logins of the tests fast; the login tests also try the standard cost. */
+export const TEST_PASSWORD_COST = 10
+
+export async function sandbox(options: Omit<SandboxOptions, 'password'> = {}): Promise<FastifyInstance> {
+  return createSandbox({ password: PASSWORD, passwordCost: TEST_PASSWORD_COST, ...options })
+}
+
+/** A stand-in H5 build in a temporary folder: an index page and one script. */
+export function h5Build(): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'sandbox-h5-'))
+  writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>h5</title>')
+  writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
 // Answers are read field by field in the tests; their shapes are what the assertions check.
@@ -61,14 +75,14 @@ export interface FilePart {
   type?: string
 }
 
-/** A multipart body with its fields in the given order, then the file. */
-export function multipart(fields: Array<[string, string]>, file?: FilePart): { payload: Buffer; headers: Record<string, string> } {
+/** A multipart body with its fields in the given order, then the file (or files). */
+export function multipart(fields: Array<[string, string]>, files?: FilePart | FilePart[]): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----sandbox' + Math.random().toString(16).slice(2)
   const parts: Buffer[] = []
   for (const [name, value] of fields) {
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
   }
-  if (file) {
+  for (const file of files === undefined ? [] : [files].flat()) {
     parts.push(
       Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\nContent-Type: ${file.type ?? 'image/png'}\r\n\r\n`,

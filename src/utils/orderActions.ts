@@ -148,7 +148,9 @@ function confirmDialog(title: string, content: string, buttons?: { confirmText: 
 
 function loggedInLocksmithId(): string | number | undefined {
   const user = getStored('userInfo')
-  return user ? user.id : undefined
+  // The stored profile is whatever an earlier answer held: only a text or number is an id.
+  const id: unknown = user ? user.id : undefined
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined
 }
 
 function registeredPhones(): string {

@@ -82,8 +82,9 @@ export function formatClock(date: Date): string {
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
 /**
- * The service time as the payment confirmation shows it: "1-5（周五）09:05". No text reads
- * "立即上门"; a text that is already formatted (has a bracket) or cannot be read stays as it is.
+ * The service time as the payment confirmation shows it: "1-5（周五）09:05". No text (absent,
+ * empty or not a text at all) reads "立即上门"; a text that is already formatted (has a bracket) or
+ * cannot be read stays as it is.
  */
 export function formatServiceTime(value: unknown): string {
   const text = timeText(value)
@@ -172,7 +173,8 @@ function splitPiece(piece: string): CancelReasonPiece {
 
 /**
  * The ":"-separated pieces of a cancellation reason as label and value, in order; pieces without
- * a value are dropped (a locksmith-side reason leaves free text and pictures empty).
+ * a value are dropped (a locksmith-side reason leaves free text and pictures empty). A reason that
+ * is no text has no pieces.
  */
 export function cancelReasonPieces(cancelReason: unknown): CancelReasonPiece[] {
   if (typeof cancelReason !== 'string') return []

@@ -1,23 +1,30 @@
 import { apiUrl } from '@/env'
 
+/**
+ * A backend value as text: a text as it is, a number as it reads, anything else as "". (String()
+ * would throw on a record whose "toString" field holds no function.)
+ */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' ? String(value) : ''
+}
+
 /** The first of several phone numbers joined by ";". */
 export function getFirstPhone(phones: string | null | undefined): string {
-  if (!phones) return ''
-  const text = String(phones)
+  const text = phones ? textOf(phones) : ''
   return text.includes(';') ? text.slice(0, text.indexOf(';')) : text
 }
 
 /** An 11-digit number with its middle four digits masked; anything else unchanged. */
 export function formattedPhone(phone: string | null | undefined): string {
-  if (phone === null || phone === undefined) return ''
-  const text = String(phone)
+  const text = textOf(phone)
   return text.length === 11 ? text.slice(0, 3) + '****' + text.slice(7) : text
 }
 
 /** A picture reference from the backend as a full address. */
 export function processImageUrl(path: string | null | undefined): string {
-  if (!path) return ''
-  const text = String(path)
+  const text = path ? textOf(path) : ''
+  if (!text) return ''
   return text.startsWith('http') ? text : apiUrl + '/' + text
 }
 

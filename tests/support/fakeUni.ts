@@ -90,7 +90,7 @@ export class FakeSocketTask {
   dropped = false
   private listeners = {
     open: [] as SocketListener<unknown>[],
-    message: [] as SocketListener<{ data: string }>[],
+    message: [] as SocketListener<{ data: string | ArrayBuffer }>[],
     close: [] as SocketListener<{ code: number; reason: string }>[],
     error: [] as SocketListener<unknown>[],
   }
@@ -100,7 +100,7 @@ export class FakeSocketTask {
   onOpen(cb: SocketListener<unknown>) {
     this.listeners.open.push(cb)
   }
-  onMessage(cb: SocketListener<{ data: string }>) {
+  onMessage(cb: SocketListener<{ data: string | ArrayBuffer }>) {
     this.listeners.message.push(cb)
   }
   onClose(cb: SocketListener<{ code: number; reason: string }>) {
@@ -130,7 +130,8 @@ export class FakeSocketTask {
     this.readyState = 1
     this.listeners.open.forEach((cb) => cb({}))
   }
-  receive(data: string) {
+  /** A text frame, or a binary one as the device hands it over. */
+  receive(data: string | ArrayBuffer) {
     this.listeners.message.forEach((cb) => cb({ data }))
   }
   serverClose(code = 1006, reason = 'dropped') {

@@ -46,6 +46,7 @@ const newOrderSchema = object({
   longitude,
   userAddress: text(200),
   phone: { type: 'string', pattern: '^[0-9-]{5,20}$' },
+  customerName: text(100),
   remark: text(500),
   lockPictureUrl: text(2000),
   isDedoroExclusive: integer(0, 1),

@@ -1,7 +1,7 @@
 // The sandbox's tables. Times are local time texts (they sort as they read); money is in yuan.
 // Bump SCHEMA_VERSION whenever a table changes: a file database of another version is reseeded.
 
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 4
 
 export const SCHEMA = `
 CREATE TABLE areas (
@@ -328,5 +328,12 @@ CREATE TABLE app_version (
   latestVersionName TEXT NOT NULL,
   message TEXT NOT NULL,
   usable INTEGER NOT NULL
+);
+
+-- Who stored each storage object; a seeded object has no row and belongs to nobody, so nobody
+-- overwrites it.
+CREATE TABLE oss_object_owners (
+  objectKey TEXT PRIMARY KEY REFERENCES oss_objects(objectKey),
+  locksmithId INTEGER NOT NULL REFERENCES locksmiths(id)
 );
 `

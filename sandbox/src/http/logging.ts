@@ -2,10 +2,28 @@
 // no header is logged at all.
 import type { FastifyRequest } from 'fastify'
 
-const SECRET_PARAMS = /([?&](?:Signature|security-token|OSSAccessKeyId|qrcToken|authCode|ticket|code|orderStr)=)[^&]*/gi
+const SECRET_PARAMS = new Set(['signature', 'security-token', 'ossaccesskeyid', 'qrctoken', 'authcode', 'ticket', 'code', 'orderstr', 'token'])
+
+/** A parameter's name as the server reads it: "%53ignature" is "Signature". */
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' ')).toLowerCase()
+  } catch {
+    return name.toLowerCase()
+  }
+}
 
 function maskUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, '$1***')
+  const mark = url.indexOf('?')
+  if (mark === -1) return url
+  const pairs = url
+    .slice(mark + 1)
+    .split('&')
+    .map((pair) => {
+      const at = pair.indexOf('=')
+      return at !== -1 && SECRET_PARAMS.has(decodedName(pair.slice(0, at))) ? `${pair.slice(0, at)}=***` : pair
+    })
+  return `${url.slice(0, mark)}?${pairs.join('&')}`
 }
 
 export const loggerOptions = {

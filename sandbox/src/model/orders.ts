@@ -180,10 +180,13 @@ function accept(db: Db, order: OrderRow, me: number): void {
 }
 
 export function grab(db: Db, me: number, orderNo: string): OrderView {
-  mayTakeOrders(db, locksmith(db, me))
+  const smith = locksmith(db, me)
+  mayTakeOrders(db, smith)
   const order = existing(db, orderNo)
   if (order.orderStatus !== OPEN) refuseTaken(order, me)
   if (order.dispatchLocksmithId !== null && order.dispatchLocksmithId !== me) refuse('该订单已派给其他锁匠')
+  // The hall offers the orders of the district his position reports put him in, and only those.
+  if (order.dispatchLocksmithId !== me && order.areaCode !== smith.areaCode) refuse('该订单不在您当前所在的区域')
   accept(db, order, me)
   return view(db, order.id, me)
 }
@@ -347,11 +350,11 @@ export function virtualNumber(db: Db, me: number, orderNo: string): { middleNumb
   return { middleNumber, expireTime: timeText(expiresAt) }
 }
 
-/** An order the locksmith may look at: open ones, his own, those dispatched to him and their originals. */
+/** An order the locksmith may look at: open ones offered to all, his own, those dispatched to him and their originals. */
 export function orderDetail(db: Db, me: number, key: { id?: string | number; orderNo?: string }): OrderView {
   const order = findOrder(db, key) ?? refuse('订单不存在')
   const visible =
-    order.orderStatus === OPEN ||
+    (order.orderStatus === OPEN && order.dispatchLocksmithId === null) ||
     order.locksmithId === me ||
     order.dispatchLocksmithId === me ||
     db
@@ -369,8 +372,8 @@ const HALL_NOT_DECLINED = 'NOT EXISTS (SELECT 1 FROM order_declines d WHERE d.or
  * offered orders less the declined ones (joined from the few declines first), so that it needs
  * no look-up per order.
  */
-export function hallSql(byArea: boolean): { count: string; rows: string } {
-  const offered = byArea ? `${HALL_OFFERED} AND o.areaCode = @areaCode` : HALL_OFFERED
+export function hallSql(): { count: string; rows: string } {
+  const offered = `${HALL_OFFERED} AND o.areaCode = @areaCode`
   return {
     count: `SELECT (SELECT COUNT(*) FROM orders o WHERE ${offered})
       - (SELECT COUNT(*) FROM order_declines d CROSS JOIN orders o ON o.id = d.orderId WHERE d.locksmithId = @me AND ${offered})`,
@@ -378,14 +381,16 @@ export function hallSql(byArea: boolean): { count: string; rows: string } {
   }
 }
 
-const HALL_SQL = { byArea: hallSql(true), anyArea: hallSql(false) }
+const HALL_SQL = hallSql()
 
-/** The hall: open orders of a district that nobody else was dispatched and that he has not declined. */
-export function hallPage(db: Db, me: number, areaCode: string | null, paging: Paging & { offset: number }) {
-  const sql = areaCode === null ? HALL_SQL.anyArea : HALL_SQL.byArea
-  const params = { me, areaCode, limit: paging.pageSize, offset: paging.offset }
-  const total = prepared(db, sql.count).pluck().get(params) as number
-  const rows = prepared(db, sql.rows).all(params) as OrderJoined[]
+/**
+ * The hall: open orders of the district his position reports put him in, that nobody else was
+ * dispatched and that he has not declined; nothing before his first report (no district matches null).
+ */
+export function hallPage(db: Db, me: number, paging: Paging & { offset: number }) {
+  const params = { me, areaCode: locksmith(db, me).areaCode, limit: paging.pageSize, offset: paging.offset }
+  const total = prepared(db, HALL_SQL.count).pluck().get(params) as number
+  const rows = prepared(db, HALL_SQL.rows).all(params) as OrderJoined[]
   return page(rows.map((row) => viewOrder(row, me)), total, paging)
 }
 

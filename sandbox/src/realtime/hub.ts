@@ -1,5 +1,6 @@
 // The realtime side: which sockets belong to which locksmith, and pushing to them.
-// A socket proves its owner with the "Ltoken:" frame; until then it only gets "pong".
+// A socket proves its owner with the "Ltoken:" frame; until then it only gets "pong", and only so
+// many such sockets are kept open per client address.
 import type { WebSocket } from 'ws'
 import type { Db } from '../db/database'
 import { sha256 } from '../security/random'
@@ -25,16 +26,28 @@ interface Session {
 
 /** A socket that has not named its owner within this time is closed. */
 const AUTH_GRACE_MS = 60_000
+/** Sockets that have not named their owner yet, from one client address and in all. */
+export const MAX_UNNAMED_PER_CLIENT = 16
+const MAX_UNNAMED = 256
 const POLICY_VIOLATION = 1008
+const TRY_AGAIN_LATER = 1013
 
 export class Hub {
   private readonly sessions = new Map<WebSocket, Session>()
   private readonly open = new Set<WebSocket>()
+  /** The client address of each socket that has not named its owner yet. */
+  private readonly unnamed = new Map<WebSocket, string>()
 
   constructor(private readonly db: Db) {}
 
-  attach(socket: WebSocket): void {
+  attach(socket: WebSocket, client: string): void {
+    const fromClient = [...this.unnamed.values()].filter((address) => address === client).length
+    if (fromClient >= MAX_UNNAMED_PER_CLIENT || this.unnamed.size >= MAX_UNNAMED) {
+      socket.close(TRY_AGAIN_LATER, 'too many sockets without a token')
+      return
+    }
     this.open.add(socket)
+    this.unnamed.set(socket, client)
     let pendingCid: string | null = null
     const grace = setTimeout(() => {
       if (!this.sessions.has(socket)) socket.close(POLICY_VIOLATION, 'no token')
@@ -49,11 +62,15 @@ export class Hub {
       } else if (frame.startsWith('Ltoken:')) {
         const token = frame.slice('Ltoken:'.length)
         const owner = tokenOwner(this.db, token)
-        if (owner === null) {
+        const current = this.sessions.get(socket)
+        if (owner === null || (current && current.locksmithId !== owner)) {
+          // A socket belongs to one locksmith for its whole life; another's token ends it.
           this.sessions.delete(socket)
-          socket.close(POLICY_VIOLATION, 'invalid token')
+          socket.close(POLICY_VIOLATION, owner === null ? 'invalid token' : 'socket already has an owner')
           return
         }
+        if (current) return
+        this.unnamed.delete(socket)
         this.sessions.set(socket, { locksmithId: owner, tokenHash: sha256(token) })
         if (pendingCid) this.recordClientId(owner, pendingCid)
       } else if (frame.startsWith('cid:')) {
@@ -66,6 +83,7 @@ export class Hub {
     socket.on('close', () => {
       clearTimeout(grace)
       this.open.delete(socket)
+      this.unnamed.delete(socket)
       this.sessions.delete(socket)
     })
   }

@@ -8,6 +8,7 @@ import { areaCode, integer, latitude, longitude, nonEmptyText, object, text } fr
 import { locksmith, locksmithByUsername, profileOf, type LocksmithRow } from '../model/locksmiths'
 import { verifyPassword } from '../security/passwords'
 import { issueToken, redeemAuthCode, revokeAllTokens, revokeToken } from '../security/sessions'
+import { throttledMessage } from '../security/throttle'
 import { timeText } from '../time'
 import { absoluteUrl, originOf } from '../web/html'
 
@@ -17,7 +18,7 @@ const REPORT_POSITION = `UPDATE locksmiths SET currentLongitude = COALESCE(?, cu
   currentLatitude = COALESCE(?, currentLatitude), positionTime = CASE WHEN ? THEN ? ELSE positionTime END,
   areaCode = COALESCE(?, areaCode), isOnline = COALESCE(?, isOnline) WHERE id = ?`
 
-export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle }: Context): void {
+export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle, passwordCost }: Context): void {
 
   const profile = (smith: LocksmithRow, request: FastifyRequest) => {
     const record = profileOf(db, smith)
@@ -39,13 +40,14 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle 
     { schema: { body: object({ username: nonEmptyText(50), password: nonEmptyText(100), areaCode }, ['username', 'password']) } },
     async (request) => {
       const { username, password, areaCode: area } = request.body as { username: string; password: string; areaCode?: string }
-      if (throttle.blocked(username)) refuse('登录失败次数过多，请10分钟后再试')
+      const wait = throttle.waitMs(username, request.ip)
+      if (wait > 0) refuse(throttledMessage(wait))
       const known = locksmithByUsername(db, username)
-      if (!known || !(await verifyPassword(password, known.passwordHash))) {
-        throttle.fail(username)
+      if (!(await verifyPassword(password, known?.passwordHash, passwordCost)) || !known) {
+        throttle.fail(username, request.ip)
         refuse('账号或密码错误')
       }
-      throttle.clear(username)
+      throttle.succeed(username, request.ip)
       return admit(known, area, request)
     },
   )

@@ -4,7 +4,6 @@ import type { Context } from '../context'
 import { apiPath, ownId } from '../http/auth'
 import { ok, paging, refuse } from '../http/envelope'
 import { MAX_BODY_TEXT, areaCode, identifier, integer, nonEmptyText, object, orderNo, pageFields, text } from '../http/schemas'
-import { locksmith } from '../model/locksmiths'
 import {
   acceptanceStatus, answerDispatch, bindPresence, cancelByLocksmith, completeByLocksmith, confirmPaid, decline, grab,
   hallPage, myOrdersPage, orderDetail, pendingDispatches, virtualNumber,
@@ -44,10 +43,8 @@ export function registerOrderRoutes(app: FastifyInstance, { db }: Context): void
         isConfirmed?: number
       }
       const pages = paging(query)
-      if (query.orderStatus === 1) {
-        const area = query.areaCode ?? locksmith(db, request.locksmithId).areaCode
-        return ok(pageWithPortraits(hallPage(db, request.locksmithId, area, pages), request))
-      }
+      // The district the app sends is not taken: the hall is that of his reported position.
+      if (query.orderStatus === 1) return ok(pageWithPortraits(hallPage(db, request.locksmithId, pages), request))
       return ok(pageWithPortraits(myOrdersPage(db, request.locksmithId, query.orderStatus ?? null, pages, query), request))
     },
   )

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { apiPath } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
+import { pictureHeaders } from '../http/headers'
+import { PICTURE_TOO_LARGE } from '../http/limits'
 import { EXTENSION, imageKind, readMultipart, type MultipartForm, type UploadedFile } from '../http/multipart'
 import { randomHex } from '../security/random'
 import { recognise } from '../standins/ocr'
@@ -16,7 +18,7 @@ const UPLOAD_PREFIX = '/upload/images/'
 function pictureOf(form: MultipartForm): UploadedFile & { kind: NonNullable<ReturnType<typeof imageKind>> } {
   const file = form.file
   if (!file || file.field !== 'file' || file.data.length === 0) refuse('请选择要上传的图片')
-  if (file.tooLarge) refuse('图片过大，最大 10MB')
+  if (file.tooLarge) refuse(PICTURE_TOO_LARGE)
   const kind = imageKind(file.data) ?? refuse('仅支持 JPG、PNG、GIF、WEBP 图片')
   return { ...file, kind }
 }
@@ -48,6 +50,6 @@ export function registerUploadRoutes(app: FastifyInstance, { db }: Context): voi
     const path = UPLOAD_PREFIX + (request.params as { '*': string })['*']
     const file = db.prepare('SELECT contentType, data FROM uploads WHERE path = ?').get(path) as { contentType: string; data: Buffer } | undefined
     if (!file) return reply.code(404).send({ success: false, message: '文件不存在', code: 404 })
-    return reply.header('content-type', file.contentType).header('cache-control', 'public, max-age=86400').send(file.data)
+    return reply.headers(pictureHeaders(file.contentType, path.slice(path.lastIndexOf('/') + 1))).header('cache-control', 'public, max-age=86400').send(file.data)
   })
 }

@@ -1,5 +1,5 @@
 // Random identifiers; all from the system's cryptographic source.
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 
 export function randomHex(bytes: number): string {
   return randomBytes(bytes).toString('hex')
@@ -8,6 +8,13 @@ export function randomHex(bytes: number): string {
 /** Secrets are stored only as their SHA-256, so a copy of the database yields no usable token. */
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')
+}
+
+/** Compares a presented secret with the expected one in time that does not depend on where they differ. */
+export function sameText(given: string, expected: string): boolean {
+  const left = Buffer.from(given)
+  const right = Buffer.from(expected)
+  return left.length === right.length && timingSafeEqual(left, right)
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'

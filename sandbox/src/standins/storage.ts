@@ -1,11 +1,13 @@
 // Stand-in for the object storage: issues temporary credentials, accepts PostObject uploads
 // signed with them (signature version 1, policy with expiration and size range) and serves
 // objects through signed addresses. Anything wrong is refused the way the service refuses it.
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db/database'
-import { imageKind, readMultipart } from '../http/multipart'
-import { randomHex } from '../security/random'
+import { pictureHeaders } from '../http/headers'
+import { FORM_LIMITS, type FormLimit } from '../http/limits'
+import { FormTooLarge, imageKind, MalformedMultipart, readMultipart } from '../http/multipart'
+import { randomHex, sameText } from '../security/random'
 import { BUCKET, BUCKET_ENDPOINT, BUCKET_PATH, BUCKET_REGION, MAX_UPLOAD_BYTES, STS_LIFETIME_MS } from '../settings'
 import { timeText } from '../time'
 import { escapeHtml } from '../web/html'
@@ -47,16 +49,31 @@ export function issueCredentials(db: Db, locksmithId: number, origin: string): C
   }
 }
 
-export function storeObject(db: Db, key: string, contentType: string, data: Buffer): string {
+/** Keeps an object; `owner` is the locksmith who stored it (none for the seed's shared pictures). */
+export function storeObject(db: Db, key: string, contentType: string, data: Buffer, owner?: number): string {
   const etag = `"${createHash('md5').update(data).digest('hex').toUpperCase()}"`
-  db.prepare('INSERT OR REPLACE INTO oss_objects (objectKey, contentType, etag, data, createTime) VALUES (?, ?, ?, ?, ?)').run(
-    key,
-    contentType,
-    etag,
-    data,
-    timeText(),
-  )
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO oss_objects (objectKey, contentType, etag, data, createTime) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(objectKey) DO UPDATE SET contentType = excluded.contentType, etag = excluded.etag, data = excluded.data, createTime = excluded.createTime`,
+    ).run(key, contentType, etag, data, timeText())
+    if (owner !== undefined) db.prepare('INSERT OR IGNORE INTO oss_object_owners (objectKey, locksmithId) VALUES (?, ?)').run(key, owner)
+  })()
   return etag
+}
+
+interface StoredObject {
+  contentType: string
+  etag: string
+  data: Buffer
+  /** Null for a seeded object. */
+  owner: number | null
+}
+
+function storedObject(db: Db, key: string): StoredObject | undefined {
+  return db
+    .prepare('SELECT o.contentType, o.etag, o.data, w.locksmithId AS owner FROM oss_objects o LEFT JOIN oss_object_owners w ON w.objectKey = o.objectKey WHERE o.objectKey = ?')
+    .get(key) as StoredObject | undefined
 }
 
 class StorageError extends Error {
@@ -71,6 +88,10 @@ class StorageError extends Error {
 
 function deny(status: number, code: string, message: string): never {
   throw new StorageError(status, code, message)
+}
+
+function tooLarge(maxBytes: number): never {
+  deny(400, 'EntityTooLarge', `Your proposed upload exceeds the maximum allowed size of ${maxBytes} bytes.`)
 }
 
 function sendError(reply: FastifyReply, error: StorageError, requestId: string) {
@@ -88,22 +109,17 @@ function hmacSha1(secret: string, text: string): string {
   return createHmac('sha1', secret).update(text, 'utf8').digest('base64')
 }
 
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a)
-  const right = Buffer.from(b)
-  return left.length === right.length && timingSafeEqual(left, right)
-}
-
 interface CredentialRow {
   accessKeySecret: string
   securityToken: string
   expiresAt: number
+  locksmithId: number
 }
 
 /** The credential behind an access key, checked for expiry and for the security token it carries. */
 function credential(db: Db, accessKeyId: string | undefined, securityToken: string | undefined): CredentialRow {
   if (!accessKeyId) deny(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.')
-  const row = db.prepare('SELECT accessKeySecret, securityToken, expiresAt FROM sts_credentials WHERE accessKeyId = ?').get(accessKeyId) as
+  const row = db.prepare('SELECT accessKeySecret, securityToken, expiresAt, locksmithId FROM sts_credentials WHERE accessKeyId = ?').get(accessKeyId) as
     | CredentialRow
     | undefined
   if (!row) deny(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
@@ -112,11 +128,14 @@ function credential(db: Db, accessKeyId: string | undefined, securityToken: stri
   return row
 }
 
-/** Keys this bucket accepts: under "locksmith/", no empty or dot segments. */
+const MAX_KEY_BYTES = 1023
+
+/** Keys this bucket accepts: under "locksmith/", no empty or dot segments, at most 1023 bytes. */
 function checkKey(key: string | undefined): string {
   if (!key) deny(400, 'InvalidArgument', 'The key must be specified.')
   const segments = key.split('/')
-  if (Buffer.byteLength(key) > 1023 || segments.some((s) => s === '' || s === '.' || s === '..')) deny(400, 'InvalidObjectName', 'The specified object is not valid.')
+  if (Buffer.byteLength(key) > MAX_KEY_BYTES) deny(400, 'InvalidObjectName', `The object key is longer than ${MAX_KEY_BYTES} bytes.`)
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) deny(400, 'InvalidObjectName', 'The specified object is not valid.')
   if (segments[0] !== 'locksmith') deny(403, 'AccessDenied', 'You have no right to write objects outside locksmith/.')
   return key
 }
@@ -165,7 +184,7 @@ async function postObject(db: Db, request: Parameters<typeof readMultipart>[0], 
   const form = await readMultipart(request)
   const { fields, file } = form
   if (!file || file.field !== 'file') deny(400, 'InvalidArgument', 'The file field is required and must be the last field.')
-  if (file.tooLarge) deny(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+  if (file.tooLarge) tooLarge(MAX_UPLOAD_BYTES)
   const key = checkKey(fields.key)
   if (!fields.policy || !fields.signature) deny(400, 'InvalidArgument', 'Policy and signature are required.')
   const row = credential(db, fields.OSSAccessKeyId, fields['x-oss-security-token'])
@@ -173,10 +192,14 @@ async function postObject(db: Db, request: Parameters<typeof readMultipart>[0], 
     deny(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
   }
   const range = checkPolicy(fields.policy, fields)
-  if (file.data.length > range.max) deny(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
-  if (file.data.length < range.min) deny(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
-  const contentType = imageKind(file.data) ?? (fields['Content-Type'] || 'application/octet-stream')
-  const etag = storeObject(db, key, contentType, file.data)
+  if (file.data.length > range.max) tooLarge(range.max)
+  if (file.data.length < range.min) deny(400, 'EntityTooSmall', `Your proposed upload is smaller than the minimum allowed size of ${range.min} bytes.`)
+  // The bucket holds the filing pictures: what is no picture by its first bytes is never stored,
+  // whatever Content-Type the form claims, so it can never be served as a page of this origin.
+  const contentType = imageKind(file.data) ?? deny(400, 'InvalidArgument', 'Only JPG, PNG, GIF and WEBP pictures may be stored.')
+  const existing = storedObject(db, key)
+  if (existing && existing.owner !== row.locksmithId) deny(403, 'AccessDenied', 'You have no right to overwrite an object stored by another account.')
+  const etag = storeObject(db, key, contentType, file.data, row.locksmithId)
   reply.header('etag', etag)
   const status = fields.success_action_status
   if (status === '200') return reply.code(200).send('')
@@ -208,18 +231,36 @@ function getObject(db: Db, key: string, query: SignedQuery, reply: FastifyReply)
   if (!sameText(hmacSha1(row.accessKeySecret, `GET\n\n\n${expires}\n${resource}`), query.Signature)) {
     deny(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
   }
-  const object = db.prepare('SELECT contentType, etag, data FROM oss_objects WHERE objectKey = ?').get(key) as
-    | { contentType: string; etag: string; data: Buffer }
-    | undefined
+  const object = storedObject(db, key)
   if (!object) deny(404, 'NoSuchKey', 'The specified key does not exist.')
-  return reply.header('content-type', object.contentType).header('etag', object.etag).header('cache-control', 'private, max-age=0').send(object.data)
+  // A locksmith's filing pictures show his identity documents: only his own credentials read them.
+  if (object.owner !== null && object.owner !== row.locksmithId) deny(403, 'AccessDenied', 'You have no right to access this object.')
+  return reply
+    .headers(pictureHeaders(object.contentType, key.slice(key.lastIndexOf('/') + 1)))
+    .header('etag', object.etag)
+    .header('cache-control', 'private, max-age=0')
+    .send(object.data)
+}
+
+const FORM_LIMIT_TEXTS: Record<FormLimit, string> = {
+  files: `A form carries at most ${FORM_LIMITS.files} file.`,
+  fields: `A form carries at most ${FORM_LIMITS.fields} fields.`,
+  fieldBytes: `A form field holds at most ${FORM_LIMITS.fieldBytes} bytes.`,
+}
+
+/** A form the parser could not take, as the service says it. */
+function formRefusal(error: unknown): StorageError | undefined {
+  if (error instanceof MalformedMultipart) return new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
+  if (error instanceof FormTooLarge) return new StorageError(400, 'InvalidArgument', FORM_LIMIT_TEXTS[error.limit])
+  return undefined
 }
 
 async function answer(reply: FastifyReply, work: () => unknown) {
   try {
     return await work()
   } catch (error) {
-    if (error instanceof StorageError) return sendError(reply, error, randomHex(12).toUpperCase())
+    const refusal = formRefusal(error) ?? error
+    if (refusal instanceof StorageError) return sendError(reply, refusal, randomHex(12).toUpperCase())
     throw error
   }
 }

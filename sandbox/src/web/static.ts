@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import { fileAt } from '../assets/documents'
 import { pictureAt } from '../assets/pictures'
 import { failure } from '../http/envelope'
+import { APP_POLICY } from '../http/headers'
 import { htmlPage } from './html'
 
 /** Addresses that belong to the server itself; the app's pages never live under them. */
@@ -28,7 +29,13 @@ export async function registerFiles(app: FastifyInstance, h5Dir: string | undefi
   const root = h5Dir ? resolve(h5Dir) : null
   const hasBuild = root !== null && existsSync(resolve(root, 'index.html'))
   if (hasBuild) {
-    await app.register(fastifyStatic, { root, prefix: '/', dotfiles: 'ignore', index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      dotfiles: 'ignore',
+      index: 'index.html',
+      setHeaders: (reply) => reply.header('content-security-policy', APP_POLICY),
+    })
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { resolveEnv } from '../../../build/envRecord'
+import { envDefines, resolveEnv } from '../../../build/envRecord'
 import { ROUTES, TAB_ROUTES } from '@/env/routes'
 
 // uni's pages.json may carry conditional-compilation comments; drop them before parsing.
@@ -71,13 +71,41 @@ describe('environment record', () => {
   })
 
   const key = 'a'.repeat(32)
+  const pro = { TARNELO_API_URL: 'https://api.test', TARNELO_MAP_KEY: key, TARNELO_MAP_HOST: 'https://m.test' }
   it.each([
-    ['an http origin', { TARNELO_API_URL: 'http://api.test', TARNELO_MAP_KEY: key, TARNELO_MAP_HOST: 'https://m.test' }],
-    ['a ws socket', { TARNELO_API_URL: 'https://api.test', TARNELO_WSS_URL: 'ws://api.test/s', TARNELO_MAP_KEY: key, TARNELO_MAP_HOST: 'https://m.test' }],
-    ['no map key', { TARNELO_API_URL: 'https://api.test', TARNELO_MAP_HOST: 'https://m.test' }],
-    ['no origin', {}],
-  ])('refuses a pro build with %s', (_n, settings) => {
-    expect(() => resolveEnv({ TARNELO_ENV: 'pro', ...settings })).toThrow()
+    ['an http origin', { ...pro, TARNELO_API_URL: 'http://api.test' }, /https:\/\/ TARNELO_API_URL|TARNELO_API_URL must begin with https:/],
+    ['a ws socket', { ...pro, TARNELO_WSS_URL: 'ws://api.test/s' }, /TARNELO_WSS_URL must begin with wss:/],
+    ['a socket override without a host', { ...pro, TARNELO_WSS_URL: 'wss://' }, /TARNELO_WSS_URL must be an address with a host/],
+    ['a socket override on a foreign host', { ...pro, TARNELO_WSS_URL: 'wss://api.test.attacker.example/pelvane/wzk/webSocket' }, /must name the backend's host api\.test/],
+    ['a user and password in the origin', { ...pro, TARNELO_API_URL: 'https://admin:secret@api.test' }, /TARNELO_API_URL must not carry a user name or password/],
+    ['a user in the socket address', { ...pro, TARNELO_WSS_URL: 'wss://admin@api.test/pelvane/wzk/webSocket' }, /TARNELO_WSS_URL must not carry/],
+    ['an http Alipay page', { ...pro, VITE_ALIPAY_AUTH_URL: 'http://authweb.alipay.com/auth' }, /VITE_ALIPAY_AUTH_URL must begin with https:/],
+    ['an http store link', { ...pro, VITE_STORE_SHORT_LINK: 'http://d.tarnelo.example/locksmith' }, /VITE_STORE_SHORT_LINK must begin with https:/],
+    ['an http beta link', { ...pro, VITE_STORE_IOS_BETA: 'http://beta.tarnelo.example/join' }, /VITE_STORE_IOS_BETA must begin with https:/],
+    ['no map key', { TARNELO_API_URL: 'https://api.test', TARNELO_MAP_HOST: 'https://m.test' }, /TARNELO_MAP_KEY/],
+    ['no origin', {}, /TARNELO_API_URL/],
+  ])('refuses a pro build with %s', (_n, settings, message) => {
+    expect(() => resolveEnv({ TARNELO_ENV: 'pro', ...settings })).toThrow(message)
+  })
+
+  it.each([
+    ['a socket without a host', { TARNELO_WSS_URL: 'ws://' }],
+    ['a password in the origin', { TARNELO_API_URL: 'http://u:p@127.0.0.1:8080' }],
+    ['a password in a store link', { VITE_STORE_SHORT_LINK: 'https://u:p@d.tarnelo.example/locksmith' }],
+  ])('refuses a dev build with %s too', (_n, settings) => {
+    expect(() => resolveEnv({ TARNELO_ENV: 'dev', ...settings })).toThrow()
+  })
+
+  it('keeps a pro socket override on the backend\u2019s host, with a path of its own', () => {
+    expect(resolveEnv({ TARNELO_ENV: 'pro', ...pro, TARNELO_WSS_URL: 'wss://api.test:8443/ws' }).record.wss).toBe('wss://api.test:8443/ws')
+  })
+
+  it('says at build time that a build without TARNELO_ENV is a cleartext dev build', () => {
+    const notices: string[] = []
+    envDefines({}, (notice) => notices.push(notice))
+    expect(notices).toEqual([expect.stringMatching(/^TARNELO_ENV is not set: .*http:\/\/127\.0\.0\.1:8080, which talks to its backend in the clear/)])
+    expect(resolveEnv({ TARNELO_ENV: 'dev' }).notices).toEqual([])
+    expect(resolveEnv({ TARNELO_ENV: 'pro', ...pro }).notices).toEqual([])
   })
 
   it('derives the socket address of a pro build from its https origin', () => {

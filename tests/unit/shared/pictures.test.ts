@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PICTURES } from '../../../tools/pictures/catalogue'
+import { filesUnder } from '../../support/sources'
 
 const SRC = 'src'
 const STATIC = join(SRC, 'static')
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name)
-    return statSync(path).isDirectory() ? filesUnder(path) : [path]
-  })
-}
 
 function pngSize(path: string): { width: number; height: number } {
   const bytes = readFileSync(path)
