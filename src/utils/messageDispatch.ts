@@ -104,6 +104,8 @@ export function createMessageHandler(endpoints: DispatchEndpoints): MessageHandl
       return
     }
     const { orderNo } = payment
+    // Answered in this session: the backend repeating its message brings no second confirmation.
+    if (wasPaymentConfirmAnswered(orderNo)) return
     // Already being fetched, waiting or shown: the backend pushed it twice, or the look-up found it.
     if (!lockPaymentConfirm(orderNo)) return
     const session = getToken()
@@ -116,12 +118,20 @@ export function createMessageHandler(endpoints: DispatchEndpoints): MessageHandl
           log.warn('paid order not found', { orderNo })
           return
         }
+        // Confirmed already (on another phone, or before a reinstall): nothing to ask.
+        if (codeIs(order.isConfirmed, 1)) {
+          releasePaymentConfirmLock(orderNo)
+          return
+        }
         offerPaymentConfirm({ order, orderNo, message: payment.message })
       },
       () => {
-        // The HTTP client has shown its toast; a repeated message for this order is handled again.
-        if (getToken() === session) releasePaymentConfirmLock(orderNo)
+        // The HTTP client has shown its toast; a repeated message for this order is handled again,
+        // and the backend is asked again shortly, as the message itself is not repeated.
+        if (getToken() !== session) return
+        releasePaymentConfirmLock(orderNo)
         log.warn('paid order could not be fetched', { orderNo })
+        lookUpWaitingSoon()
       },
     )
   }
@@ -152,18 +162,19 @@ export function createMessageHandler(endpoints: DispatchEndpoints): MessageHandl
  * Asks for the paid orders that wait for this locksmith and queues those not yet known. One look-up
  * at a time: a second ask while one is under way is answered by it.
  */
-export function createWaitingConfirmationLookup({ getOrderList }: DispatchEndpoints): () => Promise<void> {
-  let underWay: Promise<void> | null = null
+export function createWaitingConfirmationLookup({ getOrderList }: DispatchEndpoints): () => Promise<boolean> {
+  let underWay: Promise<boolean> | null = null
 
-  async function lookUp(session: string): Promise<void> {
+  /** Answers whether the backend answered. */
+  async function lookUp(session: string): Promise<boolean> {
     let answer: OrderPage | undefined
     try {
       answer = await getOrderList<OrderPage>({ ...WAITING_FOR_CONFIRMATION })
     } catch {
       // The HTTP client has shown its toast; the next opening or foreground asks again.
-      return
+      return false
     }
-    if (getToken() !== session) return
+    if (getToken() !== session) return true
     const records = isRecord(answer) && Array.isArray(answer.records) ? answer.records : []
     for (const order of records) {
       const orderNo = isRecord(order) ? orderNoOf(order.orderNo) : undefined
@@ -172,11 +183,12 @@ export function createWaitingConfirmationLookup({ getOrderList }: DispatchEndpoi
       if (wasPaymentConfirmAnswered(orderNo) || !lockPaymentConfirm(orderNo)) continue
       offerPaymentConfirm({ order, orderNo, message: '' })
     }
+    return true
   }
 
   return () => {
     const session = getToken()
-    if (!session) return Promise.resolve()
+    if (!session) return Promise.resolve(true)
     underWay ??= lookUp(session).finally(() => {
       underWay = null
     })
@@ -186,10 +198,41 @@ export function createWaitingConfirmationLookup({ getOrderList }: DispatchEndpoi
 
 interface Realtime {
   handler: MessageHandler
-  lookUpWaiting: () => Promise<void>
+  lookUpWaiting: () => Promise<boolean>
 }
 
 let realtime: Realtime | undefined
+
+/** Delays of the asks after a confirmation was lost to a failed call, while asking fails too. */
+const LOOK_UP_RETRY_DELAYS_MS = [3_000, 6_000, 12_000, 24_000, 30_000] as const
+let retry: { timer: ReturnType<typeof setTimeout>; attempt: number } | undefined
+
+function scheduleLookUp(attempt: number): void {
+  const delay = LOOK_UP_RETRY_DELAYS_MS[attempt]
+  if (delay === undefined) {
+    log.warn('gave up asking for the waiting confirmations until the socket opens again')
+    return
+  }
+  retry = {
+    attempt,
+    timer: setTimeout(() => {
+      retry = undefined
+      if (!realtime || !getToken()) return
+      void realtime.lookUpWaiting().then((answered) => {
+        if (!answered && !retry) scheduleLookUp(attempt + 1)
+      })
+    }, delay),
+  }
+}
+
+/**
+ * Asks for the waiting confirmations a little later, and again while the backend does not answer:
+ * a payment whose order could not be fetched, or a confirmation that did not reach the backend,
+ * comes up again without waiting for the socket to reopen. One schedule at a time.
+ */
+export function lookUpWaitingSoon(): void {
+  if (!retry) scheduleLookUp(0)
+}
 
 /** Hands the dispatch the backend calls it makes; done once by the app's start-up. */
 export function startRealtime(endpoints: DispatchEndpoints): void {
@@ -224,6 +267,8 @@ export function currentWss(): RealtimeSocket | '' {
 
 /** Ends the socket: after a logout nothing may arrive for the account that left. */
 export function closeWss(): void {
+  if (retry) clearTimeout(retry.timer)
+  retry = undefined
   // Nothing was started, so nothing is open: a logout must still go through.
   if (realtime) client().close()
 }
