@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, useFake } from '../../support/setup'
-import { failure, ok, type FakeUni } from '../../support/fakeUni'
+import { failure, ok, type BackendAnswer, type FakeUni } from '../../support/fakeUni'
 import { EVENTS } from '@/env/events'
 
 const ORDER_PATH = '/wzk/order/wzkOrders/lQueryById'
@@ -147,11 +147,16 @@ describe('one alert per order', () => {
   })
 })
 
+/** The order look-up waits until the test sends its answer. */
+function heldOrderAnswer(): { send: (value: BackendAnswer) => void } {
+  const held = { send: (_value: BackendAnswer) => undefined as void }
+  useFake().backend.on('GET', ORDER_PATH, () => new Promise<BackendAnswer>((resolve) => (held.send = resolve)))
+  return held
+}
+
 describe('the banner', () => {
   it('shows the backend\'s text at once, then the service type and distance, and goes after 6 s', async () => {
-    const fake = useFake()
-    let answer: (value: ReturnType<typeof ok>) => void = () => undefined
-    fake.backend.on('GET', ORDER_PATH, () => new Promise((resolve) => (answer = resolve)))
+    const answer = heldOrderAnswer()
     const { receive, alert } = await start()
     alert.setTakingOrders(true)
 
@@ -161,7 +166,7 @@ describe('the banner', () => {
     expect(first).toMatchObject({ orderNo: 'N1', title: '新订单', serviceType: '', distance: '' })
     expect(first && alert.bannerLine(first)).toBe('您附近有新的订单，快去抢单吧')
 
-    answer(ok({ orderNo: 'N1', serviceType_dictText: '换锁', latitude: '30.2802', longitude: '120.1395' }))
+    answer.send(ok({ orderNo: 'N1', serviceType_dictText: '换锁', latitude: '30.2802', longitude: '120.1395' }))
     await settle()
     const filled = alert.orderAlertState.banner
     expect(filled && alert.bannerLine(filled)).toBe('换锁 · 距您约1.00km')
@@ -191,15 +196,14 @@ describe('the banner', () => {
 
   it('a fetch that answers after a logout shows nothing of the old session', async () => {
     const fake = useFake()
-    let answer: (value: ReturnType<typeof ok>) => void = () => undefined
-    fake.backend.on('GET', ORDER_PATH, () => new Promise((resolve) => (answer = resolve)))
+    const answer = heldOrderAnswer()
     const { receive, alert } = await start()
     alert.setTakingOrders(true)
     receive(newOrder('N1'))
     await settle()
     fake.storage.delete('storage_key')
     alert.clearOrderAlerts()
-    answer(ok({ orderNo: 'N1', serviceType_dictText: '开锁' }))
+    answer.send(ok({ orderNo: 'N1', serviceType_dictText: '开锁' }))
     await settle()
     expect(alert.orderAlertState.banner).toBeNull()
   })
