@@ -44,6 +44,8 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
   })
   if (options.token) {
     await context.addInitScript((token) => {
+      // Frames of another origin or sandboxed (the documents) have no storage of the app's.
+      if (window !== window.top) return
       if (!localStorage.getItem('storage_key')) {
         localStorage.setItem('storage_key', JSON.stringify({ type: 'string', data: token }))
       }

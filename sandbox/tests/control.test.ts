@@ -211,8 +211,31 @@ describe('injected faults', () => {
     expect(await control(app, 'DELETE', '/sandbox/faults')).toMatchObject({ latencyMs: 0, failRate: 0 })
   })
 
-  it('validates fault settings', async () => {
-    const response = await app.inject({ method: 'POST', url: '/sandbox/faults', payload: { failRate: 2 } })
+  it('answers a failing call with a plain text, or with the real answer cut off half-way', async () => {
+    const token = await login(app, 'demo')
+    const profile = () => app.inject({ url: '/pelvane/wzk/locksmith/wzkLocksmith/personalInfo', headers: { 'x-access-token': token } })
+    const whole = (await profile()).body
+    const opening = whole.slice(0, 30)
+
+    await control(app, 'POST', '/sandbox/faults', { failRate: 1, failStatus: 502, body: 'text' })
+    const text = await profile()
+    expect([text.statusCode, text.headers['content-type'], text.body]).toEqual([502, 'text/plain; charset=utf-8', '沙箱模拟故障（HTTP 502）'])
+
+    await control(app, 'POST', '/sandbox/faults', { body: 'truncated' })
+    const cut = await profile()
+    expect(cut.statusCode).toBe(200)
+    expect(cut.headers['content-type']).toContain('application/json')
+    expect(Number(cut.headers['content-length'])).toBe(Buffer.byteLength(cut.body))
+    expect(cut.body.startsWith(opening)).toBe(true)
+    expect(Math.abs(cut.body.length - whole.length / 2)).toBeLessThan(whole.length / 10)
+    expect(() => JSON.parse(cut.body)).toThrow()
+
+    expect(await control(app, 'DELETE', '/sandbox/faults')).toMatchObject({ body: 'envelope' })
+    expect(JSON.parse((await profile()).body)).toMatchObject({ success: true, result: { id: 1 } })
+  })
+
+  it.each([[{ failRate: 2 }], [{ body: 'html' }]])('validates fault settings: %j', async (payload) => {
+    const response = await app.inject({ method: 'POST', url: '/sandbox/faults', payload })
     expect(response.statusCode).toBe(400)
   })
 })

@@ -6,8 +6,9 @@ import { getPushClientId } from '@/platform/push'
 import { isAndroid } from '@/platform/system'
 import { init as initObjectStorage } from '@/utils/ossCredentials'
 import { startRealtime } from '@/utils/messageDispatch'
+import { startConnectivityWatch } from '@/utils/connectivity'
 import { createLogger } from '@/common/log'
-import { getOrderDetail, getOrderList } from '@/pages/home/api'
+import { getOrderDetail, getOrderList, getOrderSummary } from '@/pages/home/api'
 
 const log = createLogger('app')
 
@@ -17,7 +18,8 @@ function preloadImage(src: string): void {
 
 export function onAppLaunch(app: AppObject): void {
   // Before anything can connect: the login screen connects as soon as a session is stored.
-  startRealtime({ getOrderDetail, getOrderList })
+  startRealtime({ getOrderDetail, getOrderList, getOrderSummary })
+  startConnectivityWatch()
   uni.hideTabBar({ fail: () => undefined })
 
   if (getToken()) {

@@ -3,6 +3,7 @@
 import { baseUrl as envBaseUrl } from '@/env'
 import { getStoredText, removeStored, type PersistedKey } from '@/env/storage'
 import { ROUTES, pathOf } from '@/env/routes'
+import { isOffline } from './network'
 
 export const baseUrl = envBaseUrl
 export const timeout = 20_000
@@ -29,6 +30,9 @@ const LOGIN_EXPIRED = '登录信息过期，请重新登录!'
 const UPLOAD_TOKEN_EXPIRED = 'Token失效，请重新登录'
 /** The message of the rejection when a call needs a token and none is stored. */
 export const NOT_LOGGED_IN = '未登录'
+/** The message of the rejection, and the toast, of a call made while the phone has no network. */
+export const NETWORK_UNAVAILABLE = '网络不可用'
+const OFFLINE_TOAST_DURATION = 2_000
 
 export type Params = Record<string, unknown>
 
@@ -154,6 +158,12 @@ export function rejectionMessage(err: unknown): string {
   return typeof message === 'string' ? message : ''
 }
 
+/** Without a network a call would only wait for its time-out: it fails at once instead. */
+function refuseOffline(url: string): { message: string } {
+  if (!NOTIP_INTERFACES.includes(url)) uni.showToast({ title: NETWORK_UNAVAILABLE, icon: 'none', duration: OFFLINE_TOAST_DURATION })
+  return { message: NETWORK_UNAVAILABLE }
+}
+
 export function request<T = unknown>(options: RequestOptions): Promise<T> {
   const { url, contentType = 'application/json', data = {}, loading = false } = options
   const method = (options.method ?? 'GET').toUpperCase() as Method
@@ -169,6 +179,11 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       // Nothing is sent, but an indicator the screen opened must not stay over the login screen.
       closeLoading()
       reject({ message: NOT_LOGGED_IN })
+      return
+    }
+    if (isOffline()) {
+      closeLoading()
+      reject(refuseOffline(url))
       return
     }
     const onResponse = (res: UniApp.RequestSuccessCallbackResult) => {
@@ -239,6 +254,10 @@ function handleUploadServerError(body: Envelope): void {
 export function uploadRequest<T = unknown>(options: UploadOptions): Promise<T> {
   const { url, filePath, fileOptName, formData = {} } = options
   return new Promise<T>((resolve, reject) => {
+    if (isOffline()) {
+      reject(refuseOffline(url))
+      return
+    }
     const onResponse = (res: UniApp.UploadFileSuccessCallbackResult) => {
       const { body, parsed } = parseUploadBody(res.data)
       if (parsed && isEnvelope(body) && body.success === true) {

@@ -6,6 +6,10 @@ export const EVENTS = {
   paymentConfirmCancelled: 'payment_confirm_cancelled',
   showGiftDialog: 'show_gift_dialog',
   changePois: 'changePois',
+  /** An order of the hall was added or cancelled: a pushed new-order or cancellation message. */
+  hallChanged: 'ws_hall_changed',
+  /** The network came back: the screen in front reloads its list. */
+  networkRestored: 'network_restored',
 } as const
 
 export type EventName = (typeof EVENTS)[keyof typeof EVENTS]

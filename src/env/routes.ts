@@ -34,6 +34,7 @@ export const ROUTES = {
   locationRecord: 'pages/locationRecord/locationRecord',
   myReceivedTips: 'pages/myReceivedTips/myReceivedTips',
   joinWorkstation: 'pages/joinWorkstation/joinWorkstation',
+  readiness: 'pages/readiness/readiness',
 } as const
 
 export type RouteName = keyof typeof ROUTES

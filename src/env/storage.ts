@@ -15,6 +15,10 @@ export interface PersistedValues {
   orderType: string
   /** Set once the locksmith has been asked for location access. */
   hasRequestedLocationPermission: boolean
+  /** The new-order alert ("新订单提醒"); absent means on. */
+  newOrderAlert: boolean
+  /** The locksmith has said that auto-start is on: no phone lets the app read it. */
+  autoStartConfirmed: boolean
 }
 
 export type PersistedKey = keyof PersistedValues

@@ -5,6 +5,7 @@
  *
  * Exports used elsewhere:
  *   isIosLocationAuthorized()              location use allowed always or while in use (browser: true)
+ *   iosLocationStatus()                    the system's authorisation code (below), undefined when it cannot be read
  *   requestBackgroundLocationPermission()
  *   startBackgroundLocation(handler)       handler receives { type, lng, lat, msg }; type 1 carries a position
  *   stopBackgroundLocation()               also removes the service's notification
@@ -50,22 +51,29 @@ export interface BackgroundLocationPlugin {
 
 const inBrowser = (): boolean => typeof plus === 'undefined'
 
-// CLAuthorizationStatus: 3 authorised always, 4 authorised when in use.
-const AUTHORISED_STATUSES = [3, 4]
+/** CLAuthorizationStatus. */
+export const IOS_LOCATION_STATUS = Object.freeze({ notDetermined: 0, restricted: 1, denied: 2, always: 3, whenInUse: 4 })
+const AUTHORISED_STATUSES: readonly number[] = [IOS_LOCATION_STATUS.always, IOS_LOCATION_STATUS.whenInUse]
 
 interface LocationManagerClass {
   authorizationStatus(): number
 }
 
+export function iosLocationStatus(): number | undefined {
+  if (inBrowser()) return undefined
+  try {
+    const manager = plus.ios.importClass('CLLocationManager') as unknown as LocationManagerClass
+    return manager.authorizationStatus()
+  } catch {
+    return undefined
+  }
+}
+
 export function isIosLocationAuthorized(): boolean {
   // The browser asks by itself on the first fix; there is nothing to read beforehand.
   if (inBrowser()) return true
-  try {
-    const manager = plus.ios.importClass('CLLocationManager') as unknown as LocationManagerClass
-    return AUTHORISED_STATUSES.includes(manager.authorizationStatus())
-  } catch {
-    return false
-  }
+  const status = iosLocationStatus()
+  return status !== undefined && AUTHORISED_STATUSES.includes(status)
 }
 
 function nativePlugin(): BackgroundLocationPlugin {

@@ -1,5 +1,6 @@
 // Turns the messages the backend pushes over the realtime socket into app-wide state and events:
-// a completed payment becomes a pending payment confirmation, a settled tip the tip dialog. A
+// a completed payment becomes a pending payment confirmation, a settled tip the tip dialog, a new
+// or cancelled order the new-order alert. A
 // payment whose push was lost (no network, socket down) is found again by asking the backend for
 // the paid orders that wait for the locksmith, each time the socket opens and the app comes back.
 import type { Order, OrderPage } from '@/types/order'
@@ -8,6 +9,7 @@ import { createLogger } from '@/common/log'
 import { wss } from '@/env'
 import { EVENTS } from '@/env/events'
 import { getToken } from '@/env/storage'
+import { createOrderNewsHandler, type OrderAlertEndpoints, type OrderNewsKind } from './orderAlert'
 import { ORDER_STATUS, codeIs } from './orderRules'
 import {
   lockPaymentConfirm, offerPaymentConfirm, releasePaymentConfirmLock, wasPaymentConfirmAnswered,
@@ -17,7 +19,7 @@ import { getWebSocketInstance, type MessageHandler, type RealtimeSocket, type So
 const log = createLogger('dispatch')
 
 /** The backend calls the dispatch makes, handed over by whoever starts the app. */
-export interface DispatchEndpoints {
+export interface DispatchEndpoints extends OrderAlertEndpoints {
   /** One order by `orderNo`. */
   getOrderDetail: Endpoint
   /** A page of the locksmith's orders. */
@@ -81,7 +83,20 @@ function waitsForConfirmation(order: Order): boolean {
   return codeIs(order.orderStatus, ORDER_STATUS.accepted) && paid && !codeIs(order.isConfirmed, 1)
 }
 
-export function createMessageHandler({ getOrderDetail }: DispatchEndpoints): MessageHandler {
+function onOrderNews(kind: OrderNewsKind, message: PushedMessage, alert: ReturnType<typeof createOrderNewsHandler>): void {
+  const record = parseJsonRecord(message.content)
+  const orderNo = orderNoOf(record?.orderNo)
+  if (!record || !orderNo) {
+    log.warn('order message without a readable order number dropped', { bizType: kind })
+    return
+  }
+  alert({ kind, orderNo, message: typeof record.message === 'string' ? record.message : '' })
+}
+
+export function createMessageHandler(endpoints: DispatchEndpoints): MessageHandler {
+  const { getOrderDetail } = endpoints
+  const alertOrderNews = createOrderNewsHandler(endpoints)
+
   function onPaymentCompleted(message: PushedMessage): void {
     const payment = parsePaymentRecord(message.content)
     if (!payment) {
@@ -89,6 +104,8 @@ export function createMessageHandler({ getOrderDetail }: DispatchEndpoints): Mes
       return
     }
     const { orderNo } = payment
+    // Answered in this session: the backend repeating its message brings no second confirmation.
+    if (wasPaymentConfirmAnswered(orderNo)) return
     // Already being fetched, waiting or shown: the backend pushed it twice, or the look-up found it.
     if (!lockPaymentConfirm(orderNo)) return
     const session = getToken()
@@ -101,12 +118,20 @@ export function createMessageHandler({ getOrderDetail }: DispatchEndpoints): Mes
           log.warn('paid order not found', { orderNo })
           return
         }
+        // Confirmed already (on another phone, or before a reinstall): nothing to ask.
+        if (codeIs(order.isConfirmed, 1)) {
+          releasePaymentConfirmLock(orderNo)
+          return
+        }
         offerPaymentConfirm({ order, orderNo, message: payment.message })
       },
       () => {
-        // The HTTP client has shown its toast; a repeated message for this order is handled again.
-        if (getToken() === session) releasePaymentConfirmLock(orderNo)
+        // The HTTP client has shown its toast; a repeated message for this order is handled again,
+        // and the backend is asked again shortly, as the message itself is not repeated.
+        if (getToken() !== session) return
+        releasePaymentConfirmLock(orderNo)
         log.warn('paid order could not be fetched', { orderNo })
+        lookUpWaitingSoon()
       },
     )
   }
@@ -125,6 +150,10 @@ export function createMessageHandler({ getOrderDetail }: DispatchEndpoints): Mes
       case 'tip_settled':
         uni.$emit(EVENTS.showGiftDialog, message)
         break
+      case 'locksmith_new_order':
+      case 'locksmith_order_cancelled':
+        onOrderNews(message.bizType, message, alertOrderNews)
+        break
     }
   }
 }
@@ -133,18 +162,19 @@ export function createMessageHandler({ getOrderDetail }: DispatchEndpoints): Mes
  * Asks for the paid orders that wait for this locksmith and queues those not yet known. One look-up
  * at a time: a second ask while one is under way is answered by it.
  */
-export function createWaitingConfirmationLookup({ getOrderList }: DispatchEndpoints): () => Promise<void> {
-  let underWay: Promise<void> | null = null
+export function createWaitingConfirmationLookup({ getOrderList }: DispatchEndpoints): () => Promise<boolean> {
+  let underWay: Promise<boolean> | null = null
 
-  async function lookUp(session: string): Promise<void> {
+  /** Answers whether the backend answered. */
+  async function lookUp(session: string): Promise<boolean> {
     let answer: OrderPage | undefined
     try {
       answer = await getOrderList<OrderPage>({ ...WAITING_FOR_CONFIRMATION })
     } catch {
       // The HTTP client has shown its toast; the next opening or foreground asks again.
-      return
+      return false
     }
-    if (getToken() !== session) return
+    if (getToken() !== session) return true
     const records = isRecord(answer) && Array.isArray(answer.records) ? answer.records : []
     for (const order of records) {
       const orderNo = isRecord(order) ? orderNoOf(order.orderNo) : undefined
@@ -153,11 +183,12 @@ export function createWaitingConfirmationLookup({ getOrderList }: DispatchEndpoi
       if (wasPaymentConfirmAnswered(orderNo) || !lockPaymentConfirm(orderNo)) continue
       offerPaymentConfirm({ order, orderNo, message: '' })
     }
+    return true
   }
 
   return () => {
     const session = getToken()
-    if (!session) return Promise.resolve()
+    if (!session) return Promise.resolve(true)
     underWay ??= lookUp(session).finally(() => {
       underWay = null
     })
@@ -167,10 +198,41 @@ export function createWaitingConfirmationLookup({ getOrderList }: DispatchEndpoi
 
 interface Realtime {
   handler: MessageHandler
-  lookUpWaiting: () => Promise<void>
+  lookUpWaiting: () => Promise<boolean>
 }
 
 let realtime: Realtime | undefined
+
+/** Delays of the asks after a confirmation was lost to a failed call, while asking fails too. */
+const LOOK_UP_RETRY_DELAYS_MS = [3_000, 6_000, 12_000, 24_000, 30_000] as const
+let retry: { timer: ReturnType<typeof setTimeout>; attempt: number } | undefined
+
+function scheduleLookUp(attempt: number): void {
+  const delay = LOOK_UP_RETRY_DELAYS_MS[attempt]
+  if (delay === undefined) {
+    log.warn('gave up asking for the waiting confirmations until the socket opens again')
+    return
+  }
+  retry = {
+    attempt,
+    timer: setTimeout(() => {
+      retry = undefined
+      if (!realtime || !getToken()) return
+      void realtime.lookUpWaiting().then((answered) => {
+        if (!answered && !retry) scheduleLookUp(attempt + 1)
+      })
+    }, delay),
+  }
+}
+
+/**
+ * Asks for the waiting confirmations a little later, and again while the backend does not answer:
+ * a payment whose order could not be fetched, or a confirmation that did not reach the backend,
+ * comes up again without waiting for the socket to reopen. One schedule at a time.
+ */
+export function lookUpWaitingSoon(): void {
+  if (!retry) scheduleLookUp(0)
+}
 
 /** Hands the dispatch the backend calls it makes; done once by the app's start-up. */
 export function startRealtime(endpoints: DispatchEndpoints): void {
@@ -205,6 +267,8 @@ export function currentWss(): RealtimeSocket | '' {
 
 /** Ends the socket: after a logout nothing may arrive for the account that left. */
 export function closeWss(): void {
+  if (retry) clearTimeout(retry.timer)
+  retry = undefined
   // Nothing was started, so nothing is open: a logout must still go through.
   if (realtime) client().close()
 }

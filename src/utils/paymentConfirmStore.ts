@@ -81,6 +81,15 @@ export function offerPaymentConfirm(confirm: PaymentConfirm): void {
  */
 export function dropPaymentConfirm(orderNo: string): void {
   answered.add(orderNo)
+  withdrawPaymentConfirm(orderNo)
+}
+
+/**
+ * Takes the order's confirmation down without counting it as answered (the locksmith's answer did
+ * not reach the backend): the next look-up of the waiting confirmations offers it again if the
+ * backend still lists it.
+ */
+export function withdrawPaymentConfirm(orderNo: string): void {
   releasePaymentConfirmLock(orderNo)
   state.paymentConfirmQueue = state.paymentConfirmQueue.filter((c) => c.orderNo !== orderNo)
   if (state._paymentConfirm?.orderNo !== orderNo) return

@@ -1,11 +1,13 @@
 // The locksmith's session: what begins when a login stores a token and what ends when he logs out.
-// Everything that speaks for one account (the socket, the payment confirmations) starts and ends
-// with it, so that nothing of one account reaches the next one on the same phone.
+// Everything that speaks for one account (the socket, the payment confirmations, the order
+// alerts) starts and ends with it, so that nothing of one account reaches the next one on the
+// same phone.
 import { createLogger } from '@/common/log'
 import { ROUTES, pathOf } from '@/env/routes'
 import { getStoredText, removeStored, setStored } from '@/env/storage'
 import { getPushClientId } from '@/platform/push'
 import { closeWss, reconnectWss, sendOnWss } from './messageDispatch'
+import { clearOrderAlerts } from './orderAlert'
 import { clearPaymentConfirms } from './paymentConfirmStore'
 
 const log = createLogger('session')
@@ -26,6 +28,7 @@ function handOverPushClientId(): void {
 export function startSession(token: string): void {
   setStored('storage_key', token)
   clearPaymentConfirms()
+  clearOrderAlerts()
   reconnectWss()
   handOverPushClientId()
 }
@@ -36,5 +39,6 @@ export function endSession(): void {
   removeStored('userInfo')
   closeWss()
   clearPaymentConfirms()
+  clearOrderAlerts()
   uni.reLaunch({ url: pathOf(ROUTES.login) })
 }

@@ -32,8 +32,14 @@ export interface WebSocketOptions {
   onOpen?: () => void
 }
 
+/** open; connecting (asked the platform, not opened yet); waiting for a reconnection; idle (gave up or closed). */
+export type SocketStatus = 'open' | 'connecting' | 'waiting' | 'idle'
+
 export interface RealtimeSocket {
   readonly isConnected: boolean
+  readonly status: SocketStatus
+  /** When the last frame arrived ("pong" included), ms; undefined before the first. */
+  readonly lastMessageAt: number | undefined
   connect(): void
   /** Ends the current socket and every scheduled attempt; nothing reconnects until `connect`. */
   close(): void
@@ -67,6 +73,7 @@ class WebSocketClient implements RealtimeSocket {
   private heartbeatTimeoutTimer: Timer | null = null
   private reconnectTimer: Timer | null = null
   private readonly messageQueue: string[] = []
+  private lastFrameAt: number | undefined
 
   constructor(
     private readonly url: string,
@@ -76,6 +83,16 @@ class WebSocketClient implements RealtimeSocket {
 
   get isConnected(): boolean {
     return this.connected
+  }
+
+  get status(): SocketStatus {
+    if (this.connected) return 'open'
+    if (this.ws) return 'connecting'
+    return this.reconnectTimer ? 'waiting' : 'idle'
+  }
+
+  get lastMessageAt(): number | undefined {
+    return this.lastFrameAt
   }
 
   setMessageHandler(handler: MessageHandler): void {
@@ -184,6 +201,7 @@ class WebSocketClient implements RealtimeSocket {
   }
 
   private onFrame(event: SocketMessage): void {
+    this.lastFrameAt = Date.now()
     this.heartbeatFailedCount = 0
     this.startHeartbeat()
     if (event.data && event.data !== PONG) this.onMessageCallback?.(event)

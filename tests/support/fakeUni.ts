@@ -12,6 +12,8 @@
  *                                        // (an error is the socket's last event, as on the phone: no close follows)
  *   fake.answer('scanCode', (opts) => ({ result: 'x' }))   // scripted device answers; throw to fail
  *   fake.modalAnswer = () => ({ confirm: true, cancel: false })
+ *   fake.audio                           // FakeAudioContext per uni.createInnerAudioContext; `plays` counts play()
+ *   fake.setNetwork('none')              // what getNetworkType answers; tells onNetworkStatusChange listeners of a change
  *   fake.system                          // what getSystemInfoSync() returns
  *   fake.globalData                      // what getApp().globalData returns
  *
@@ -143,6 +145,29 @@ export class FakeSocketTask {
   }
 }
 
+export class FakeAudioContext {
+  src = ''
+  plays = 0
+  destroyed = false
+  private errorListeners: Array<(err: unknown) => void> = []
+  play() {
+    this.plays += 1
+  }
+  stop() {}
+  pause() {}
+  destroy() {
+    this.destroyed = true
+  }
+  onError(cb: (err: unknown) => void) {
+    this.errorListeners.push(cb)
+  }
+  onEnded() {}
+  // ---- test side ----
+  fail(err: unknown = { errCode: -1 }) {
+    this.errorListeners.forEach((cb) => cb(err))
+  }
+}
+
 export interface PageRecord {
   route: string
   options: Record<string, string>
@@ -186,6 +211,10 @@ export interface FakeUni {
   calls: Recorded[]
   stack: PageRecord[]
   sockets: FakeSocketTask[]
+  audio: FakeAudioContext[]
+  /** What getNetworkType answers ("wifi" at first). */
+  networkType: string
+  setNetwork(networkType: string): void
   interceptors: Map<string, Record<string, (arg: unknown) => unknown>>
   system: Record<string, unknown>
   globalData: Record<string, unknown>
@@ -204,6 +233,7 @@ export function installFakeUni(): FakeUni {
   const backend = new FakeBackend()
   const answers = new Map<string, (opts: Record<string, unknown>) => unknown>()
   const bus = new Map<string, Array<{ cb: (...args: unknown[]) => void; once: boolean }>>()
+  const networkListeners: Array<(change: { isConnected: boolean; networkType: string }) => void> = []
 
   const fake: FakeUni = {
     uni: {},
@@ -218,6 +248,13 @@ export function installFakeUni(): FakeUni {
     calls: [],
     stack: [{ route: 'pages/home/home', options: {} }],
     sockets: [],
+    audio: [],
+    networkType: 'wifi',
+    setNetwork(networkType) {
+      fake.networkType = networkType
+      const change = { isConnected: networkType !== 'none', networkType }
+      networkListeners.forEach((cb) => cb(change))
+    },
     interceptors: new Map(),
     system: { platform: 'android', statusBarHeight: 20, windowWidth: 375, windowHeight: 812, safeAreaInsets: { bottom: 0 } },
     globalData: {},
@@ -441,6 +478,14 @@ export function installFakeUni(): FakeUni {
     getImageInfo: device('getImageInfo', () => ({ width: 750, height: 400, path: '/tmp/image.png' })),
     requestPayment: device('requestPayment'),
     getPushClientId: device('getPushClientId', () => ({ cid: 'push-cid-1' })),
+    vibrateLong: device('vibrateLong'),
+    getNetworkType: device('getNetworkType', () => ({ networkType: fake.networkType })),
+    onNetworkStatusChange: (cb: (change: { isConnected: boolean; networkType: string }) => void) => void networkListeners.push(cb),
+    createInnerAudioContext: () => {
+      const context = new FakeAudioContext()
+      fake.audio.push(context)
+      return context
+    },
     hideTabBar: device('hideTabBar'),
     showTabBar: device('showTabBar'),
     pageScrollTo: device('pageScrollTo'),

@@ -153,6 +153,10 @@ const common: Picture[] = [
   icon('common/cross-red.png', 'crossCircle', RED, 160),
   icon('common/warning.png', 'warning', ORANGE, 160),
   icon('common/tag.png', 'tag', BLUE, 64),
+  tile('common/order-alert.png', 'bell', ORANGE, 'circle'),
+  icon('common/check-green.png', 'checkCircle', GREEN, 64),
+  icon('common/cross-red-small.png', 'crossCircle', RED, 64),
+  icon('common/info-grey-small.png', 'info', GREY, 64),
   icon('common/edit.png', 'edit', BLUE, 64),
   icon('common/download.png', 'download', WHITE, 64),
   avatar('common/avatar-default.png', BLUE_LIGHT, BLUE_SOFT),
@@ -245,6 +249,8 @@ const my: Picture[] = [
   icon('my/about.png', 'info', INK, 64),
   icon('my/agreement.png', 'document', INK, 64),
   icon('my/logout.png', 'logout', INK, 64),
+  icon('my/order-alert.png', 'bell', INK, 64),
+  icon('my/readiness.png', 'checklist', INK, 64),
 ]
 
 const oneCode: Picture[] = [

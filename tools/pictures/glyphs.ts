@@ -90,6 +90,10 @@ export const glyphs = {
   coin: (c: string) =>
     `<circle cx="24" cy="24" r="17" ${line(c)}/><path d="M18 16 L24 23 L30 16 M17 25 H31 M17 31 H31 M24 23 V37" ${line(c)}/>`,
   swap: (c: string) => `<path d="M10 17 H36 L30 11 M38 31 H12 L18 37" ${line(c)}/>`,
+  bell: (c: string) =>
+    `<path d="M12 33 V22 a12 12 0 0 1 24 0 V33 L39 37 H9 Z" ${line(c)}/><path d="M20 41 a4 4 0 0 0 8 0" ${line(c)}/><path d="M24 6 V10" ${line(c)}/>`,
+  checklist: (c: string) =>
+    `<rect x="9" y="7" width="30" height="35" rx="4" ${line(c)}/><path d="M15 18 l3 3 l5 -6 M15 31 l3 3 l5 -6 M28 19 h5 M28 32 h5" ${line(c)}/>`,
   star: (c: string) =>
     `<path d="M24 7 L29 18 L41 19.5 L32 27.5 L34.5 39.5 L24 33.5 L13.5 39.5 L16 27.5 L7 19.5 L19 18 Z" ${line(c)}/>`,
 }

@@ -33,6 +33,7 @@ const BODY = `
   延迟 <input id="f-latency" type="number" value="0" style="width:80px"> ms
   失败率 <input id="f-rate" type="number" value="0" step="0.1" min="0" max="1" style="width:70px">
   状态码 <input id="f-status" type="number" value="500" style="width:70px">
+  应答 <select id="f-body"><option value="envelope">失败信封</option><option value="text">纯文本</option><option value="truncated">截断的 JSON</option></select>
   路径前缀 <input id="f-paths" value="/pelvane/" style="width:200px">
   <button id="faults">应用</button><button class="grey" id="faults-clear">清除</button><button class="red" id="drop">断开全部连接</button>
   <span id="f-now" class="muted"></span>
@@ -133,6 +134,7 @@ $('create').onclick = function () {
 };
 $('faults').onclick = function () {
   call('POST', '/sandbox/faults', { latencyMs: Number($('f-latency').value), failRate: Number($('f-rate').value), failStatus: Number($('f-status').value),
+    body: $('f-body').value,
     paths: $('f-paths').value.split(',').map(function (p) { return p.trim() }).filter(Boolean) }).then(refresh).catch(function () {});
 };
 $('faults-clear').onclick = function () { call('DELETE', '/sandbox/faults').then(refresh) };

@@ -15,7 +15,7 @@ import { consolePage } from './console'
 import { registerCustomerPages } from './customerPages'
 import { registerMaterialControl } from './material'
 import { registerEarningsControl } from './earnings'
-import type { Faults, FaultSettings } from './faults'
+import { FAULT_BODIES, type Faults, type FaultSettings } from './faults'
 import { registerOrderControl } from './orders'
 import { registerRecorderControl } from './recorders'
 
@@ -162,6 +162,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
     latencyMs: integer(0, 60_000),
     failRate: number(0, 1),
     failStatus: integer(400, 599),
+    body: { enum: [...FAULT_BODIES] },
     paths: { type: 'array', items: { type: 'string', pattern: '^/', maxLength: 200 }, maxItems: 20 },
     dropSockets: { type: 'boolean' },
   })

@@ -11,7 +11,8 @@ import { getStored } from '@/env/storage'
 import type { Order } from '@/types/order'
 import { getDistance } from '@/utils/geo'
 import { formatServiceTime } from '@/utils/orderRules'
-import { dropPaymentConfirm, paymentConfirmState } from '@/utils/paymentConfirmStore'
+import { lookUpWaitingSoon } from '@/utils/messageDispatch'
+import { dropPaymentConfirm, paymentConfirmState, withdrawPaymentConfirm } from '@/utils/paymentConfirmStore'
 
 /** The backend calls of the dialog, provided by the app for every instance. */
 export interface PaymentConfirmEndpoints {
@@ -98,9 +99,12 @@ export function createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLoc
         _closeModal(orderNo)
         uni.$emit(EVENTS.paymentConfirmSuccess)
       } else {
-        // The backend refused or could not be reached: this confirmation is not offered again.
+        // The backend refused or could not be reached. The dialog closes; the backend is asked
+        // shortly whether the order still waits for him, and then it comes up again for the retry
+        // the toast asks for.
         toast('接单失败，请重试')
-        _closeModal(orderNo)
+        withdrawPaymentConfirm(orderNo)
+        lookUpWaitingSoon()
       }
     })
   }

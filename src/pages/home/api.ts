@@ -18,4 +18,6 @@ export const appPayment = postJson('/wzk/payment/penalty/createAppPay', LOADING)
 export const confirmOrderByLocksmith = postJson('/wzk/order/wzkOrders/confirmOrderByLocksmith', LOADING)
 export const cancelOrderByLocksmith = putJson('/wzk/order/wzkOrders/cancelOrderByLocksmith', LOADING)
 export const getOrderDetail = query('/wzk/order/wzkOrders/lQueryById', LOADING)
+/** The same look-up made in the background: it leaves a screen's loading indicator alone. */
+export const getOrderSummary = query('/wzk/order/wzkOrders/lQueryById', NO_LOADING)
 export const checkAppVersion = query('/wzk/locksmith/wzkLocksmith/checkVersion', NO_LOADING)

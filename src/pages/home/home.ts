@@ -1,11 +1,12 @@
 // The home screen ("接单大厅"): the onboarding gate and status card, the online switch, the
 // position procedures, the order hall and the notices. The parts live in the modules beside this
 // one; this factory ties them together and runs the load, show and hide sequences.
-import { watch } from 'vue'
+import { watch, watchEffect } from 'vue'
 import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
 import { EVENTS } from '@/env/events'
 import { getStored, getToken } from '@/env/storage'
 import type { LocationInfo } from '@/types/location'
+import { setTakingOrders } from '@/utils/orderAlert'
 import { createCustomerService } from './customerService'
 import { defaultHomeDeps, type HomeDeps } from './deps'
 import { createHall } from './hall'
@@ -15,6 +16,11 @@ import { createPositionProcedures } from './positionProcedures'
 import { createHomeState } from './state'
 
 const LAUNCH_REPORT_DELAY = 500
+/** `isOnline` of the profile: 0 is online. */
+const ONLINE = 0
+
+/** App-wide events that reload the hall while the home screen is in front. */
+const HALL_RELOADS = [EVENTS.paymentConfirmSuccess, EVENTS.hallChanged, EVENTS.networkRestored] as const
 
 function storedLocation(): LocationInfo | undefined {
   const stored = getStored('locationInfo')
@@ -47,6 +53,8 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
   watch(isGateOpen, (open) => {
     if (open && hallAwaitsGate) startHall()
   })
+  // The new-order alert rings only for a locksmith who can take the order: online, hall open.
+  watchEffect(() => setTakingOrders(isGateOpen() && state.online === ONLINE))
 
   const position = createPositionProcedures({ state, deps, startHall, regionCheck: popups.regionCheck })
   const customerService = createCustomerService({ state, isPhoneGranted: () => deps.isPermissionGranted('phone') })
@@ -94,12 +102,14 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
       locateOnShow()
       onboarding.getCertInfo()
     }
-    uni.$off(EVENTS.paymentConfirmSuccess, hall.reloadHall)
-    uni.$on(EVENTS.paymentConfirmSuccess, hall.reloadHall)
+    for (const event of HALL_RELOADS) {
+      uni.$off(event, hall.reloadHall)
+      uni.$on(event, hall.reloadHall)
+    }
   }
 
   function onHide(): void {
-    uni.$off(EVENTS.paymentConfirmSuccess, hall.reloadHall)
+    for (const event of HALL_RELOADS) uni.$off(event, hall.reloadHall)
   }
 
   function onUnload(): void {

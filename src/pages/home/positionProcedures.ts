@@ -2,6 +2,7 @@
 // marker and switches him online or offline; with the location permission test and guide.
 import type { Position } from '@/platform/position'
 import type { LocationInfo } from '@/types/location'
+import { ROUTES, pathOf } from '@/env/routes'
 import { setStored } from '@/env/storage'
 import { MAP_SUCCESS, districtAdcodeOf } from '@/utils/mapService'
 import { createLogger } from '@/common/log'
@@ -210,6 +211,11 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
     state.showPermissionModal = true
   }
 
+  /** The guide's second way: the readiness check says what else keeps orders from him. */
+  function openReadiness(): void {
+    uni.navigateTo({ url: pathOf(ROUTES.readiness) })
+  }
+
   function onLocationExplanationConfirm(): void {
     state.showPermissionModal = false
     if (state.hasRequestedPermission) return
@@ -237,6 +243,7 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
     setOnlineOnLaunch,
     toChangeStatus,
     openLocationGuide,
+    openReadiness,
     onLocationExplanationConfirm,
     onLocationExplanationCancel,
     onLocationExplanationClose,

@@ -5,6 +5,7 @@ import { showToast } from '@/common/index'
 import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
 import { ROUTES, pathOf, type Route } from '@/env/routes'
 import type { CertificateRecord, LocksmithProfile } from '@/types/profile'
+import { isOrderAlertOn, setOrderAlertOn } from '@/utils/orderAlert'
 import { numericCode, successOrdersOf, textCode } from '@/utils/profile'
 import { endSession } from '@/utils/session'
 import { formattedPhone, getFirstPhone, processImageUrl } from '@/utils/text'
@@ -22,7 +23,7 @@ export interface Tile {
   marker: string
 }
 
-export type MenuKey = 'recorder' | 'safety' | 'about' | 'agreement' | 'logout'
+export type MenuKey = 'recorder' | 'readiness' | 'safety' | 'about' | 'agreement' | 'logout'
 
 export interface MenuItem {
   key: MenuKey
@@ -32,6 +33,7 @@ export interface MenuItem {
 
 export const MENU_LIST: readonly MenuItem[] = [
   { key: 'recorder', title: '记录仪绑定', icon: '/static/my/recorder.png' },
+  { key: 'readiness', title: '接单准备', icon: '/static/my/readiness.png' },
   { key: 'safety', title: '账号与安全', icon: '/static/my/safety.png' },
   { key: 'about', title: '关于我们', icon: '/static/my/about.png' },
   { key: 'agreement', title: '用户协议', icon: '/static/my/agreement.png' },
@@ -84,6 +86,8 @@ export function createMyScreen(api: MyApi = myApi) {
     certInfo: {} as CertificateRecord,
     depositInfo: { depositPaid: NO_AMOUNT, remainingAmount: NO_AMOUNT },
     menuList: [] as MenuItem[],
+    /** The switch "新订单提醒". */
+    orderAlertOn: true,
   })
 
   const isCertified = computed(() => state.authStatus === 1)
@@ -146,6 +150,7 @@ export function createMyScreen(api: MyApi = myApi) {
   function onShow(): Promise<unknown> {
     hideSystemTabBar()
     state.menuList = [...MENU_LIST]
+    state.orderAlertOn = isOrderAlertOn()
     return Promise.all([getPersonalInfo(), getCertInfo()])
   }
 
@@ -197,11 +202,19 @@ export function createMyScreen(api: MyApi = myApi) {
     endSession()
   }
 
+  function switchOrderAlert(on: boolean): void {
+    setOrderAlertOn(on)
+    state.orderAlertOn = on
+  }
+
   function chooseMenu(key: MenuKey): void {
     switch (key) {
       case 'recorder':
         if (state.authStatus === 0) showToast('请先完成锁匠认证')
         else open(ROUTES.oneCode)
+        break
+      case 'readiness':
+        open(ROUTES.readiness)
         break
       case 'safety':
         open(ROUTES.safety)
@@ -235,6 +248,7 @@ export function createMyScreen(api: MyApi = myApi) {
     openTile,
     openDeposit,
     chooseMenu,
+    switchOrderAlert,
     logout,
   }
 }

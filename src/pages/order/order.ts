@@ -1,6 +1,7 @@
 // The order management tab: the locksmith's orders by state, with the controls of each state.
 import { nextTick, reactive } from 'vue'
 import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
+import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
 import { getStored, getToken, removeStored } from '@/env/storage'
 import type { Order, OrderPage } from '@/types/order'
@@ -90,6 +91,13 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
       state.activeIndex = handedOver === DISPATCH_NOTICE ? ACCEPTED_TAB : ALL_ORDERS
     }
     void nextTick(reload)
+    // The list in front is the one that reloads when the network comes back.
+    uni.$off(EVENTS.networkRestored, reload)
+    uni.$on(EVENTS.networkRestored, reload)
+  }
+
+  function onHide(): void {
+    uni.$off(EVENTS.networkRestored, reload)
   }
 
   async function queryList(pageNo: number, pageSize: number): Promise<void> {
@@ -150,6 +158,7 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
     attachList,
     onLoad,
     onShow,
+    onHide,
     queryList,
     selectTab,
     openDetail,

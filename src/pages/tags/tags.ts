@@ -24,6 +24,7 @@ import { shopPhotosOf } from './shopPhotos'
 export const BUILT_IN_TAGS: readonly string[] = Object.freeze(['保险柜锁', '智能锁', '指纹密码锁', '传统钥匙锁', '防盗锁', '门锁'])
 
 const NO_TAG = '请选择标签'
+const PROFILE_UNREAD = '资料未加载，请稍后再试'
 const SUBMITTED = '提交成功'
 const AUTHORISATION_CANCELLED = '已取消授权'
 const LEAVE_DELAY = 1_000
@@ -73,27 +74,33 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
     showPermissionModal: false,
     uploading: false,
     submitting: false,
+    /** The stored profile has been read: only then may a submit replace its photos and name. */
+    profileRead: false,
   })
   /** The deep-link handler is registered once for this screen. */
   const schemeOwner: SchemeOwner = {}
 
   const isFirstTime = computed(() => !isIdentityCheckDone(state.personalInfo))
 
-  function takeProfile(profile: LocksmithProfile): void {
+  /** With `keepChoices`, what the locksmith chose before the profile came stays, the stored photos first. */
+  function takeProfile(profile: LocksmithProfile, keepChoices = false): void {
     state.personalInfo = profile
-    if (typeof profile.corporateName === 'string' && profile.corporateName !== '') state.companyName = profile.corporateName
+    state.profileRead = true
+    const typed = keepChoices && state.companyName !== ''
+    if (!typed && typeof profile.corporateName === 'string' && profile.corporateName !== '') state.companyName = profile.corporateName
     const photos = shopPhotosOf(profile.shopImageUrl)
-    if (photos.length > 0) state.imageArr = photos
+    const added = keepChoices ? state.imageArr.filter((photo) => !photos.includes(photo)) : []
+    if (photos.length > 0) state.imageArr = [...photos, ...added]
     if (hasServiceTags(profile)) {
-      state.activeTagList = String(profile.tags).split(';').filter((tag) => tag !== '')
+      if (!keepChoices || state.activeTagList.length === 0) state.activeTagList = String(profile.tags).split(';').filter((tag) => tag !== '')
       state.type = 1
     }
   }
 
-  async function getPersonalInfo(): Promise<void> {
+  async function getPersonalInfo(keepChoices = false): Promise<void> {
     try {
       const profile = await api.getPersonalInfo<LocksmithProfile>()
-      if (isRecord(profile)) takeProfile(profile)
+      if (isRecord(profile)) takeProfile(profile, keepChoices)
     } catch {
       // The HTTP client has shown why; the screen keeps what it had.
     }
@@ -166,13 +173,19 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
     }
     let accepted: unknown
     try {
-      accepted = await sendOnce(state, () =>
-        api.editPersonalInfo({
+      accepted = await sendOnce(state, async () => {
+        // Sent without the stored profile, the empty photos and name would replace his own.
+        if (!state.profileRead) await getPersonalInfo(true)
+        if (!state.profileRead) {
+          showToast(PROFILE_UNREAD)
+          return undefined
+        }
+        return api.editPersonalInfo({
           tags: state.activeTagList.join(';'),
           shopImageUrl: state.imageArr.map(storableImageReference).join(';'),
           corporateName: state.companyName,
-        }),
-      )
+        })
+      })
     } catch {
       // The HTTP client has shown why; everything typed stays.
       return

@@ -21,7 +21,8 @@ describe('route table', () => {
 
   it('declares every route, the entry first, and the five tabs in order', () => {
     for (const route of Object.values(ROUTES)) expect(byPath.has(route), route).toBe(true)
-    expect(Object.values(ROUTES)).toHaveLength(34)
+    // The 34 screens of the app and the readiness check.
+    expect(Object.values(ROUTES)).toHaveLength(35)
     expect(pagesJson.pages[0].path).toBe(ROUTES.home)
     expect(pagesJson.tabBar.custom).toBe(true)
     expect(pagesJson.tabBar.list.map((t) => t.pagePath)).toEqual(TAB_ROUTES)
@@ -34,6 +35,7 @@ describe('route table', () => {
     [ROUTES.addSite, '地址详情', 'custom', { enablePullDownRefresh: true }],
     [ROUTES.myReceivedTips, '我的打赏', undefined, { 'app-plus': { bounce: 'none' } }],
     [ROUTES.login, '', 'custom', {}],
+    [ROUTES.readiness, '接单准备', undefined, {}],
   ])('%s has its title and bar', (route, title, navigationStyle, extra) => {
     expect(byPath.get(route)).toEqual({ navigationBarTitleText: title, ...(navigationStyle ? { navigationStyle } : {}), ...extra })
   })

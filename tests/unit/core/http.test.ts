@@ -272,3 +272,54 @@ describe('uploadRequest', () => {
     expect(fake.storage.has('storage_key')).toBe(false)
   })
 })
+
+describe('without a network', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    useFake().storage.set('storage_key', 'tok-1')
+  })
+
+  async function offline(): Promise<(nowOffline: boolean) => void> {
+    const { noteNetwork } = await import('@/common/network')
+    noteNetwork(true)
+    return noteNetwork
+  }
+
+  it('a call fails at once with "网络不可用": nothing is sent, the toast says so, the indicator closes', async () => {
+    const fake = useFake()
+    fake.backend.on('GET', PATH, ok({ a: 1 }))
+    const noteNetwork = await offline()
+    const outcome = settleOf(request({ url: PATH, loading: true }))
+    await flush()
+    expect(outcome).toEqual({ state: 'rejected', value: { message: '网络不可用' } })
+    expect(fake.requests).toHaveLength(0)
+    expect(fake.toasts).toEqual([expect.objectContaining({ title: '网络不可用', icon: 'none', duration: 2_000 })])
+    expect(fake.loadings).toEqual([expect.objectContaining({ shown: false })])
+
+    noteNetwork(false)
+    await expect(request({ url: PATH })).resolves.toEqual({ a: 1 })
+  })
+
+  it('an upload fails at once the same way', async () => {
+    const fake = useFake()
+    await offline()
+    const outcome = settleOf(uploadRequest({ url: '/wzk/locksmith/upload/image', filePath: '/tmp/a.jpg', fileOptName: 'file' }))
+    await flush()
+    expect(outcome).toEqual({ state: 'rejected', value: { message: '网络不可用' } })
+    expect(fake.requests).toHaveLength(0)
+    expect(fake.lastToast()).toMatchObject({ title: '网络不可用' })
+  })
+
+  it('a call whose failures are silent stays silent, and a call that needs a missing token still asks for the login', async () => {
+    const fake = useFake()
+    await offline()
+    const silent = settleOf(request({ url: '/wzk/locksmith/wzkLocksmith/checkVersion' }))
+    await flush()
+    expect(silent.state).toBe('rejected')
+    expect(fake.toasts).toHaveLength(0)
+
+    fake.storage.delete('storage_key')
+    await expect(request({ url: PATH })).rejects.toEqual({ message: '未登录' })
+    expect(fake.lastToast()).toMatchObject({ title: '请先登录' })
+  })
+})

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok } from '../../support/fakeUni'
+import { EVENTS } from '@/env/events'
 import { buildHome, ONBOARDED, PATHS, POSITION, scriptOnboarded } from './harness'
 
 beforeEach(() => {
@@ -361,5 +362,53 @@ describe('the customer-service call', () => {
     await screen.toCallKf()
     expect(fake.lastToast()?.title).toBe('无法获取客服电话')
     expect(fake.callsOf('makePhoneCall')).toHaveLength(0)
+  })
+})
+
+describe('the new-order alert follows the hall', () => {
+  it('rings while the locksmith is online with the hall open, and not once he is offline or the gate closes', async () => {
+    const { fake, screen, state } = buildHome()
+    scriptOnboarded(fake)
+    const alert = await import('@/utils/orderAlert')
+    alert.clearOrderAlerts()
+    const news = alert.createOrderNewsHandler({ getOrderSummary: async <T>() => ({}) as T })
+    const rings = () => fake.callsOf('vibrateLong').length
+
+    news({ kind: 'locksmith_new_order', orderNo: 'A', message: '' })
+    expect(rings()).toBe(0)
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(screen.userType.value).toBe('')
+    news({ kind: 'locksmith_new_order', orderNo: 'B', message: '' })
+    expect(rings()).toBe(1)
+
+    await screen.toChangeStatus()
+    expect(state.online).toBe(1)
+    await vi.advanceTimersByTimeAsync(0)
+    news({ kind: 'locksmith_new_order', orderNo: 'C', message: '' })
+    expect(rings()).toBe(1)
+
+    state.online = 0
+    state.authStatus = 2
+    await vi.advanceTimersByTimeAsync(0)
+    news({ kind: 'locksmith_new_order', orderNo: 'D', message: '' })
+    expect(rings()).toBe(1)
+    alert.clearOrderAlerts()
+  })
+
+  it.each([
+    ['a pushed order', EVENTS.hallChanged],
+    ['the return of the network', EVENTS.networkRestored],
+  ])('%s reloads the hall once while in front, not after it is hidden', async (_case, event) => {
+    const { fake, screen, list } = buildHome()
+    scriptOnboarded(fake)
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(2_000)
+    const before = list.reload.mock.calls.length
+    uni.$emit(event)
+    expect(list.reload.mock.calls.length).toBe(before + 1)
+    screen.onHide()
+    uni.$emit(event)
+    expect(list.reload.mock.calls.length).toBe(before + 1)
   })
 })

@@ -165,6 +165,40 @@ describe('submitting', () => {
     expect(useFake().navigations).toEqual([expect.objectContaining(navigation)])
   })
 
+  it('whose profile could not be read sends nothing that would blank his photos and name, and says so', async () => {
+    const fake = useFake()
+    const { screen } = build(CHECKED)
+    fake.backend.on('GET', PROFILE, { statusCode: 502, data: 'Bad Gateway' })
+    screen.onShow()
+    await settle(600)
+    screen.toggleTag('保险柜锁')
+    await screen.submit()
+    await settle(600)
+    expect(fake.requestsTo(EDIT)).toHaveLength(0)
+    expect(toastTitles()).toContain('资料未加载，请稍后再试')
+    expect(screen.state.showPopup).toBe(false)
+  })
+
+  it('reads the profile on the tap when the show could not, keeping what he chose meanwhile', async () => {
+    const fake = useFake()
+    const { screen } = build(CHECKED)
+    fake.backend.on('GET', PROFILE, failure('服务繁忙'))
+    screen.onShow()
+    await settle(600)
+    screen.toggleTag('保险柜锁')
+    screen.state.imageArr = [`${apiUrl}/images/new.png`]
+    fake.backend.on('GET', PROFILE, ok(CHECKED))
+    await screen.submit()
+    expect(fake.requestsTo(EDIT)[0].data).toEqual({
+      tags: '保险柜锁',
+      shopImageUrl: 'images/a.png;https://cdn.test/b.png;images/new.png',
+      corporateName: '建国锁业',
+    })
+    // His profile has an identity check: an edit, not the first time.
+    expect(screen.state.showPopup).toBe(false)
+    expect(toastTitles()).toContain('提交成功')
+  })
+
   it('a refused edit keeps what was typed and shows no popup', async () => {
     const { screen } = await shown()
     useFake().backend.on('PUT', EDIT, failure('标签过长'))

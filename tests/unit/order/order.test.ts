@@ -3,6 +3,7 @@ import { ok, page, failure, type RecordedRequest } from '../../support/fakeUni'
 import { settle, useFake } from '../../support/setup'
 import { createOrderScreen, type OrderScreen } from '@/pages/order/order'
 import type { Order } from '@/types/order'
+import { EVENTS } from '@/env/events'
 
 const scanner = vi.hoisted(() => ({ scanCode: vi.fn<() => Promise<string>>() }))
 vi.mock('@/platform/scanner', () => scanner)
@@ -42,6 +43,25 @@ beforeEach(() => {
   fake.storage.set('userInfo', { id: 'lock-1' })
   fake.storage.set('personalInfo', { phones: '13800000001;13900000002' })
   fake.backend.on('GET', LIST, page([accepted]))
+})
+
+describe('the return of the network', () => {
+  it('reloads the list once while the screen is in front, and not after it is hidden', async () => {
+    const screen = createOrderScreen()
+    attachList(screen)
+    screen.selectTab(1)
+    screen.onShow()
+    await settle()
+    const before = listRequests().length
+    uni.$emit(EVENTS.networkRestored)
+    await settle()
+    expect(listRequests().length).toBe(before + 1)
+    expect(listRequests().at(-1)?.query.orderStatus).toBe('2')
+    screen.onHide()
+    uni.$emit(EVENTS.networkRestored)
+    await settle()
+    expect(listRequests().length).toBe(before + 1)
+  })
 })
 
 describe('tabs and the hand-over from the home screen', () => {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFake } from '../../support/setup'
-import { failure, ok, type FakeUni } from '../../support/fakeUni'
+import { failure, ok, page, type FakeUni } from '../../support/fakeUni'
 import { createPaymentConfirm, NOT_CONFIRMED_REASON, type PaymentConfirmDialog } from '@/components/global-payment-confirm/global-payment-confirm'
 import { EVENTS } from '@/env/events'
-import { cancelOrderByLocksmith, confirmOrderByLocksmith } from '@/pages/home/api'
+import * as homeApi from '@/pages/home/api'
+import { closeWss, startRealtime } from '@/utils/messageDispatch'
 import {
   clearPaymentConfirms, dropPaymentConfirm, isPaymentConfirmLocked, offerPaymentConfirm, paymentConfirmState,
 } from '@/utils/paymentConfirmStore'
@@ -11,6 +12,7 @@ import type { Order } from '@/types/order'
 
 const CONFIRM = '/wzk/order/wzkOrders/confirmOrderByLocksmith'
 const CANCEL = '/wzk/order/wzkOrders/cancelOrderByLocksmith'
+const LIST = '/wzk/order/wzkOrders/lOrderList'
 
 const orderA: Order = {
   id: 11,
@@ -33,12 +35,14 @@ function publish(order: Order): void {
 }
 
 function mount(): PaymentConfirmDialog {
-  return createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLocksmith })
+  return createPaymentConfirm({ confirmOrderByLocksmith: homeApi.confirmOrderByLocksmith, cancelOrderByLocksmith: homeApi.cancelOrderByLocksmith })
 }
 
 const eventsNamed = (...names: string[]) => fake.emitted.filter((e) => names.includes(e.event)).map((e) => e.event)
 
 beforeEach(() => {
+  // Also ends a look-up an earlier test left scheduled.
+  closeWss()
   clearPaymentConfirms()
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 0, 5, 8, 55))
@@ -116,8 +120,12 @@ describe('confirming', () => {
   it.each([
     ['refused', failure('订单状态已变更')],
     ['answered empty', ok(null)],
-  ])('when %s: "接单失败，请重试", closed everywhere, not offered again', async (_name, answer) => {
+    ['not reached', { fail: { errMsg: 'request:fail timeout' } }],
+  ])('when %s: "接单失败，请重试" and closed everywhere; it comes up again only while the backend lists it as waiting', async (_name, answer) => {
+    startRealtime(homeApi)
     fake.backend.on('POST', CONFIRM, answer)
+    const waiting = { ...orderA, orderStatus: 2, paymentTime: '2024-01-05 08:50:00', isConfirmed: 0 }
+    fake.backend.on('GET', LIST, page([waiting]))
     const home = mount()
     const orders = mount()
     publish(orderA)
@@ -126,6 +134,35 @@ describe('confirming', () => {
     expect([home.state.showModal, orders.state.showModal]).toEqual([false, false])
     expect(paymentConfirmState._paymentConfirm).toBeNull()
     expect(eventsNamed(EVENTS.paymentConfirmSuccess)).toEqual([])
+
+    // Asked 3 s later, the backend still lists it: up again for the retry.
+    await vi.advanceTimersByTimeAsync(2_900)
+    expect(home.state.showModal).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect([home.state.showModal, home.state.paymentConfirmOrderNo]).toEqual([true, 'A1'])
+
+    // A second failure, and by now the backend no longer lists it: it stays down.
+    fake.backend.on('GET', LIST, page([]))
+    await home.handleConfirm()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(home.state.showModal).toBe(false)
+    expect(fake.requestsTo(LIST)).toHaveLength(2)
+  })
+
+  it('asks again with growing delays while the look-up fails too, and stops after five', async () => {
+    startRealtime(homeApi)
+    fake.backend.on('POST', CONFIRM, failure('服务繁忙'))
+    fake.backend.on('GET', LIST, failure('服务繁忙'))
+    const home = mount()
+    publish(orderA)
+    await home.handleConfirm()
+    const asked: number[] = []
+    const started = Date.now()
+    for (let i = 0; i < 90; i++) {
+      await vi.advanceTimersByTimeAsync(1_000)
+      while (asked.length < fake.requestsTo(LIST).length) asked.push(Math.round((Date.now() - started) / 1_000))
+    }
+    expect(asked).toEqual([3, 9, 21, 45, 75])
   })
 
   it('sends one confirmation for a double tap, even across instances', async () => {

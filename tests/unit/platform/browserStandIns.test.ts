@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../support/fakeUni'
 import { useFake } from '../../support/setup'
 import { isH5, runningSystem, usesIosFlow } from '@/platform/system'
+import { EVENTS } from '@/env/events'
 import { ScanCancelledError, scanCode } from '@/platform/scanner'
 import { openDeviceMap } from '@/platform/deviceMap'
 import { openURL } from '@/platform/urlOpener'
@@ -134,5 +135,40 @@ describe('permissions in the browser', () => {
     expect(Array.from(banners, (b) => b.textContent)).toEqual(['为了识别二维码信息, 我们需要申请您设备的相机权限'])
     hidePermissionBanner()
     expect(document.querySelectorAll('.permission-explanation')).toHaveLength(0)
+  })
+})
+
+describe('the offline bar in the browser', () => {
+  it('follows the page\'s offline and online events', async () => {
+    vi.resetModules()
+    const fake = useFake()
+    fake.storage.set('storage_key', 'tok')
+    const [{ startRealtime }, api, { startConnectivityWatch }] = await Promise.all([
+      import('@/utils/messageDispatch'),
+      import('@/pages/home/api'),
+      import('@/utils/connectivity'),
+    ])
+    startRealtime(api)
+    startConnectivityWatch()
+    window.dispatchEvent(new Event('offline'))
+    expect(Array.from(document.querySelectorAll('.offline-bar'), (el) => el.textContent)).toEqual(['网络已断开，正在重连…'])
+    window.dispatchEvent(new Event('online'))
+    await flush()
+    expect(document.querySelectorAll('.offline-bar')).toHaveLength(0)
+    expect(fake.emitted.filter((e) => e.event === EVENTS.networkRestored)).toHaveLength(1)
+    expect(fake.callsOf('getNetworkType')).toHaveLength(0)
+  })
+})
+
+describe('the readiness check in the browser', () => {
+  it('reads location and notifications from the browser and leaves the phone\'s settings unknown', async () => {
+    const { readDeviceReadiness } = await import('@/platform/readiness')
+    await expect(readDeviceReadiness()).resolves.toMatchObject({
+      system: 'h5',
+      location: 'granted',
+      notifications: 'granted',
+      backgroundLocation: 'unknown',
+      batteryUnrestricted: undefined,
+    })
   })
 })

@@ -78,7 +78,7 @@ describe('every show', () => {
     expect(screen.state.depositInfo).toEqual({ depositPaid: '12.50', remainingAmount: '387.50' })
     expect(screen.state.hasCertInfo).toBe(true)
     expect(screen.tiles.value[1].marker).toBe('')
-    expect(screen.state.menuList.map((item) => item.title)).toEqual(['记录仪绑定', '账号与安全', '关于我们', '用户协议', '退出登录'])
+    expect(screen.state.menuList.map((item) => item.title)).toEqual(['记录仪绑定', '接单准备', '账号与安全', '关于我们', '用户协议', '退出登录'])
     expect(fake.callsOf('hideTabBar')).toHaveLength(1)
   })
 
@@ -181,17 +181,33 @@ describe('where the tiles, the card and the menu lead', () => {
     const screen = createMyScreen()
     await screen.onShow()
     screen.openDeposit()
+    screen.chooseMenu('readiness')
     screen.chooseMenu('safety')
     screen.chooseMenu('about')
     screen.chooseMenu('agreement')
     screen.openTags()
     expect(fake.navigations.map((n) => n.url)).toEqual([
       '/pages/deposit/deposit?id=1',
+      '/pages/readiness/readiness',
       '/pages/safety/safety',
       '/pages/about/about',
       '/pages/webview/webview?name=yhxy',
       '/pages/tags/tags',
     ])
+  })
+})
+
+describe('the switch "新订单提醒"', () => {
+  it('shows on until turned off, keeps what was chosen and reads it again on every show', async () => {
+    const fake = script()
+    const screen = createMyScreen()
+    await screen.onShow()
+    expect(screen.state.orderAlertOn).toBe(true)
+    screen.switchOrderAlert(false)
+    expect(fake.storage.get('newOrderAlert')).toBe(false)
+    const again = createMyScreen()
+    await again.onShow()
+    expect(again.state.orderAlertOn).toBe(false)
   })
 })
 

@@ -103,7 +103,7 @@ describe('payment messages', () => {
     expect(store.paymentConfirmState.locks).toEqual({ _paymentConfirmQueryLock_A1: true })
   })
 
-  it('a message for an order whose dialog was closed is handled again', async () => {
+  it('a message repeated for an order answered in this session brings no second confirmation', async () => {
     const fake = useFake()
     const { socket, store } = await startApp()
     socket.receive(payment('A1'))
@@ -111,8 +111,30 @@ describe('payment messages', () => {
     store.dropPaymentConfirm('A1')
     socket.receive(payment('A1'))
     await flush(10)
+    expect(fetchesOf(fake)).toEqual(['A1'])
+    expect(shown(fake)).toEqual(['A1'])
+  })
+
+  it('a message for an order whose answer did not reach the backend is handled again', async () => {
+    const fake = useFake()
+    const { socket, store } = await startApp()
+    socket.receive(payment('A1'))
+    await flush(10)
+    store.withdrawPaymentConfirm('A1')
+    socket.receive(payment('A1'))
+    await flush(10)
     expect(fetchesOf(fake)).toEqual(['A1', 'A1'])
     expect(shown(fake)).toEqual(['A1', 'A1'])
+  })
+
+  it('an order the backend already records as confirmed is not asked for', async () => {
+    const fake = useFake()
+    const { socket, store } = await startApp()
+    fake.backend.on('GET', ORDER_PATH, ok({ id: 'id-A1', orderNo: 'A1', isConfirmed: 1 }))
+    socket.receive(payment('A1'))
+    await flush(10)
+    expect(shown(fake)).toEqual([])
+    expect(store.isPaymentConfirmLocked('A1')).toBe(false)
   })
 
   it('a failed fetch releases the lock, so the repeated message fetches again', async () => {
@@ -131,6 +153,22 @@ describe('payment messages', () => {
     await flush(10)
     expect(fetchesOf(fake)).toEqual(['A1', 'A1'])
     expect(store.paymentConfirmState._paymentConfirm?.orderNo).toBe('A1')
+  })
+
+  it('a failed fetch asks the backend again 3 s later, so the payment comes up without a repeated message', async () => {
+    vi.useFakeTimers()
+    const fake = useFake()
+    const { socket, store } = await startApp()
+    fake.backend.on('GET', ORDER_PATH, failure('服务繁忙'))
+    socket.receive(payment('A1'))
+    await settle(500)
+    expect(store.paymentConfirmState._paymentConfirm).toBeNull()
+    const asked = lookUps(fake).length
+    scriptWaiting(fake, [waiting('A1', { userAddress: '文三路 1 号' })])
+    await settle(2_500)
+    expect(lookUps(fake)).toHaveLength(asked + 1)
+    expect(store.paymentConfirmState._paymentConfirm).toMatchObject({ orderNo: 'A1', order: { userAddress: '文三路 1 号' } })
+    expect(shown(fake)).toEqual(['A1'])
   })
 
   it('a fetch that finds no order shows nothing and keeps the lock', async () => {
@@ -277,15 +315,15 @@ describe('confirmations whose push was lost', () => {
 })
 
 describe('other messages', () => {
-  it('tip_settled reaches the tip dialog with the whole parsed message; other kinds are ignored', async () => {
+  it('tip_settled reaches the tip dialog with the whole parsed message; unknown kinds are ignored', async () => {
     const fake = useFake()
     const { socket } = await startApp()
     fake.requests.length = 0
     const tip = { bizType: 'tip_settled', content: 'not json at all', amount: 5, extra: { a: [1] } }
     socket.receive(JSON.stringify(tip))
     socket.receive(JSON.stringify({ bizType: 'tip_settled' }))
-    socket.receive(JSON.stringify({ bizType: 'locksmith_new_order', content: '{"orderNo":"X"}' }))
-    socket.receive(JSON.stringify({ bizType: 'locksmith_order_cancelled', content: '{"orderNo":"X"}' }))
+    socket.receive(JSON.stringify({ bizType: 'locksmith_level_changed', content: '{"orderNo":"X"}' }))
+    socket.receive(JSON.stringify({ content: '{"orderNo":"X"}' }))
     await flush(10)
     expect(fake.emitted.map((e) => [e.event, e.args[0]])).toEqual([
       [EVENTS.showGiftDialog, tip],

@@ -419,3 +419,27 @@ describe('socket client: one instance', () => {
     expect(last().url).toBe(URL)
   })
 })
+
+describe('socket client: what the readiness check reads', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  it('tells its state through a connection, an error and a close, and when the last frame came', async () => {
+    const client = await freshClient()
+    expect([client.status, client.lastMessageAt]).toEqual(['idle', undefined])
+    client.connect()
+    expect(client.status).toBe('connecting')
+    last().open()
+    expect(client.status).toBe('open')
+    vi.setSystemTime(new Date(2024, 4, 1, 9, 30, 5))
+    last().receive('pong')
+    expect(client.lastMessageAt).toBe(new Date(2024, 4, 1, 9, 30, 5).getTime())
+    last().error()
+    expect(client.status).toBe('waiting')
+    vi.advanceTimersByTime(2_000)
+    expect(client.status).toBe('connecting')
+    client.close()
+    expect(client.status).toBe('idle')
+  })
+})
