@@ -1,12 +1,15 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type PluginOption } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { envDefines } from './build/envRecord'
+import { plainImportsOnPhone } from './build/plainImportsOnPhone'
 
 // The plugin is published as CommonJS; under an ES-module config its function sits on `default`.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as () => PluginOption
 
 export default defineConfig(({ mode }) => ({
-  plugins: [uni()],
+  // After uni's own plugins, which turn the screens into plain modules first.
+  plugins: [uni(), plainImportsOnPhone(fileURLToPath(new URL('./src/', import.meta.url)))],
   // The VITE_ settings as the app reads them: from the environment and from Vite's .env files.
   define: envDefines({ ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') }),
 }))

@@ -1,8 +1,10 @@
 // Cost of a long order hall in headless Chromium at 4× CPU throttling: the time from reaching the
-// end of the list to the next page being drawn, the scripting time of one full scroll from top to
-// bottom, the JS heap and the DOM size, with 100 and with 1 000 orders loaded (10 and 100 pages).
+// end of the list to the next page being drawn (a row shows the page's first order), the scripting
+// time of one full scroll from top to bottom, the JS heap and the DOM size, with 100 and with 1 000
+// orders loaded (10 and 100 pages), five runs at each size.
 //
 //   npx tsx bench/hall-scroll.ts            builds the H5 app, starts the sandbox, measures
+//   BENCH_RUNS=2 npx tsx bench/hall-scroll.ts
 //   BENCH_PORT=18977 BENCH_H5=dist/bench/18977 npx tsx bench/hall-scroll.ts   reuses a build for that port
 import { measureAtSizes, runBenchmark, type BenchSandbox } from './support/pagedList'
 
@@ -37,6 +39,8 @@ runBenchmark(async (sandbox) => {
     route: 'pages/home/home',
     listPath: HALL_PAGE,
     rowSelector: '.hall-order',
+    // The seeded addresses are all different.
+    rowText: { selector: '.hall-order__address', field: 'userAddress' },
     seed: (orders) => seedOrders(sandbox, orders, token),
   })
   console.table(results)

@@ -82,6 +82,7 @@ async function simulate(system: System, walk: Walk): Promise<Counts & { expected
   clock.install()
   const { wgs84ToGcj02 } = await import('@/utils/geo')
   const { createAppObject } = await import('@/app/appObject')
+  const { updatePersonalInfo } = await import('@/pages/home/api')
 
   const startedAt = clock.now
   const metresPerDegreeLng = METRES_PER_DEGREE * Math.cos((START_WGS84.latitude * Math.PI) / 180)
@@ -157,7 +158,7 @@ async function simulate(system: System, walk: Walk): Promise<Counts & { expected
   const plus = { ios: { importClass: () => ({ authorizationStatus: () => 3 }) } }
   Object.assign(globalThis, { uni, plus })
 
-  const app = createAppObject()
+  const app = createAppObject({ sendPositionReport: updatePersonalInfo })
   Object.assign(globalThis, { getApp: () => ({ globalData: app }) })
   if (system === 'android') app.startKeepAlive()
   else {

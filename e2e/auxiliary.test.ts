@@ -3,18 +3,12 @@
 // the manual and the tutorial, the download hand-over and the workstation join card.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { XIHU_POSITION, baseUrl, control, open, screenshot, settled, tabBarOf, visiblePage } from './support/browser'
-import { locksmithPhones, toastWith } from './support/locksmith'
+import { XIHU_POSITION, baseUrl, control, open, screenshot, settled, tabBarOf } from './support/browser'
+import { locksmithPhones } from './support/locksmith'
 
 const phones = locksmithPhones()
+const { screen, toast } = phones
 let page: Page
-
-const screen = () => visiblePage(page)
-const toast = (text: string) => toastWith(page, text)
-
-async function phoneOf(username: string, options: { position?: typeof XIHU_POSITION } = {}): Promise<void> {
-  page = await phones.openAs(username, options)
-}
 
 async function openSafety(): Promise<void> {
   await open(page, 'pages/my/my')
@@ -27,7 +21,7 @@ async function openSafety(): Promise<void> {
 
 describe('account safety', () => {
   it('freezes the account: he stays logged in on the screen, and going online is refused with a clear message', async () => {
-    await phoneOf('demo', { position: XIHU_POSITION })
+    page = await phones.openAs('demo', { position: XIHU_POSITION })
     await openSafety()
     await screenshot(page, 'safety-01-list')
     await screen().getByText('冻结账号', { exact: true }).click()
@@ -56,7 +50,7 @@ describe('account safety', () => {
   })
 
   it('closes the account: "注销成功", and the next call leads to the login screen', async () => {
-    await phoneOf('gate-filing')
+    page = await phones.openAs('gate-filing')
     await openSafety()
     await screen().getByText('注销账号', { exact: true }).click()
     const dialog = screen().locator('.popup')
@@ -70,7 +64,7 @@ describe('account safety', () => {
   })
 
   it('"我的位置" shows the last reported position, its district, the report time and that reporting runs', async () => {
-    await phoneOf('demo', { position: XIHU_POSITION })
+    page = await phones.openAs('demo', { position: XIHU_POSITION })
     // The home screen starts the position reports.
     await open(page)
     await expect.poll(() => screen().locator('.hall-order').count()).toBeGreaterThan(0)
@@ -94,7 +88,7 @@ describe('account safety', () => {
 
 describe('a locksmith not yet certified', () => {
   it('sees the certification band and no tiles, and "记录仪绑定" asks him to certify first', async () => {
-    await phoneOf('gate-auth')
+    page = await phones.openAs('gate-auth')
     await open(page, 'pages/my/my')
     await expect.poll(() => screen().locator('.my__band-invite').innerText()).toBe('认证 「锁匠身份」，解锁更多功能')
     expect(await screen().locator('.my__tile').count()).toBe(0)
@@ -110,7 +104,7 @@ describe('a locksmith not yet certified', () => {
 
 describe('help and documents', () => {
   it('the about screen leads to the general privacy policy', async () => {
-    await phoneOf('demo')
+    page = await phones.openAs('demo')
     await open(page, 'pages/my/my')
     await tabBarOf(page, 'pages/my/my')
     await settled(page)
@@ -131,7 +125,7 @@ describe('help and documents', () => {
   })
 
   it('the document screen stays blank for a name that is no document', async () => {
-    await phoneOf('demo')
+    page = await phones.openAs('demo')
     await open(page, 'pages/webview/webview?name=other')
     await settled(page)
     expect(await page.locator('iframe').count()).toBe(0)
@@ -141,7 +135,7 @@ describe('help and documents', () => {
     ['pages/userManual/userManual', '/images/web/user-manual.png', 'help-03-manual'],
     ['pages/userTutorial/userTutorial', '/images/ui/locksmith/userTutorial.png', 'help-04-tutorial'],
   ])('%s shows its long picture at full width', async (route, picture, shot) => {
-    await phoneOf('demo')
+    page = await phones.openAs('demo')
     await open(page, route)
     const image = screen().locator('.long-picture__image')
     await expect.poll(() => screen().locator('.long-picture__loading').count()).toBe(0)
@@ -154,7 +148,7 @@ describe('help and documents', () => {
   })
 
   it('a manual picture that fails hides "加载中..." and says "图片加载失败"', async () => {
-    await phoneOf('demo')
+    page = await phones.openAs('demo')
     await page.route('**/images/web/user-manual.png', (route) => route.abort())
     await open(page, 'pages/userManual/userManual')
     await toast('图片加载失败').waitFor()
@@ -165,7 +159,7 @@ describe('help and documents', () => {
 
 describe('the download page and the join card', () => {
   it('copies the download address and says so', async () => {
-    await phoneOf('demo')
+    page = await phones.openAs('demo')
     await phones.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
     await open(page, 'pages/downloadApp/downloadApp')
     await settled(page)
@@ -178,7 +172,7 @@ describe('the download page and the join card', () => {
   })
 
   it('joins a workstation and goes back, or asks to log in first', async () => {
-    await phoneOf('demo')
+    page = await phones.openAs('demo')
     await open(page, 'pages/workstation/workstation')
     await settled(page)
     await page.evaluate(() => {

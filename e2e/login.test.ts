@@ -1,28 +1,16 @@
 // The login journeys of a locksmith: consent, password and Alipay login, and where each account lands.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { SANDBOX_PASSWORD, control, launchBrowser, newPhone, open, screenshot, visiblePage } from './support/browser'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { SANDBOX_PASSWORD, open, screenshot, visiblePage, waitForRoute } from './support/browser'
+import { locksmithPhones } from './support/locksmith'
+import { openConsentedPasswordLogin, typeCredentials } from './support/login'
 
-let browser: Browser
-let context: BrowserContext
+const phones = locksmithPhones()
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 // Every journey starts on a fresh phone against a fresh sandbox.
 beforeEach(async () => {
-  await control('POST', '/sandbox/reset')
-  ;({ context, page } = await newPhone(browser))
-})
-
-afterEach(async () => {
-  await context?.close()
+  page = await phones.open()
 })
 
 /** The stored session token; the browser build keeps a text value as it is. */
@@ -30,31 +18,7 @@ async function storedToken(page: Page): Promise<string> {
   return (await page.evaluate(() => localStorage.getItem('storage_key'))) ?? ''
 }
 
-async function typeCredentials(page: Page, username: string): Promise<void> {
-  const screen = visiblePage(page)
-  await screen.getByText('账号密码登录', { exact: true }).click()
-  await screen.locator('input:not([type=password])').fill(username)
-  await screen.locator('input[type=password]').fill(SANDBOX_PASSWORD)
-}
-
 const ENTRY_ROUTE = 'pages/home/home'
-
-/** The browser build shows the entry route as "#/". */
-function isAt(url: URL, route: string): boolean {
-  return url.hash.startsWith(`#/${route}`) || (route === ENTRY_ROUTE && url.hash === '#/')
-}
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForURL((url) => isAt(url, route), { timeout: 15_000 })
-  await visiblePage(page).first().waitFor()
-}
-
-/** The login screen in password mode with `username` and the password typed and consent given. */
-async function openConsentedPasswordLogin(page: Page, username: string): Promise<void> {
-  await open(page, 'pages/login/login')
-  await typeCredentials(page, username)
-  await visiblePage(page).locator('.login__check').click()
-}
 
 describe('login', () => {
   it('a newcomer is taken from the home card to login, consents in the popup and lands on the home tab', async () => {

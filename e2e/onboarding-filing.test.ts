@@ -1,31 +1,25 @@
 // The filing step of onboarding as a locksmith goes through it: the ID card recognised into the
 // form, the other pictures and a shop address from the place picker, the audit screen, the
 // trainer's decision in the console and the 证书 tab; and the recorder pick-up address.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { placeholderPng } from '../sandbox/src/assets/pictures'
-import { appCall, baseUrl, control, launchBrowser, loginToken, newPhone, open, screenshot, settled, switchTab, visiblePage, XIHU_POSITION } from './support/browser'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appCall, control, loginToken, open, screenshot, settled, switchTab, XIHU_POSITION } from './support/browser'
+import { filingScreen } from './support/filing'
+import { locksmithPhones } from './support/locksmith'
+import { decideFiling } from './support/trainer'
 
-interface Listed {
-  id: number
-  username: string
-  certificate: { status: string; payStatus: string; reason: string } | null
-}
-
-let browser: Browser
-let context: BrowserContext
+const phones = locksmithPhones()
+const { screen, toast } = phones
 let page: Page
 let token: string
 
-const screen = () => visiblePage(page)
-const toast = (text: string) => page.locator('uni-toast').getByText(text)
-const field = (name: string) => screen().locator(`[data-field="${name}"]`)
-const fieldValue = (name: string) => field(name).locator('input').inputValue()
+const filing = () => filingScreen(page)
+const field = (name: string) => filing().field(name)
+const fieldValue = (name: string) => filing().fieldValue(name)
 
 async function phoneOf(username: string): Promise<void> {
-  await context?.close()
   token = await loginToken(username)
-  ;({ context, page } = await newPhone(browser, { position: XIHU_POSITION, token }))
+  page = await phones.open({ position: XIHU_POSITION, token })
 }
 
 /** A fresh start of the app at `route`, as after a restart. */
@@ -36,62 +30,12 @@ async function restartAt(route: string): Promise<void> {
   await settled(page)
 }
 
-/** Taps `target` and answers the system picker with a picture of `kind`. */
-async function answerPicker(target: Locator, kind: 'portrait' | 'document' | 'shop'): Promise<void> {
-  await settled(page)
-  const chooser = page.waitForEvent('filechooser')
-  await target.click()
-  await (await chooser).setFiles({ name: `${kind}.png`, mimeType: 'image/png', buffer: placeholderPng(kind) })
-}
-
-/** A picture picked, recognised where it is an ID side, and stored. */
-async function pickPicture(target: Locator, kind: 'portrait' | 'document' | 'shop'): Promise<void> {
-  await answerPicker(target, kind)
-  await settled(page)
-}
-
-const slot = (name: string) => screen().locator(`[data-slot="${name}"] .picture-slot`)
-/** The picture a slot holds (an empty ID side shows a sample card instead). */
-const slotPicture = (name: string) => screen().locator(`[data-slot="${name}"] .picture-slot__picture:not(.picture-slot__sample)`)
-
 async function openFilingFromHome(): Promise<void> {
   await restartAt('pages/home/home')
   await screen().getByText('立即备案', { exact: true }).last().click()
   await screen().locator('.filing').waitFor()
   await settled(page)
 }
-
-/** The trainer's console in a tab of its own: `button` pressed for `username`, with `reason`. */
-async function decideInConsole(username: string, button: '备案通过并发证' | '备案驳回', reason = ''): Promise<void> {
-  const listed = await control<Listed[]>('GET', '/sandbox/locksmiths')
-  const smith = listed.find((l) => l.username === username)
-  if (!smith) throw new Error(`no locksmith ${username}`)
-  // The console is laid out for a desk, not for the phone.
-  const desk = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' })
-  const trainer = await desk.newPage()
-  await trainer.goto(`${baseUrl()}/sandbox/console`)
-  await trainer.locator(`#r-smith option[value="${smith.id}"]`).waitFor({ state: 'attached' })
-  await trainer.locator('#r-smith').selectOption(String(smith.id))
-  await trainer.locator('#r-reason').fill(reason)
-  const decided = trainer.waitForResponse((r) => r.url().endsWith(`/sandbox/locksmiths/${smith.id}`) && r.request().method() === 'PATCH')
-  await trainer.locator('section', { has: trainer.locator('#r-smith') }).getByRole('button', { name: button, exact: true }).click()
-  expect((await decided).ok()).toBe(true)
-  await trainer.screenshot({ path: `e2e/artifacts/filing-console-${username}.png` })
-  await desk.close()
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await control('POST', '/sandbox/reset')
-})
 
 describe('the filing of a new locksmith', () => {
   beforeEach(async () => {
@@ -106,34 +50,24 @@ describe('the filing of a new locksmith', () => {
     expect(await fieldValue('name')).toBe('')
     await screenshot(page, 'filing-empty')
 
-    await pickPicture(slot('idFront'), 'document')
+    const { pickInto, slot, slotPicture } = filing()
+    await pickInto(slot('idFront'), 'document')
     await expect.poll(() => fieldValue('name')).toBe('林晓峰')
     expect(await fieldValue('idCard')).toMatch(/^330106\d{11}[\dX]$/)
     await expect.poll(() => slotPicture('idFront').count()).toBe(1)
     await screenshot(page, 'filing-id-recognised')
 
-    await pickPicture(slot('idBack'), 'document')
+    await pickInto(slot('idBack'), 'document')
     await expect.poll(() => field('validityEnd').innerText()).toContain('2036-03-15')
     expect(await fieldValue('issuer')).toBe('杭州市公安局西湖分局')
-    await pickPicture(field('avatar'), 'portrait')
-    await pickPicture(slot('certificate'), 'document')
-    await pickPicture(slot('shop'), 'shop')
-    await pickPicture(slot('licence'), 'document')
-    await expect.poll(() => screen().locator('.picture-slot__picture:not(.picture-slot__sample)').count()).toBe(5)
+    await pickInto(field('avatar'), 'portrait')
+    await pickInto(slot('certificate'), 'document')
+    await pickInto(slot('shop'), 'shop')
+    await pickInto(slot('licence'), 'document')
+    await expect.poll(() => filing().filledSlots().count()).toBe(5)
     await expect.poll(() => screen().locator('.filing__portrait').count()).toBe(1)
 
-    await field('address').click()
-    await screen().locator('.place-picker').waitFor()
-    await expect.poll(() => screen().locator('[data-panel="map"] .place-row').count()).toBeGreaterThan(0)
-    await expect(screen().locator('.place-picker__pin').count()).resolves.toBe(1)
-    await screenshot(page, 'filing-place-picker-map')
-    await screen().locator('.place-picker__input input').fill('文三数码')
-    const row = screen().locator('[data-panel="search"] .place-row').filter({ hasText: '文三数码城' })
-    await row.waitFor()
-    await screenshot(page, 'filing-place-picker-search')
-    await row.click()
-    await screen().locator('.filing').waitFor()
-    await expect.poll(() => field('address').innerText()).toContain('浙江省杭州市西湖区文三路259号文三数码城')
+    await filing().chooseShopAddress('文三数码', '文三数码城', '浙江省杭州市西湖区文三路259号文三数码城', 'filing-place-picker')
     // Back from the picker the recognised identity is still there.
     expect(await fieldValue('name')).toBe('林晓峰')
     await screenshot(page, 'filing-complete')
@@ -157,7 +91,7 @@ describe('the filing of a new locksmith', () => {
     await expect.poll(() => audit.locator('.audit__title').innerText()).toBe('正在审核中')
     await screenshot(page, 'filing-audit-pending')
 
-    await decideInConsole('newbie', '备案通过并发证')
+    await decideFiling(phones.browser(), 'newbie', '备案通过并发证', 'filing-console-newbie')
     await restartAt('pages/home/home')
     await switchTab(page, '证书', 'pages/cert/cert')
     const certificate = screen().locator('[data-block="certificate"]')
@@ -174,11 +108,11 @@ describe('the filing of a new locksmith', () => {
     await openFilingFromHome()
     await field('name').locator('input').fill('林晓峰')
     await field('issuer').locator('input').fill('浙江省锁具行业协会')
-    await answerPicker(slot('idFront'), 'document')
+    await filing().answerPicker(filing().slot('idFront'), 'document')
     await toast('身份证识别失败，请重新拍照').waitFor()
     await page.waitForTimeout(300)
     await screenshot(page, 'filing-recognition-failed')
-    expect(await slotPicture('idFront').count()).toBe(0)
+    expect(await filing().slotPicture('idFront').count()).toBe(0)
     expect(await fieldValue('name')).toBe('林晓峰')
     expect(await fieldValue('issuer')).toBe('浙江省锁具行业协会')
   })
@@ -187,7 +121,7 @@ describe('the filing of a new locksmith', () => {
 describe('a rejected filing', () => {
   it('shows its reason on the 证书 tab and on the audit screen', async () => {
     await phoneOf('gate-filing-review')
-    await decideInConsole('gate-filing-review', '备案驳回', '门店照片与营业执照不符')
+    await decideFiling(phones.browser(), 'gate-filing-review', '备案驳回', 'filing-console-gate-filing-review', '门店照片与营业执照不符')
     await restartAt('pages/home/home')
     await switchTab(page, '证书', 'pages/cert/cert')
     const rejected = screen().locator('[data-block="rejected"]')

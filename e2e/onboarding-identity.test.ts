@@ -1,39 +1,16 @@
 // The first onboarding steps of a new locksmith: tags, the Anxin card check in the Alipay stand-in
 // and the way back, the merchant contract and certification; and the Anxin screen for a social risk
 // and for a failed check.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { XIHU_POSITION, control, launchBrowser, loginToken, newPhone, open, screenshot, settled, visiblePage } from './support/browser'
-import { loginOnScreen, pickPicture, sentMaterial, waitForRoute } from './support/onboarding'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { XIHU_POSITION, open, screenshot, settled, waitForRoute } from './support/browser'
+import { locksmithPhones } from './support/locksmith'
+import { loginOnScreen } from './support/login'
+import { pickPicture, sentMaterial, toastShown } from './support/onboarding'
 
-let browser: Browser
-let context: BrowserContext
+const phones = locksmithPhones()
+const { screen, toast } = phones
 let page: Page
-
-const screen = () => visiblePage(page)
-const toast = (text: string) => page.locator('uni-toast').getByText(text)
-
-/** Waits for a toast, and past its fade-in, so that a screenshot shows it. */
-async function toastShown(text: string): Promise<void> {
-  await toast(text).waitFor()
-  await page.waitForTimeout(300)
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await control('POST', '/sandbox/reset')
-})
-
-afterEach(async () => {
-  await context?.close()
-})
 
 /** On the tags screen: picks the tags, taps "下一步" and confirms the identity-check popup; answers the Alipay stand-in's page. */
 async function startIdentityCheck(tags: string[], shot: string): Promise<Page> {
@@ -42,7 +19,7 @@ async function startIdentityCheck(tags: string[], shot: string): Promise<Page> {
   const popup = screen().locator('.popup')
   await popup.getByText('公安实人核验').waitFor()
   await screenshot(page, shot)
-  const alipay = context.waitForEvent('page')
+  const alipay = phones.context().waitForEvent('page')
   await popup.getByText('确认', { exact: true }).click()
   const standIn = await alipay
   await standIn.getByText('安心卡注册（沙箱）').waitFor()
@@ -51,7 +28,7 @@ async function startIdentityCheck(tags: string[], shot: string): Promise<Page> {
 
 describe('a new locksmith onboards', () => {
   it('from login through tags, the Anxin check, the contract and certification', async () => {
-    ;({ context, page } = await newPhone(browser, { position: XIHU_POSITION }))
+    page = await phones.open({ position: XIHU_POSITION })
     await loginOnScreen(page, 'newbie')
     await waitForRoute(page, 'pages/tags/tags')
     await screen().locator('.steps__step--active', { hasText: '资料提交' }).waitFor()
@@ -92,12 +69,12 @@ describe('a new locksmith onboards', () => {
     const email = screen().locator('.contract__account-input input')
     await email.waitFor()
     await email.scrollIntoViewIfNeeded()
-    await toastShown('请输入支付宝账号注册邮箱号')
+    await toastShown(page, '请输入支付宝账号注册邮箱号')
     await screenshot(page, 'onboarding-07-contract-email')
 
     await email.fill('xiaofeng@example')
     await sign.click()
-    await toastShown('请输入正确的支付宝账号注册邮箱号')
+    await toastShown(page, '请输入正确的支付宝账号注册邮箱号')
     await screenshot(page, 'onboarding-08-contract-bad-email')
     expect((await sentMaterial('newbie')).alipayAccount).toBe('')
     await settled(page)
@@ -129,7 +106,7 @@ describe('a new locksmith onboards', () => {
     await settled(page)
     await screenshot(page, 'onboarding-11-certification-filled')
     await screen().getByText('提交', { exact: true }).click()
-    await toastShown('提交成功')
+    await toastShown(page, '提交成功')
     await screenshot(page, 'onboarding-12-certification-sent')
     await waitForRoute(page, 'pages/home/home')
     await screen().locator('.status-card__button', { hasText: '认证中' }).waitFor()
@@ -144,7 +121,7 @@ describe('a new locksmith onboards', () => {
 
 describe('the Anxin screen', () => {
   it('holds a locksmith with a social risk at "身份异常", with no "下一步"', async () => {
-    ;({ context, page } = await newPhone(browser, { token: await loginToken('gate-risk') }))
+    page = await phones.openAs('gate-risk')
     await open(page)
     await waitForRoute(page, 'pages/anxin/anxin')
     const popup = screen().locator('.popup')
@@ -159,13 +136,13 @@ describe('the Anxin screen', () => {
   })
 
   it('tells why a failed check failed when Alipay brings the locksmith back', async () => {
-    ;({ context, page } = await newPhone(browser, { token: await loginToken('newbie') }))
+    page = await phones.openAs('newbie')
     await open(page, 'pages/tags/tags')
     await settled(page)
     const standIn = await startIdentityCheck(['门锁'], 'onboarding-15-identity-popup-again')
     await standIn.getByText('核验失败（用户未实名认证）').click()
     await waitForRoute(page, 'pages/anxin/anxin')
-    await toastShown('用户未实名认证')
+    await toastShown(page, '用户未实名认证')
     await screen().locator('.anxin__badge--clear', { hasText: '无风险' }).waitFor()
     expect(await screen().locator('.anxin__button').count()).toBe(0)
     await screenshot(page, 'onboarding-16-anxin-failed')
@@ -175,7 +152,7 @@ describe('the Anxin screen', () => {
     await settled(page)
     const historyBefore = await page.evaluate(() => history.length)
     await page.evaluate(() => window.__tarneloOpenUrl?.('zudivu://anxin?verifyResult=FAILED&errorCode=B022&msg=x'))
-    await toastShown('网络走神啦，请稍后再试~')
+    await toastShown(page, '网络走神啦，请稍后再试~')
     expect(await page.evaluate(() => history.length)).toBe(historyBefore)
     expect(new URL(page.url()).hash).toContain('pages/anxin/anxin')
   })

@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core'
 import { placeholderPng } from '../sandbox/src/assets/pictures'
 import { WORKSTATION_REFERENCE } from '../sandbox/src/seed/workstations'
 import {
-  SANDBOX_PASSWORD,
   XIHU_POSITION,
   appCall,
   control,
@@ -16,19 +15,13 @@ import {
   settled,
   switchTab,
   tabBarOf,
-  visiblePage,
 } from './support/browser'
-import { locksmithPhones, toastWith } from './support/locksmith'
+import { locksmithPhones } from './support/locksmith'
+import { loginOnScreen } from './support/login'
 
 const phones = locksmithPhones()
+const { screen, toast } = phones
 let page: Page
-
-const screen = () => visiblePage(page)
-const toast = (text: string) => toastWith(page, text)
-
-async function phoneOf(username: string, options: { position?: typeof XIHU_POSITION } = {}): Promise<void> {
-  page = await phones.openAs(username, options)
-}
 
 /** The screen in front is `route`, with the title its route gives it. */
 async function expectScreen(route: string, title: string): Promise<void> {
@@ -47,7 +40,7 @@ const pictureSource = (selector: string) => screen().locator(`${selector} img`).
 
 describe('the profile tab of demo', () => {
   it('shows his name, stars, masked phone that the eye reveals, the deposit and the tiles', async () => {
-    await phoneOf('demo')
+    page = await phones.openAs('demo')
     const token = await loginToken('demo')
     const profile = await appCall<{ id: number; starLevel: number }>(token, 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')
     const deposit = await appCall<{ depositPaid: number; remainingAmount: number }>(
@@ -77,7 +70,7 @@ describe('the profile tab of demo', () => {
   })
 
   it('opens the wallet, the filing, the messages, the tips and the deposit', async () => {
-    await phoneOf('demo')
+    page = await phones.openAs('demo')
     const profile = await appCall<{ id: number }>(await loginToken('demo'), 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')
     await open(page, 'pages/my/my')
     await tabBarOf(page, 'pages/my/my')
@@ -109,7 +102,7 @@ describe('the profile tab of demo', () => {
   })
 
   it('marks the filing of a locksmith without a record "待完善" and opens the filing screen', async () => {
-    await phoneOf('gate-filing')
+    page = await phones.openAs('gate-filing')
     await open(page, 'pages/my/my')
     const filing = screen().locator('[data-tile=filing]')
     await expect.poll(() => filing.locator('.my__tile-marker').innerText()).toBe('待完善')
@@ -129,7 +122,7 @@ describe('recorder binding', () => {
 
   it('gate-recorder binds the recorder he photographed, and the home gate moves past "绑定记录仪"', async () => {
     const [free] = (await control<Array<{ snCode: string; username: string | null }>>('GET', '/sandbox/recorders')).filter((r) => !r.username)
-    await phoneOf('gate-recorder', { position: XIHU_POSITION })
+    page = await phones.openAs('gate-recorder', { position: XIHU_POSITION })
     await open(page)
     const button = screen().locator('.status-card__button')
     await expect.poll(() => button.innerText()).toBe('绑定记录仪')
@@ -160,7 +153,7 @@ describe('recorder binding', () => {
 
   it('fills the field with "AB12-3456" after a trainer set the recognition text, refuses that unknown code, and binds a scanned one', async () => {
     await control('PUT', '/sandbox/ocr', { General: 'SN: AB12-3456 型号 X9' })
-    await phoneOf('gate-recorder')
+    page = await phones.openAs('gate-recorder')
     await open(page, 'pages/my/my')
     await tabBarOf(page, 'pages/my/my')
     await settled(page)
@@ -195,12 +188,7 @@ describe('recorder binding', () => {
 describe('logout', () => {
   it('leaves the login screen as the only screen, and a reload stays logged out', async () => {
     page = await phones.open()
-    await open(page, 'pages/login/login')
-    await screen().getByText('账号密码登录', { exact: true }).click()
-    await screen().locator('input:not([type=password])').fill('demo')
-    await screen().locator('input[type=password]').fill(SANDBOX_PASSWORD)
-    await screen().locator('.login__check').click()
-    await screen().getByText('登录', { exact: true }).click()
+    await loginOnScreen(page, 'demo')
     await tabBarOf(page, 'pages/home/home')
     await switchTab(page, '我的', 'pages/my/my')
     await expect.poll(() => screen().locator('.my__name').innerText()).toBe('张建国')
@@ -228,7 +216,7 @@ describe('logout', () => {
 
 describe('the codes', () => {
   it('the promotion code shows the activity\u2019s QR picture, which opens his invitation', async () => {
-    await phoneOf('demo')
+    page = await phones.openAs('demo')
     const answer = page.waitForResponse((r) => r.url().includes('/wzk/order/activity/qr/get'))
     await open(page, 'pages/qrCode/qrCode')
     const { result } = (await (await answer).json()) as { result: { qrImageBase64: string; qrContent: string } }
@@ -243,7 +231,7 @@ describe('the codes', () => {
   })
 
   it('the personal code shows its QR picture and a tap replaces it with a new one', async () => {
-    await phoneOf('demo')
+    page = await phones.openAs('demo')
     await open(page, 'pages/feedback/feedback')
     await expect.poll(() => pictureWidth('[data-test=qr-picture]')).toBeGreaterThan(0)
     const first = await pictureSource('[data-test=qr-picture]')
@@ -284,7 +272,7 @@ describe('workstations', () => {
 
 describe('the service agreement', () => {
   it('"用户协议" shows the general service agreement in the web view', async () => {
-    await phoneOf('demo')
+    page = await phones.openAs('demo')
     await open(page, 'pages/my/my')
     await tabBarOf(page, 'pages/my/my')
     await settled(page)

@@ -1,33 +1,20 @@
 // The locksmith's session and the payments that must reach him: the socket connects at login, a
 // payment made while the phone was offline still comes up (once), a logout leaves nothing of his
 // for the next account, and a storm of refused calls opens the login screen once.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { appCall, control, launchBrowser, loginToken, newPhone, open, screenshot, visiblePage, XIHU_POSITION } from './support/browser'
-import { locksmithNamed, passwordLoginThroughScreen, socketsOf } from './support/session'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { appCall, control, loginToken, open, screenshot, settled, tabBarOf, visiblePage, XIHU_POSITION } from './support/browser'
+import { locksmithPhones } from './support/locksmith'
+import { passwordLoginThroughScreen, typeCredentials } from './support/login'
+import { locksmithNamed, socketsOf } from './support/session'
 
-let browser: Browser
+const phones = locksmithPhones()
 let context: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await control('POST', '/sandbox/reset')
-})
-
-afterEach(async () => {
-  await context?.close()
-})
-
 async function phone(token?: string): Promise<void> {
-  ;({ context, page } = await newPhone(browser, { position: XIHU_POSITION, token }))
+  page = await phones.open({ position: XIHU_POSITION, token })
+  context = phones.context()
 }
 
 /** An order of district 330106 that `username` has grabbed, not paid yet. */
@@ -111,14 +98,21 @@ describe('the session of a locksmith', () => {
   it('after a logout and a login as demo2, none of demo\'s confirmations come up', async () => {
     await phone(await loginToken('demo'))
     const [first, second] = [await grabbedOrder('demo'), await grabbedOrder('demo')]
+    await open(page, 'pages/my/my')
+    await tabBarOf(page, 'pages/my/my')
+    await until('the socket of demo', async () => (await socketsOf('demo')) === 1)
+    await settled(page)
+
+    // He taps "退出登录" on a slow network: while the logout is under way both customers pay, and
+    // the dialogs come up over the profile tab.
+    await control('POST', '/sandbox/faults', { latencyMs: 3_000, paths: ['/pelvane/wzk/locksmith/alipay/miniapp/loginOut'] })
+    await visiblePage(page).locator('[data-menu=logout]').click()
     await pay(first)
     await pay(second)
-    await open(page)
     await dialogs().waitFor()
     await screenshot(page, 'session-04-demo-waiting')
-
-    await page.evaluate(() => window.__tarneloEndSession?.())
     await page.waitForURL(/pages\/login\/login/)
+    await control('DELETE', '/sandbox/faults')
     await until('the socket of demo to close', async () => (await socketsOf('demo')) === 0)
 
     await passwordLoginThroughScreen(page, 'demo2')
@@ -157,8 +151,7 @@ describe('the session of a locksmith', () => {
     await page.reload()
     await page.waitForURL(/pages\/login\/login/, { timeout: 10_000 })
     const screen = visiblePage(page)
-    await screen.getByText('账号密码登录', { exact: true }).click()
-    await screen.locator('input:not([type=password])').fill('demo')
+    await typeCredentials(page, 'demo')
     await page.waitForTimeout(Math.max(0, stormEnds - Date.now()))
     await control('DELETE', '/sandbox/faults')
     await page.waitForTimeout(3_000)

@@ -1,12 +1,17 @@
 // What the browser benchmarks of paged lists share: the sandbox serving a build, a phone-shaped
 // Chromium that counts the rows a list has received, loading page after page by scrolling to the
-// end, and one full scroll from top to bottom, all read through the DevTools protocol.
+// end, and one full scroll from top to bottom, all read through the DevTools protocol. Each size is
+// measured BENCH_RUNS times (five unless set), and each run is reported with its own spread.
 import { resolve } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
-import { XIHU_POSITION, chromiumPath, sandboxToken } from '../../e2e/support/chromium'
+import { chromiumPath, sandboxToken } from '../../e2e/support/chromium'
 import { buildH5, freePort, serveH5 } from '../../e2e/support/server'
+import { phoneContext } from './phone'
 
 export const CPU_THROTTLING = 4
+const RUNS = Number(process.env.BENCH_RUNS) || 5
+/** How long one scroll to the end is given to bring the next page before the end is scrolled to again. */
+const PAGE_WAIT_MS = 250
 
 export interface BenchSandbox {
   origin: string
@@ -44,11 +49,12 @@ export async function metrics(cdp: CDPSession): Promise<Record<string, number>> 
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
-const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length)
 
 interface ListWindow {
   /** Rows the list has received since its last first page. */
   __loaded?: number
+  /** The first row of the page received last. */
+  __firstRow?: Record<string, unknown>
   /** When the last page was asked for. */
   __pageAskedAt?: number
   /** The list's scrolling element. */
@@ -61,20 +67,17 @@ export interface PhoneOptions {
   listPath: string
 }
 
+/** How a drawn row shows a record: the element of `selector` whose text is the record's `field`. */
+export interface RowText {
+  selector: string
+  field: string
+}
+
 /** A logged-in phone whose page counts the rows of `listPath` and can find the list's scroller. */
 export async function openPhone(browser: Browser, { token, listPath }: PhoneOptions): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: XIHU_POSITION,
-    permissions: ['geolocation'],
-  })
+  const context = await phoneContext(browser, token)
   await context.addInitScript(
-    ({ t, path }) => {
-      localStorage.setItem('storage_key', JSON.stringify({ type: 'string', data: t }))
+    (path) => {
       ;(window as unknown as ListWindow).__listScroller = () =>
         Array.from(document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')).find(
           (el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight,
@@ -85,8 +88,9 @@ export async function openPhone(browser: Browser, { token, listPath }: PhoneOpti
         if (String(url).includes(path)) {
           ;(window as unknown as ListWindow).__pageAskedAt = performance.now()
           this.addEventListener('load', () => {
-            const body = JSON.parse(this.responseText) as { result?: { records?: unknown[] } }
+            const body = JSON.parse(this.responseText) as { result?: { records?: Array<Record<string, unknown>> } }
             const w = window as unknown as ListWindow
+            w.__firstRow = body.result?.records?.[0]
             const pageNo = Number(new URL(String(url), location.href).searchParams.get('pageNo'))
             w.__loaded = (pageNo === 1 ? 0 : (w.__loaded ?? 0)) + (body.result?.records?.length ?? 0)
           })
@@ -94,7 +98,7 @@ export async function openPhone(browser: Browser, { token, listPath }: PhoneOpti
         return (xhrOpen as (...args: unknown[]) => void).call(this, method, url, ...rest)
       }
     },
-    { t: token, path: listPath },
+    listPath,
   )
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -133,19 +137,47 @@ interface PageTimes {
   fromEnd: number[]
   /** From the list asking for the next page until it is drawn. */
   fromAsking: number[]
+  /** Pages that came only after the end was scrolled to a second time. */
+  secondScrolls: number
 }
 
-/** Loads pages until `rows` are listed; answers how long each further page took to appear. */
-async function loadPages(page: Page, rows: number): Promise<PageTimes> {
-  const times: PageTimes = { fromEnd: [], fromAsking: [] }
+/**
+ * Waits until the page received last is drawn: until a row shows its first record where `rowText`
+ * says how, else two frames after its data came.
+ */
+function pageDrawn(page: Page, rowText: RowText | undefined): Promise<{ at: number; asked: number }> {
+  return page.evaluate(async (shown) => {
+    const w = window as unknown as ListWindow
+    if (shown) {
+      // Inline, not a named helper: the page gets this function's text alone.
+      const text = String(w.__firstRow?.[shown.field] ?? '')
+      const deadline = performance.now() + 30_000
+      while (!Array.from(document.querySelectorAll(`uni-page ${shown.selector}`)).some((el) => el.textContent === text)) {
+        if (performance.now() > deadline) throw new Error(`no row shows "${text}"`)
+        await new Promise((done) => setTimeout(done, 5))
+      }
+    } else {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    }
+    return { at: performance.now(), asked: w.__pageAskedAt ?? 0 }
+  }, rowText)
+}
+
+/**
+ * Loads pages until `rows` are listed, each by one scroll to the end, as a fling that stops there;
+ * answers how long each further page took to appear.
+ */
+async function loadPages(page: Page, rows: number, rowText: RowText | undefined): Promise<PageTimes> {
+  const times: PageTimes = { fromEnd: [], fromAsking: [], secondScrolls: 0 }
   while ((await loadedRows(page)) < rows) {
     const before = await loadedRows(page)
     const started = await page.evaluate(() => performance.now())
-    // The list ignores the end of the scroll while it is still busy with the last page: try again.
+    // A list that ignored the end is scrolled to it again, and the page is counted as such.
     for (let attempt = 0; ; attempt++) {
       await scrollToEnd(page)
       try {
-        await page.waitForFunction((n) => ((window as unknown as ListWindow).__loaded ?? 0) > n, before, { timeout: 250 })
+        await page.waitForFunction((n) => ((window as unknown as ListWindow).__loaded ?? 0) > n, before, { timeout: PAGE_WAIT_MS })
+        if (attempt > 0) times.secondScrolls++
         break
       } catch (err) {
         if (attempt === 120) {
@@ -157,12 +189,7 @@ async function loadPages(page: Page, rows: number): Promise<PageTimes> {
         }
       }
     }
-    // One frame after the data arrived the page is drawn.
-    const drawn = await page.evaluate(
-      () => new Promise<{ at: number; asked: number }>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => done({ at: performance.now(), asked: (window as unknown as ListWindow).__pageAskedAt ?? 0 }))),
-      ),
-    )
+    const drawn = await pageDrawn(page, rowText)
     times.fromEnd.push(drawn.at - started)
     times.fromAsking.push(drawn.at - drawn.asked)
   }
@@ -197,20 +224,21 @@ async function fullScroll(page: Page, cdp: CDPSession): Promise<{ scriptMs: numb
 }
 
 /** The figures both list benchmarks report after loading `rows` rows at the throttled CPU. */
-async function measureList(page: Page, cdp: CDPSession, rows: number, rowSelector: string): Promise<Record<string, number | string>> {
+async function measureList(page: Page, cdp: CDPSession, rows: number, bench: ListBench): Promise<Record<string, number | string>> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
-  const pageTimes = await loadPages(page, rows)
-  const last = pageTimes.fromEnd.slice(-10)
+  const pageTimes = await loadPages(page, rows, bench.rowText)
   const scroll = await fullScroll(page, cdp)
   await cdp.send('HeapProfiler.collectGarbage')
   const end = await metrics(cdp)
   return {
-    rowsInDom: await page.locator(`uni-page:visible ${rowSelector}`).count(),
+    rowsInDom: await page.locator(`uni-page:visible ${bench.rowSelector}`).count(),
     domNodes: end.Nodes,
-    'first further pages, median ms': Math.round(median(pageTimes.fromEnd.slice(0, 9))),
-    'last 10 pages, median ms': Math.round(median(last)),
-    'last 10 pages, mean ms': Math.round(mean(last)),
-    'last 10 pages from asking, median ms': Math.round(median(pageTimes.fromAsking.slice(-10))),
+    'next page min ms': Math.round(Math.min(...pageTimes.fromEnd)),
+    'median ms': Math.round(median(pageTimes.fromEnd)),
+    'max ms': Math.round(Math.max(...pageTimes.fromEnd)),
+    'last 10 pages, median ms': Math.round(median(pageTimes.fromEnd.slice(-10))),
+    'pages after a second scroll': pageTimes.secondScrolls,
+    'from asking, median ms': Math.round(median(pageTimes.fromAsking)),
     'full scroll script ms': Math.round(scroll.scriptMs),
     'full scroll style+layout ms': Math.round(scroll.layoutMs),
     'full scroll wall ms': scroll.wallMs,
@@ -225,23 +253,27 @@ export interface ListBench {
   route: string
   listPath: string
   rowSelector: string
+  /** How a row shows its record, to tell when a page is drawn; two frames after the data when absent. */
+  rowText?: RowText
   /** Brings the backend to exactly `rows` rows of the list. */
   seed(rows: number): Promise<void>
 }
 
-/** Seeds the list with 100 and then 1 000 rows and measures it freshly opened at each size. */
+/** Seeds the list with 100 and then 1 000 rows and measures it freshly opened, `RUNS` times at each size. */
 export async function measureAtSizes(sandbox: BenchSandbox, token: string, bench: ListBench): Promise<Array<Record<string, number | string>>> {
   const results = []
   for (const rows of [100, 1_000]) {
     await bench.seed(rows)
-    const browser = await launch()
-    try {
-      const { page, cdp } = await openPhone(browser, { token, listPath: bench.listPath })
-      await page.goto(`${sandbox.origin}/#/${bench.route}`)
-      await waitForRows(page, 10)
-      results.push({ rows, ...(await measureList(page, cdp, rows, bench.rowSelector)) })
-    } finally {
-      await browser.close()
+    for (let run = 1; run <= RUNS; run++) {
+      const browser = await launch()
+      try {
+        const { page, cdp } = await openPhone(browser, { token, listPath: bench.listPath })
+        await page.goto(`${sandbox.origin}/#/${bench.route}`)
+        await waitForRows(page, 10)
+        results.push({ rows, run, ...(await measureList(page, cdp, rows, bench)) })
+      } finally {
+        await browser.close()
+      }
     }
   }
   return results

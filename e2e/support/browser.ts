@@ -128,6 +128,19 @@ export async function open(page: Page, route = 'pages/home/home'): Promise<void>
   await page.locator('uni-page:visible').first().waitFor()
 }
 
+const ENTRY_ROUTE = 'pages/home/home'
+
+/** Whether `url` shows `route`; the browser build shows the entry route as "#/". */
+export function isAt(url: URL, route: string): boolean {
+  return url.hash.startsWith(`#/${route}`) || (route === ENTRY_ROUTE && url.hash === '#/')
+}
+
+/** Waits until the app shows `route`. */
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForURL((url) => isAt(url, route), { timeout: 15_000 })
+  await visiblePage(page).first().waitFor()
+}
+
 /** The visible page: hidden tab pages stay in the DOM. */
 export function visiblePage(page: Page) {
   return page.locator('uni-page:visible')

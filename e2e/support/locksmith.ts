@@ -2,7 +2,7 @@
 // each test, closed after it. Call `locksmithPhones()` at the top of the file; it registers the hooks.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { control, launchBrowser, loginToken, newPhone, type PhoneOptions } from './browser'
+import { control, launchBrowser, loginToken, newPhone, visiblePage, type PhoneOptions } from './browser'
 
 export interface LocksmithPhones {
   /** A fresh phone; the one of the test before is closed. */
@@ -11,11 +11,18 @@ export interface LocksmithPhones {
   openAs(username: string, options?: Omit<PhoneOptions, 'token'>): Promise<Page>
   /** The browser context of the phone last opened. */
   context(): BrowserContext
+  /** The file's browser, for pages beside the phone (the trainer's console). */
+  browser(): Browser
+  /** The screen in front on the phone last opened (hidden tab screens stay in the DOM). */
+  screen(): Locator
+  /** The uni-app toast showing `text` on the phone last opened. */
+  toast(text: string): Locator
 }
 
 export function locksmithPhones(): LocksmithPhones {
   let browser: Browser | undefined
   let context: BrowserContext | undefined
+  let page: Page | undefined
 
   beforeAll(async () => {
     browser = await launchBrowser()
@@ -29,6 +36,7 @@ export function locksmithPhones(): LocksmithPhones {
   afterEach(async () => {
     await context?.close()
     context = undefined
+    page = undefined
   })
 
   async function open(options: PhoneOptions = {}): Promise<Page> {
@@ -36,7 +44,13 @@ export function locksmithPhones(): LocksmithPhones {
     await context?.close()
     const phone = await newPhone(browser, options)
     context = phone.context
-    return phone.page
+    page = phone.page
+    return page
+  }
+
+  const opened = (): Page => {
+    if (!page) throw new Error('no phone is open')
+    return page
   }
 
   return {
@@ -46,6 +60,12 @@ export function locksmithPhones(): LocksmithPhones {
       if (!context) throw new Error('no phone is open')
       return context
     },
+    browser: () => {
+      if (!browser) throw new Error('the browser starts in beforeAll')
+      return browser
+    },
+    screen: () => visiblePage(opened()),
+    toast: (text) => toastWith(opened(), text),
   }
 }
 

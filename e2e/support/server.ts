@@ -19,9 +19,9 @@ export function freePort(): Promise<number> {
 }
 
 /** Builds the H5 app into `outDir` (replacing an earlier build there) to talk to `origin`. */
-export function buildH5(outDir: string, origin: string): void {
+export function buildH5(outDir: string, origin: string, options: string[] = []): void {
   if (existsSync(outDir)) rmSync(outDir, { recursive: true })
-  execFileSync('npx', ['uni', 'build', '--outDir', outDir], {
+  execFileSync('npx', ['uni', 'build', '--outDir', outDir, ...options], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, TARNELO_ENV: 'dev', TARNELO_API_URL: origin },
   })

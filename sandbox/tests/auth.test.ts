@@ -132,7 +132,8 @@ describe('logging in', () => {
     expect(known).toBeGreaterThan(50)
     expect(await median('nobody-at-all')).toBeGreaterThan(known / 2)
     await standard.close()
-  })
+    // Seeding hashes every account at the full cost: seconds on a busy machine.
+  }, 60_000)
 
   it('refuses a district without order service with the text the app turns into the region popup', async () => {
     expect((await passwordLogin('demo', PASSWORD, '330111')).message).toBe('当前区域未开通服务,敬请期待')

@@ -105,6 +105,13 @@ describe('the customer side', () => {
 })
 
 describe('onboarding decisions', () => {
+  it('the console decides a filing in its review section only, with the reason the trainer typed', async () => {
+    const page = (await app.inject({ method: 'GET', url: '/sandbox/console' })).body
+    expect(page.match(/备案通过|备案驳回/g)).toEqual(['备案通过', '备案驳回'])
+    expect(page).toContain('<button class="green" id="file-approve">备案通过并发证</button><button class="grey" id="file-reject">备案驳回</button>')
+    expect(page).toContain("reviewFiling({ status: '2', payStatus: '0', reason: $('r-reason').value.trim() })")
+  })
+
   it('walks a locksmith from certification to the hall, the app submitting and the console deciding', async () => {
     const token = await login(app, 'gate-auth')
     const step = async () => (await gates())['gate-auth']

@@ -3,7 +3,12 @@ import * as location from '@/utils/locationReport'
 import { connectWss, currentWss } from '@/utils/messageDispatch'
 import { getAppLaunchScheme, parseSchemeParams } from './deepLink'
 
-export function createAppObject(): AppObject {
+/** The backend calls the app-wide services make; the screens own them, so the app's root hands them in. */
+export interface AppEndpoints {
+  sendPositionReport: location.SendPositionReport
+}
+
+export function createAppObject({ sendPositionReport }: AppEndpoints): AppObject {
   const app: AppObject = {
     keep: '',
     isRunning: false,
@@ -17,9 +22,9 @@ export function createAppObject(): AppObject {
       return currentWss()
     },
     startKeepAlive: () => location.startKeepAlive(app),
-    startLocationPolling: () => location.startLocationPolling(app),
+    startLocationPolling: () => location.startLocationPolling(app, sendPositionReport),
     stopLocationPolling: () => location.stopLocationPolling(app),
-    updatePersonalInfo: () => location.updatePersonalInfo(app),
+    updatePersonalInfo: () => location.updatePersonalInfo(app, sendPositionReport),
     _isAndroidLocationGranted: () => location.isAndroidLocationGranted(app),
     connectWss: () => void connectWss(),
     getAppLaunchScheme: (owner) => getAppLaunchScheme(owner),

@@ -4,6 +4,7 @@ import { clearLaunchArguments, getLaunchArguments, onNewIntent } from '@/platfor
 import { getToken } from '@/env/storage'
 import { ROUTES, pathOf } from '@/env/routes'
 import { createLogger } from '@/common/log'
+import { parseQuery } from '@/common/query'
 
 const log = createLogger('deep-link')
 const SCHEME = 'zudivu://'
@@ -20,16 +21,6 @@ export function getAppLaunchScheme(owner: SchemeOwner): void {
   owner._schemeListenerRegistered = true
   handlePendingArguments()
   onNewIntent(handlePendingArguments)
-}
-
-/** Splits a query into pairs; a value ends at the next "=", and is percent-decoded. */
-export function parseQuery(queryText: string): Record<string, string> {
-  const params: Record<string, string> = {}
-  for (const piece of queryText.split('&')) {
-    const [key, value = ''] = piece.split('=')
-    params[key] = decodeURIComponent(value)
-  }
-  return params
 }
 
 /** The outcome keys of the link, handed to the Anxin screen so it can tell a failed check. */

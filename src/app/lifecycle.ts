@@ -4,13 +4,9 @@ import { getToken, setStored } from '@/env/storage'
 import { LOGIN_BACKGROUND, LOGIN_BACKGROUND2 } from '@/env/images'
 import { getPushClientId } from '@/platform/push'
 import { isAndroid } from '@/platform/system'
-import { init as initObjectStorage } from '@/utils/ossUtil'
+import { init as initObjectStorage } from '@/utils/ossCredentials'
 import { startRealtime } from '@/utils/messageDispatch'
 import { startConnectivityWatch } from '@/utils/connectivity'
-// #ifdef H5
-import { endSession } from '@/utils/session'
-import { offerEndSessionInBrowser } from '@/platform/h5/sessionHook'
-// #endif
 import { createLogger } from '@/common/log'
 import { getOrderDetail, getOrderList, getOrderSummary } from '@/pages/home/api'
 
@@ -24,9 +20,6 @@ export function onAppLaunch(app: AppObject): void {
   // Before anything can connect: the login screen connects as soon as a session is stored.
   startRealtime({ getOrderDetail, getOrderList, getOrderSummary })
   startConnectivityWatch()
-  // #ifdef H5
-  offerEndSessionInBrowser(endSession)
-  // #endif
   uni.hideTabBar({ fail: () => undefined })
 
   if (getToken()) {

@@ -1,4 +1,4 @@
-// Query strings built by hand: the phone's JavaScript engine has no URLSearchParams.
+// Query texts built and read by hand: the phone's JavaScript engine has no URLSearchParams.
 
 export type QueryPairs = ReadonlyArray<readonly [string, string]>
 
@@ -7,4 +7,27 @@ export function withQuery(address: string, pairs: QueryPairs): string {
   if (!pairs.length) return address
   const queryText = pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&')
   return address + (address.includes('?') ? '&' : '?') + queryText
+}
+
+/**
+ * A query value percent-decoded. A value that is no well-formed percent-encoding (cut short by
+ * the sender, or already decoded by the platform) is kept as it came.
+ */
+export function decodedQueryValue(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/** Splits a query into pairs; a value ends at the next "=", and is read by `decodedQueryValue`. */
+export function parseQuery(queryText: string): Record<string, string> {
+  const params: Record<string, string> = {}
+  for (const piece of queryText.split('&')) {
+    const [key, value = ''] = piece.split('=')
+    params[key] = decodedQueryValue(value)
+  }
+  return params
 }

@@ -2,7 +2,7 @@
 //   openDeviceMap({ latitude, longitude, name, address }): Promise<void>
 // Positions are GCJ-02 and may come from the backend as text. The browser has no device map: it
 // records the call and shows the place in an alert (`./h5/deviceMap`, left out of the app build).
-import { numericCode } from '@/utils/number'
+import { numericCode } from '@/common/number'
 import { isH5 } from './system'
 // #ifdef H5
 import { showPlaceInBrowser } from './h5/deviceMap'
@@ -33,7 +33,9 @@ export function openDeviceMap(place: MapPlace): Promise<void> {
     return Promise.resolve()
   }
   // #endif
+  // #ifndef H5
   return new Promise((resolve, reject) => {
     uni.openLocation({ latitude, longitude, name, address, success: () => resolve(), fail: reject })
   })
+  // #endif
 }

@@ -6,7 +6,7 @@
  *   getPositionFromWgs84()   taken in WGS-84 and converted on every system
  */
 import { getStored, setStored } from '@/env/storage'
-import { wgs84ToGcj02 } from '@/utils/geo'
+import { wgs84ToGcj02 } from '@/common/coordinates'
 import { isAndroid } from './system'
 
 export interface Position {

@@ -26,6 +26,7 @@ export function scanCode(options: ScanCodeOptions = {}): Promise<string> {
     return text === null ? Promise.reject(new ScanCancelledError()) : Promise.resolve(text)
   }
   // #endif
+  // #ifndef H5
   return new Promise((resolve, reject) => {
     uni.scanCode({
       onlyFromCamera: false,
@@ -37,4 +38,5 @@ export function scanCode(options: ScanCodeOptions = {}): Promise<string> {
       },
     })
   })
+  // #endif
 }

@@ -1,5 +1,5 @@
 // Amounts in yuan as the screens show them. The backend sends them as numbers or numeric texts.
-import { numericCode } from './number'
+import { numericCode } from '@/common/number'
 
 /**
  * An amount as text with exactly two decimals, rounded half away from zero (1.005 reads 1.01);

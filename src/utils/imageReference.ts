@@ -10,7 +10,7 @@
  */
 import { apiUrl } from '@/env'
 import { OSS_PUBLIC_DOMAIN, getOssImageUrl, getSignedUrl, ossUtil } from './ossUtil'
-import { processImageUrl } from './text'
+import { isAbsoluteAddress, processImageUrl } from './text'
 
 export interface ImageReference {
   /** What the screen draws: a local file, an inline picture or an address. */
@@ -21,13 +21,12 @@ export interface ImageReference {
 
 const KEY_MARKER = `${OSS_PUBLIC_DOMAIN}/`
 const OBJECT_KEY_PREFIX = 'locksmith/'
-const ABSOLUTE = /^https?:\/\//
 
 const withoutQuery = (url: string): string => url.split('?')[0]
 const unchanged = (reference: string): ImageReference => ({ display: reference, storable: reference })
 
 function isObjectStorageUrl(reference: string): boolean {
-  return ABSOLUTE.test(reference) && reference.includes(KEY_MARKER)
+  return isAbsoluteAddress(reference) && reference.includes(KEY_MARKER)
 }
 
 export function objectKeyOf(reference: string): string {
@@ -57,7 +56,7 @@ export async function normaliseImageReference(reference: string): Promise<ImageR
     const display = key ? await getOssImageUrl(key) : ''
     return display ? { display, storable: withoutQuery(reference) } : unchanged(reference)
   }
-  if (ABSOLUTE.test(reference)) return unchanged(reference)
+  if (isAbsoluteAddress(reference)) return unchanged(reference)
   if (reference.startsWith(OBJECT_KEY_PREFIX)) {
     const signed = await signedKey(reference)
     if (signed) return signed

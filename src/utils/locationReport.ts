@@ -6,20 +6,19 @@
  * background location (iOS, and its stand-in in the browser). Nothing here stops on logout: without a
  * token every tick does nothing.
  *
- * Exports, each taking the app object (the app object's operations of the same names call them):
- *   startKeepAlive(app)            Android launch: create and register the service, then start polling
- *   startLocationPolling(app)      start the mechanism of the platform; no-op when it already runs
- *   stopLocationPolling(app)       stop whatever runs
- *   updatePersonalInfo(app)        one tick: take a position and report it if it changed
- *   isAndroidLocationGranted(app)  location access as the keep-alive service sees it (app._isAndroidLocationGranted)
- *   lastReportTime()               when a report last reached the backend in this run (ms), or undefined
+ * Exports, each taking the app object (the app object's operations of the same names call them) and,
+ * where a position may be reported, the report sender that the app's root hands to the app object:
+ *   startKeepAlive(app)                  Android launch: create and register the service, then start polling
+ *   startLocationPolling(app, send)      start the mechanism of the platform; no-op when it already runs
+ *   stopLocationPolling(app)             stop whatever runs
+ *   updatePersonalInfo(app, send)        one tick: take a position and report it if it changed
+ *   isAndroidLocationGranted(app)        location access as the keep-alive service sees it (app._isAndroidLocationGranted)
+ *   lastReportTime()                     when a report last reached the backend in this run (ms), or undefined
  */
-import type { AppObject } from '@/app/types'
 import { createLogger } from '@/common/log'
 import { getToken, setStored } from '@/env/storage'
-import { updatePersonalInfo as sendPositionReport } from '@/pages/home/api'
 import type { LocationInfo } from '@/types/location'
-import { KEEP_ALIVE_SETTINGS, createKeepAliveService, isPermissionGranted } from '@/platform/keepAlive'
+import { KEEP_ALIVE_SETTINGS, createKeepAliveService, isPermissionGranted, type KeepAliveService } from '@/platform/keepAlive'
 import {
   REPORT_TYPE,
   isIosLocationAuthorized,
@@ -34,6 +33,35 @@ import { wgs84ToGcj02 } from './geo'
 import { MAP_SUCCESS, districtAdcodeOf, reverseGeocode } from './mapService'
 
 const log = createLogger('location')
+
+/** What reporting keeps on the app object from tick to tick. */
+export interface ReportingState {
+  /** Handle of the Android keep-alive service, or "" when there is none. */
+  keep: KeepAliveService | ''
+  isRunning: boolean
+  systemTimerStarted: boolean
+  iosLocationStarted: boolean
+  pollingTimer: ReturnType<typeof setInterval> | ''
+  pollingInterval: number
+  lastLongitude: string
+  lastLatitude: string
+}
+
+/** The app object's operations that reporting calls back; the timers it starts call them too. */
+export interface ReportingOperations {
+  startLocationPolling(): void
+  stopLocationPolling(): void
+  updatePersonalInfo(): Promise<void>
+  _isAndroidLocationGranted(): boolean
+}
+
+type ReportingApp = ReportingState & ReportingOperations
+
+/** One position report, as the backend takes it. */
+export type PositionReport = { areaCode: string; currentLongitude: number; currentLatitude: number }
+
+/** Sends one position report to the backend (`updatePersonalInfo` of the home endpoints). */
+export type SendPositionReport = (report: PositionReport) => Promise<unknown>
 
 /** Time the keep-alive service is given to come up before the service timer replaces the plain one. */
 const KEEP_ALIVE_START_DELAY_MS = 500
@@ -50,11 +78,11 @@ function rounded({ longitude, latitude }: Position): RoundedPosition {
   return { longitude: longitude.toFixed(3), latitude: latitude.toFixed(3) }
 }
 
-function isLastHandled(app: AppObject, position: RoundedPosition): boolean {
+function isLastHandled(app: ReportingApp, position: RoundedPosition): boolean {
   return position.longitude === app.lastLongitude && position.latitude === app.lastLatitude
 }
 
-function markHandled(app: AppObject, position: RoundedPosition): void {
+function markHandled(app: ReportingApp, position: RoundedPosition): void {
   app.lastLongitude = position.longitude
   app.lastLatitude = position.latitude
 }
@@ -77,16 +105,16 @@ export function lastReportTime(): number | undefined {
   return lastReportedAt
 }
 
-async function report(info: LocationInfo): Promise<void> {
+async function report(info: LocationInfo, send: SendPositionReport): Promise<void> {
   try {
-    await sendPositionReport({ areaCode: info.districtAdcode, currentLongitude: info.longitude, currentLatitude: info.latitude })
+    await send({ areaCode: info.districtAdcode, currentLongitude: info.longitude, currentLatitude: info.latitude })
     lastReportedAt = Date.now()
   } catch (err) {
     log.warn('position report failed', err)
   }
 }
 
-export function startKeepAlive(app: AppObject): void {
+export function startKeepAlive(app: ReportingApp): void {
   // Throws when the service is unavailable; start-up then leaves `keep` empty.
   const keep = createKeepAliveService()
   app.keep = keep
@@ -98,21 +126,21 @@ export function startKeepAlive(app: AppObject): void {
   }, KEEP_ALIVE_START_DELAY_MS)
 }
 
-export function isAndroidLocationGranted(app: AppObject): boolean {
+export function isAndroidLocationGranted(app: ReportingApp): boolean {
   return isPermissionGranted('location', app.keep) === true
 }
 
-function clearPlainTimer(app: AppObject): void {
+function clearPlainTimer(app: ReportingApp): void {
   if (app.pollingTimer !== '') clearInterval(app.pollingTimer)
   app.pollingTimer = ''
 }
 
-function startNativeLocation(app: AppObject): void {
+function startNativeLocation(app: ReportingApp, send: SendPositionReport): void {
   if (app.iosLocationStarted || !isIosLocationAuthorized()) return
   app.iosLocationStarted = true
   try {
     requestBackgroundLocationPermission()
-    startBackgroundLocation((locationReport) => void handleNativeReport(app, locationReport))
+    startBackgroundLocation((locationReport) => void handleNativeReport(app, locationReport, send))
   } catch (err) {
     // Leave the flag clear so that the next call can try again.
     app.iosLocationStarted = false
@@ -120,9 +148,9 @@ function startNativeLocation(app: AppObject): void {
   }
 }
 
-export function startLocationPolling(app: AppObject): void {
+export function startLocationPolling(app: ReportingApp, send: SendPositionReport): void {
   if (usesIosFlow()) {
-    startNativeLocation(app)
+    startNativeLocation(app, send)
     return
   }
   if (!app._isAndroidLocationGranted()) return
@@ -144,7 +172,7 @@ export function startLocationPolling(app: AppObject): void {
   app.pollingTimer = setInterval(() => void app.updatePersonalInfo(), app.pollingInterval)
 }
 
-export function stopLocationPolling(app: AppObject): void {
+export function stopLocationPolling(app: ReportingApp): void {
   if (usesIosFlow()) {
     if (app.iosLocationStarted) {
       stopBackgroundLocation()
@@ -157,11 +185,11 @@ export function stopLocationPolling(app: AppObject): void {
   clearPlainTimer(app)
 }
 
-function locationAccessGranted(app: AppObject): boolean {
+function locationAccessGranted(app: ReportingApp): boolean {
   return usesIosFlow() ? isIosLocationAuthorized() : app._isAndroidLocationGranted()
 }
 
-export async function updatePersonalInfo(app: AppObject): Promise<void> {
+export async function updatePersonalInfo(app: ReportingApp, send: SendPositionReport): Promise<void> {
   if (!getToken() || !locationAccessGranted(app)) return
   let position: Position
   try {
@@ -178,10 +206,10 @@ export async function updatePersonalInfo(app: AppObject): Promise<void> {
   // An overlapping tick may have reported this position while the lookup was pending.
   if (isLastHandled(app, roundedPosition)) return
   markHandled(app, roundedPosition)
-  await report(info)
+  await report(info, send)
 }
 
-async function handleNativeReport(app: AppObject, locationReport: LocationReport): Promise<void> {
+async function handleNativeReport(app: ReportingApp, locationReport: LocationReport, send: SendPositionReport): Promise<void> {
   const { type, lng, lat, msg } = locationReport
   if (type === REPORT_TYPE.failure) {
     log.warn('background location failed', { msg })
@@ -202,5 +230,5 @@ async function handleNativeReport(app: AppObject, locationReport: LocationReport
   const info = await lookUpDistrict(position)
   if (!info) return
   setStored('locationInfo', info)
-  await report(info)
+  await report(info, send)
 }

@@ -12,7 +12,7 @@
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Order, OrderWorkstation } from '@/types/order'
-import { numericCode } from './number'
+import { numericCode } from '@/common/number'
 import { processImageUrl } from './text'
 
 export const ORDER_STATUS = Object.freeze({

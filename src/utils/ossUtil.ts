@@ -1,7 +1,9 @@
 /*
  * Object-storage uploader: pictures go straight from the phone into the bucket with temporary
  * credentials issued by the backend (PostObject form, signature version 1) and are read back through
- * signed addresses (query-string signature, version 1).
+ * signed addresses (query-string signature, version 1). The credentials are held by `ossCredentials`,
+ * which the launch fills; this module, with its hashing, loads with the first screen that uploads
+ * or shows a stored picture.
  *
  * Exports used elsewhere:
  *   init()                       fetch fresh credentials; rejects with "获取STS凭证失败" when none come
@@ -15,24 +17,14 @@
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha1 } from '@noble/hashes/legacy.js'
 import { Base64 } from 'js-base64'
-import { getSts } from '@/common/index'
 import { createLogger } from '@/common/log'
 import { apiUrl } from '@/env'
 import { isH5 } from '@/platform/system'
+import { OssCredentials, describeError, ossCredentials, type SigningCredentials } from './ossCredentials'
+
+export { OSS_PUBLIC_DOMAIN, STS_FAILURE, type SigningCredentials, type StsCredentials } from './ossCredentials'
 
 const log = createLogger('oss')
-
-/** Temporary credentials as the backend issues them; any field may be missing. */
-export interface StsCredentials {
-  accessKeyId?: string
-  accessKeySecret?: string
-  securityToken?: string
-  bucket?: string
-  bucketName?: string
-  endpoint?: string
-  region?: string
-  host?: string
-}
 
 export interface UploadedImage {
   /** Signed address of the stored object. */
@@ -43,19 +35,13 @@ export interface UploadedImage {
 
 export const IMAGE_DIRECTORY = 'locksmith/images'
 export const DEFAULT_SIGNED_URL_LIFETIME = 3_600
-export const STS_FAILURE = '获取STS凭证失败'
 export const UPLOAD_FAILURE_PREFIX = '上传失败，状态码: '
 
-/** The storage service's public domain; object addresses read "…aliyuncs.com/<key>". */
-export const OSS_PUBLIC_DOMAIN = 'aliyuncs.com'
 const BYTES_PER_MIB = 1_048_576
 const MS_PER_HOUR = 3_600_000
 const KEY_SUFFIX_LENGTH = 6
 const KEY_SUFFIX_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789'
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,'
-
-/** Credentials that can sign: what `init` accepts. */
-export type SigningCredentials = StsCredentials & { accessKeyId: string; accessKeySecret: string }
 
 function utf8Bytes(text: string): Uint8Array {
   // js-base64's UTF-8 encoder works where the JS engine has no TextEncoder.
@@ -91,24 +77,6 @@ export function objectKey(filePath: string, now: number): string {
   return `${IMAGE_DIRECTORY}/${now}_${randomSuffix()}.${extension}`
 }
 
-function withoutScheme(address: string): string {
-  return address.replace(/^https?:\/\//, '')
-}
-
-function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '')
-}
-
-function canSign(value: unknown): value is SigningCredentials {
-  if (typeof value !== 'object' || value === null) return false
-  const { accessKeyId, accessKeySecret } = value as StsCredentials
-  return typeof accessKeyId === 'string' && accessKeyId !== '' && typeof accessKeySecret === 'string' && accessKeySecret !== ''
-}
-
-function describe(err: unknown): unknown {
-  return err instanceof Error ? err.message : err
-}
-
 function hasBytes(data: unknown): data is ArrayBuffer | ArrayBufferView {
   if (data instanceof ArrayBuffer) return data.byteLength > 0
   return ArrayBuffer.isView(data) && data.byteLength > 0
@@ -138,29 +106,36 @@ function downloadHeader(): Record<string, string> {
 }
 
 export class OssUploader {
-  stsData: SigningCredentials | '' = ''
-  bucket = ''
-  host = ''
   /** Lifetime of an upload policy, in hours. */
   timeout = 1
   /** Largest upload, in MiB. */
   maxSize = 10
 
-  async init(): Promise<SigningCredentials> {
-    try {
-      const sts: unknown = await getSts<unknown>()
-      // Nothing, or a record that cannot sign, is no credentials at all.
-      if (!canSign(sts)) throw new Error(STS_FAILURE)
-      this.use(sts)
-      return sts
-    } catch (err) {
-      log.error('OSS初始化失败', describe(err))
-      throw err
-    }
+  constructor(private readonly credentials = new OssCredentials()) {}
+
+  get stsData(): SigningCredentials | '' {
+    return this.credentials.stsData
+  }
+
+  /** Setting "" forgets the credentials held. */
+  set stsData(value: SigningCredentials | '') {
+    this.credentials.stsData = value
+  }
+
+  get bucket(): string {
+    return this.credentials.bucket
+  }
+
+  get host(): string {
+    return this.credentials.host
+  }
+
+  init(): Promise<SigningCredentials> {
+    return this.credentials.init()
   }
 
   ensureInit(): Promise<SigningCredentials> {
-    return this.stsData === '' ? this.init() : Promise.resolve(this.stsData)
+    return this.credentials.ensureInit()
   }
 
   async uploadImage(filePath: string): Promise<UploadedImage> {
@@ -173,7 +148,7 @@ export class OssUploader {
   }
 
   getSignedUrl(key: string, lifetime = DEFAULT_SIGNED_URL_LIFETIME): string {
-    const sts = this.signingCredentials()
+    const sts = this.credentials.signing()
     const expires = Math.floor(Date.now() / 1000) + lifetime
     const token = sts.securityToken
     const resource = `/${this.bucket}/${key}` + (token ? `?security-token=${token}` : '')
@@ -188,7 +163,7 @@ export class OssUploader {
     try {
       signedUrl = this.getSignedUrl(key, lifetime)
     } catch (err) {
-      log.warn('picture not signed', describe(err))
+      log.warn('picture not signed', describeError(err))
       return ''
     }
     return new Promise((resolve) => {
@@ -209,20 +184,8 @@ export class OssUploader {
     })
   }
 
-  private use(sts: SigningCredentials): void {
-    this.stsData = sts
-    this.bucket = sts.bucket || sts.bucketName || ''
-    const endpoint = withoutTrailingSlash(withoutScheme(sts.endpoint || `oss-${sts.region}.${OSS_PUBLIC_DOMAIN}`))
-    this.host = withoutTrailingSlash(sts.host || `https://${this.bucket}.${endpoint}`)
-  }
-
-  private signingCredentials(): SigningCredentials {
-    if (this.stsData === '') throw new Error('object storage has no credentials yet')
-    return this.stsData
-  }
-
   private postObjectForm(key: string): Record<string, string> {
-    const { accessKeyId, accessKeySecret, securityToken } = this.signingCredentials()
+    const { accessKeyId, accessKeySecret, securityToken } = this.credentials.signing()
     const policy = uploadPolicy(Date.now(), this.timeout, this.maxSize)
     const form: Record<string, string> = {
       key,
@@ -236,8 +199,8 @@ export class OssUploader {
   }
 }
 
-/** The app's one uploader. */
-export const ossUtil = new OssUploader()
+/** The app's one uploader, signing with the credentials the launch fetched. */
+export const ossUtil = new OssUploader(ossCredentials)
 
 export const init = (): Promise<SigningCredentials> => ossUtil.init()
 export const ensureInit = (): Promise<SigningCredentials> => ossUtil.ensureInit()

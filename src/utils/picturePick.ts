@@ -1,7 +1,8 @@
-// Picking one picture from the album or the camera, the way every upload control of the app does it.
+// Picking one picture from the album or the camera, the way every picture control of the app does it.
 import { showToast } from '@/common/index'
 
 export type PictureSize = 'original' | 'compressed'
+export type PictureSource = 'album' | 'camera'
 
 export const TOO_MANY_PICTURES = '最多只能选择1张图片'
 export const CHECK_PICTURE_PERMISSION = '请检查相机/相册权限是否打开'
@@ -9,6 +10,16 @@ export const CHECK_PICTURE_PERMISSION = '请检查相机/相册权限是否打�
 /** The picker's error code when it may not use the camera or the album. */
 const NO_ACCESS = 12
 const CANCELLED = 'chooseImage:fail User cancelled'
+const BYTES_PER_MIB = 1_048_576
+
+export interface PickOptions {
+  /** Where the picture may come from; the album or the camera unless said otherwise. */
+  sourceType?: PictureSource[]
+  /** A picture larger than this many MiB is refused, with a toast that names the limit. */
+  maxMiB?: number
+  /** Whether a picker refused the camera or the album says so (the order forms stay silent). */
+  tellNoAccess?: boolean
+}
 
 interface PickFailure {
   errCode?: unknown
@@ -16,26 +27,48 @@ interface PickFailure {
   errMsg?: unknown
 }
 
-function pathsOf(answer: UniApp.ChooseImageSuccessCallbackResult | undefined): string[] {
+interface ChosenImages {
+  tempFilePaths?: unknown
+  tempFiles?: unknown
+}
+
+const isPath = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
+function pathsOf(answer: ChosenImages | undefined): string[] {
   const paths = answer?.tempFilePaths
-  if (Array.isArray(paths)) return paths.filter((path): path is string => typeof path === 'string' && path !== '')
-  return typeof paths === 'string' && paths !== '' ? [paths] : []
+  if (Array.isArray(paths)) return paths.filter(isPath)
+  return isPath(paths) ? [paths] : []
+}
+
+/** The size the picker reports for its first picture, when it reports one. */
+function sizeOf(answer: ChosenImages | undefined): number | undefined {
+  const files = answer?.tempFiles
+  const first: unknown = Array.isArray(files) ? files[0] : files
+  const size = typeof first === 'object' && first !== null ? (first as { size?: unknown }).size : undefined
+  return typeof size === 'number' ? size : undefined
 }
 
 /**
  * Lets the locksmith pick one picture; resolves with its local path, or with nothing when he
- * cancelled, picked more than one (told so) or the picker may not open (told to check access).
+ * cancelled, picked more than one (told so), picked one that is too large (told so) or the picker
+ * may not open (told to check access, unless `tellNoAccess` is false).
  */
-export function pickOnePicture(sizeType: PictureSize[]): Promise<string | undefined> {
+export function pickOnePicture(sizeType: PictureSize[], options: PickOptions = {}): Promise<string | undefined> {
+  const { sourceType = ['album', 'camera'], maxMiB, tellNoAccess = true } = options
   return new Promise((resolve) => {
     uni.chooseImage({
       count: 1,
       sizeType,
-      sourceType: ['album', 'camera'],
+      sourceType,
       success: (answer) => {
-        const paths = pathsOf(answer)
+        const paths = pathsOf(answer as ChosenImages)
         if (paths.length > 1) {
           showToast(TOO_MANY_PICTURES)
+          resolve(undefined)
+          return
+        }
+        if (maxMiB !== undefined && (sizeOf(answer as ChosenImages) ?? 0) > maxMiB * BYTES_PER_MIB) {
+          showToast(`图片大小不能超过${maxMiB}MB`)
           resolve(undefined)
           return
         }
@@ -43,7 +76,7 @@ export function pickOnePicture(sizeType: PictureSize[]): Promise<string | undefi
       },
       fail: (err: PickFailure | undefined) => {
         const code = Number(err?.errCode ?? err?.code)
-        if (code === NO_ACCESS && err?.errMsg !== CANCELLED) showToast(CHECK_PICTURE_PERMISSION)
+        if (tellNoAccess && code === NO_ACCESS && err?.errMsg !== CANCELLED) showToast(CHECK_PICTURE_PERMISSION)
         resolve(undefined)
       },
     })

@@ -1,42 +1,20 @@
-// The pictures of a form: the device's picker for a single picture, the common upload, and the
-// list of references the form holds.
+// Pictures uploaded to the backend: one picked and uploaded, and the list of references a form holds.
 import { computed } from 'vue'
 import { uploadImage } from '@/common/index'
 import { createLogger } from '@/common/log'
+import { pickOnePicture, type PickOptions } from './picturePick'
 import { uploadedPictureUrl } from './text'
 
 const log = createLogger('pictureUpload')
 
-export const ONE_PICTURE_ONLY = '最多只能选择1张图片'
-
-function chooseOne(): Promise<string[] | undefined> {
-  return new Promise((resolve) => {
-    uni.chooseImage({
-      count: 1,
-      sourceType: ['album', 'camera'],
-      sizeType: ['original', 'compressed'],
-      success: (res) => resolve(Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]),
-      // Cancelled or refused: nothing to add, and nothing to say.
-      fail: () => resolve(undefined),
-    })
-  })
-}
-
 /**
- * Lets the locksmith pick one picture and uploads it; answers the reference the backend gives
- * it, or undefined when nothing is to be added (picker cancelled, several pictures returned, the
- * upload failed or answered no reference). The HTTP client has shown an upload failure.
+ * Uploads one picked picture to the backend; answers the reference it gives, or undefined when the
+ * upload failed (the HTTP client has shown why) or answered no reference.
  */
-export async function pickAndUploadPicture(): Promise<string | undefined> {
-  const paths = await chooseOne()
-  if (!paths || paths.length === 0) return undefined
-  if (paths.length > 1) {
-    uni.showToast({ title: ONE_PICTURE_ONLY, icon: 'none' })
-    return undefined
-  }
+export async function uploadPicture(path: string): Promise<string | undefined> {
   let reference: unknown
   try {
-    reference = await uploadImage(paths[0])
+    reference = await uploadImage(path)
   } catch {
     return undefined
   }
@@ -45,6 +23,17 @@ export async function pickAndUploadPicture(): Promise<string | undefined> {
     return undefined
   }
   return reference
+}
+
+/**
+ * Lets the locksmith pick one picture (full size or compressed) and uploads it; answers its
+ * reference, or undefined when nothing is to be added (picker cancelled, several pictures
+ * returned, the upload failed or answered no reference). The order forms say nothing of a picker
+ * refused access.
+ */
+export async function pickAndUploadPicture(options: PickOptions = { tellNoAccess: false }): Promise<string | undefined> {
+  const path = await pickOnePicture(['original', 'compressed'], options)
+  return path ? uploadPicture(path) : undefined
 }
 
 /**

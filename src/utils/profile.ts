@@ -1,15 +1,18 @@
 // Readers of the locksmith's profile, certificate record and merchant signing status, so that every
 // screen reads the backend's codes the same way: profile codes as numbers, certificate codes as text.
 import type { CertificateRecord, LocksmithProfile, MerchantSigningStatus } from '@/types/profile'
-import { numericCode } from './number'
+import { numericCode } from '@/common/number'
 
 // Screens read the profile's codes through this module.
 export { numericCode }
 
-/** A certificate code as text, so that "1" and 1 match; undefined when missing or null. */
+/**
+ * A certificate code as text, so that "1" and 1 match; undefined when missing, null or neither a
+ * text nor a number (String() would throw on a record whose "toString" field holds no function).
+ */
 export function textCode(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined
-  return String(value).trim()
+  if (typeof value === 'string') return value.trim()
+  return typeof value === 'number' ? String(value) : undefined
 }
 
 /** The identity check through the Anxin card has come back (missing or null means not yet). */

@@ -1,5 +1,6 @@
-// Sending a form once: the busy guard while its request is under way, and what follows when the
-// backend took it (the page's own success toast, then the app starts again on the order list).
+// Sending a form once: the busy guards while its request is under way (the onboarding screens'
+// silent one, the order forms' that says so), and what follows when the backend took an order
+// form (the page's own success toast, then the app starts again on the order list).
 import { ROUTES, pathOf } from '@/env/routes'
 
 export const BUSY_SUBMITTING = '正在处理中，请稍候...'
@@ -11,7 +12,25 @@ export interface PageToast {
   error(text: string): void
 }
 
-/** Marks the form as being sent; while it already is, says so and answers false. */
+/**
+ * Sends the form's request unless one is already under way; answers the backend's answer, or
+ * undefined at once while a request is under way. The form is free again when the request failed
+ * (the failure is passed on) or was answered with nothing; with `holdOnSuccess` a taken form stays
+ * marked while its screen closes, so that a tap meanwhile sends nothing.
+ */
+export async function sendOnce<T>(form: { submitting: boolean }, request: () => Promise<T>, holdOnSuccess = false): Promise<T | undefined> {
+  if (form.submitting) return undefined
+  form.submitting = true
+  let answer: T | undefined
+  try {
+    answer = await request()
+    return answer
+  } finally {
+    if (!(holdOnSuccess && answer)) form.submitting = false
+  }
+}
+
+/** Marks an order form as being sent; while it already is, says so and answers false. */
 export function beginSubmitting(state: { isSubmitting: boolean }): boolean {
   if (state.isSubmitting) {
     uni.showToast({ title: BUSY_SUBMITTING, icon: 'none' })

@@ -71,7 +71,6 @@ function esc(v) { return String(v == null ? '' : v).replace(/[&<>"]/g, function 
 function button(label, action, cls) { return '<button class="' + (cls || '') + '" data-action="' + esc(action) + '">' + esc(label) + '</button>' }
 var patches = {
   approveAuth: { authStatus: 1 }, rejectAuth: { authStatus: 3 }, signOk: { merchantStatus: '00' }, signReject: { merchantStatus: '-1' },
-  fileOk: { certificate: { status: '1', payStatus: '1', reason: '' } }, fileReject: { certificate: { status: '2', payStatus: '0', reason: '证书照片不清晰，请重新上传' } },
   bind: { isRecorderBound: 1 }, unbind: { isRecorderBound: 0 }, online: { isOnline: 0 }, offline: { isOnline: 1 },
   riskClear: { socialRiskInfo: 0 }, freeze: { accountState: 'frozen' }, unfreeze: { accountState: 'active' }
 };
@@ -79,7 +78,7 @@ function renderLocksmiths() {
   $('locksmiths').innerHTML = '<tr><th>id</th><th>账号</th><th>姓名</th><th>首页去向</th><th>在线</th><th>连接</th><th>违约</th><th>操作</th></tr>' + locksmiths.map(function (l) {
     return '<tr data-id="' + l.id + '"><td>' + l.id + '</td><td>' + esc(l.username) + '</td><td>' + esc(l.realName) + '<div class="muted">' + esc(l.note) + '</div></td><td>' + esc(l.gate) + '</td><td>' + (l.isOnline === 0 ? '<span class="ok">在线</span>' : '离线') + '</td><td>' + l.sockets + '</td><td>' + l.overdueCount + '</td><td>' +
       button('认证通过', 'approveAuth', 'green') + button('认证驳回', 'rejectAuth', 'grey') + button('签约通过', 'signOk', 'green') + button('签约驳回', 'signReject', 'grey') +
-      button('备案通过', 'fileOk', 'green') + button('备案驳回', 'fileReject', 'grey') + button(l.isRecorderBound ? '解绑记录仪' : '绑定记录仪', l.isRecorderBound ? 'unbind' : 'bind') +
+      button(l.isRecorderBound ? '解绑记录仪' : '绑定记录仪', l.isRecorderBound ? 'unbind' : 'bind') +
       button(l.isOnline === 0 ? '下线' : '上线', l.isOnline === 0 ? 'offline' : 'online') + button('违约+1', 'breach', 'grey') + button('安心卡无风险', 'riskClear', 'grey') +
       button(l.accountState === 'active' ? '冻结' : '解冻', l.accountState === 'active' ? 'freeze' : 'unfreeze', 'red') + '</td></tr>';
   }).join('');

@@ -2,31 +2,21 @@
 // backend and keep the reference it answers; removing clears the list. The owner hears of every
 // change with the whole list.
 import { reactive } from 'vue'
-import { uploadImage } from '@/common/index'
 import { pickOnePicture } from '@/utils/picturePick'
-import { processImageUrl } from '@/utils/text'
+import { uploadPicture } from '@/utils/pictureUpload'
+import { uploadedPictureUrl } from '@/utils/text'
 
-export interface UploadListDeps {
-  pick: typeof pickOnePicture
-  upload: (filePath: string) => Promise<unknown>
-}
-
-const defaultDeps: UploadListDeps = { pick: pickOnePicture, upload: uploadImage }
-
-export function createUploadList(onChange: (imageArr: string[]) => void, overrides: Partial<UploadListDeps> = {}) {
-  const deps: UploadListDeps = { ...defaultDeps, ...overrides }
+export function createUploadList(onChange: (imageArr: string[]) => void) {
   const state = reactive({ imageArr: [] as string[], uploading: false })
 
   async function add(): Promise<void> {
     if (state.uploading) return
-    const path = await deps.pick(['original', 'compressed'])
+    const path = await pickOnePicture(['original', 'compressed'])
     if (!path) return
     state.uploading = true
     try {
-      const reference = await deps.upload(path)
-      if (typeof reference === 'string' && reference !== '') state.imageArr.push(reference)
-    } catch {
-      // The HTTP client has shown why; nothing is added.
+      const reference = await uploadPicture(path)
+      if (reference) state.imageArr.push(reference)
     } finally {
       state.uploading = false
     }
@@ -40,7 +30,8 @@ export function createUploadList(onChange: (imageArr: string[]) => void, overrid
 
   /** The first picture as an address to show, or "" while there is none. */
   function shownPicture(): string {
-    return processImageUrl(state.imageArr[0])
+    const first = state.imageArr[0]
+    return first ? uploadedPictureUrl(first) : ''
   }
 
   return { state, add, remove, shownPicture }

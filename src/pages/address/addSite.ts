@@ -7,7 +7,8 @@ import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
 import type { LocksmithProfile } from '@/types/profile'
 import type { Poi } from '@/utils/mapService'
-import { decodedQueryValue } from '@/utils/query'
+import { decodedQueryValue } from '@/common/query'
+import { sendOnce } from '@/utils/submission'
 import { editPersonalInfo, getPersonalInfo } from './api'
 import { applyPlace, emptyPickUpAddress, firstFailedSaveCheck, isDefaultOf, parsePickUpAddress } from './pickUpAddress'
 
@@ -19,7 +20,8 @@ const log = createLogger('addSite')
 
 export function createAddSiteScreen() {
   const state = reactive({ locationInfo: emptyPickUpAddress() })
-  let saving = false
+  // Held once the address is saved, while the screen closes.
+  const saving = { submitting: false }
 
   function onPlaceChosen(place: Poi): void {
     applyPlace(state.locationInfo, place)
@@ -62,24 +64,20 @@ export function createAddSiteScreen() {
   }
 
   async function save(): Promise<void> {
-    if (saving) return
+    if (saving.submitting) return
     const failed = firstFailedSaveCheck(state.locationInfo)
     if (failed) {
       showToast(failed)
       return
     }
-    saving = true
     const address = { ...state.locationInfo, name: state.locationInfo.name.trim(), phone: state.locationInfo.phone.trim() }
     let saved = false
     try {
-      saved = Boolean(await editPersonalInfo({ equipmentPickUpAddress: JSON.stringify(address) }))
+      saved = Boolean(await sendOnce(saving, () => editPersonalInfo({ equipmentPickUpAddress: JSON.stringify(address) }), true))
     } catch {
       // The HTTP client has shown why; the form stays.
     }
-    if (!saved) {
-      saving = false
-      return
-    }
+    if (!saved) return
     showToast(SAVED)
     setTimeout(() => uni.navigateBack({ fail: () => uni.switchTab({ url: pathOf(ROUTES.home) }) }), BACK_AFTER_SAVE_MS)
   }

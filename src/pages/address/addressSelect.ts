@@ -6,8 +6,9 @@ import { EVENTS } from '@/env/events'
 import { getStored, setStored } from '@/env/storage'
 import { getPosition, type Position } from '@/platform/position'
 import { MAP_SUCCESS, districtAdcodeOf, reverseGeocode, searchPlaces, searchPlacesAround, type MapPoint, type PlaceSearchAnswer, type Poi } from '@/utils/mapService'
-import { numericCode } from '@/utils/number'
-import { decodedQueryValue, jsonRecordOf } from '@/utils/query'
+import { numericCode } from '@/common/number'
+import { jsonRecordOf } from '@/common/json'
+import { decodedQueryValue } from '@/common/query'
 
 /** The handle of a paged place list (z-paging) that the picker drives. */
 export interface PlaceList {

@@ -3,7 +3,7 @@
 import { firstFailedCheck, type Check } from '@/utils/checks'
 import type { Poi } from '@/utils/mapService'
 import { placeDisplayAddress, placeText, splitLocation } from '@/utils/place'
-import { jsonRecordOf } from '@/utils/query'
+import { jsonRecordOf } from '@/common/json'
 import { isMainlandMobile } from '@/utils/text'
 
 export interface PickUpAddress {

@@ -2,6 +2,7 @@
 // sent for review; the outcome comes back in the profile's `authStatus`.
 import { reactive } from 'vue'
 import { showToast } from '@/common/index'
+import { sendOnce } from '@/utils/submission'
 import * as api from './api'
 
 export interface CertificateUploadHandle {
@@ -51,19 +52,18 @@ export function createCertificationScreen() {
       showToast(missing)
       return
     }
-    state.submitting = true
     let accepted: unknown
     try {
-      accepted = await api.uploadVerificationInfo({
-        idCardFrontUrl: state.sfzrxList[0],
-        idCardBackUrl: state.sfzghList[0],
-        qualificationCertUrl: certificateUpload?.imageArr[0],
-      })
+      accepted = await sendOnce(state, () =>
+        api.uploadVerificationInfo({
+          idCardFrontUrl: state.sfzrxList[0],
+          idCardBackUrl: state.sfzghList[0],
+          qualificationCertUrl: certificateUpload?.imageArr[0],
+        }),
+      )
     } catch {
       // The HTTP client has shown why; the pictures stay.
       return
-    } finally {
-      state.submitting = false
     }
     if (!accepted) return
     showToast(SUBMITTED)

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { showToast } from '@/common/index'
 import { ONBOARDING_STEPS } from '@/components/steps/steps'
 import { ROUTES, pathOf } from '@/env/routes'
+import { sendOnce } from '@/utils/submission'
 import * as api from './api'
 
 const EMPTY_ACCOUNT = '请输入支付宝账号注册邮箱号'
@@ -47,16 +48,13 @@ export function createEContractScreen() {
       showToast(problem)
       return
     }
-    state.submitting = true
     let accepted: unknown
     try {
-      accepted = await api.goZft({ alipayAccount: state.alipayAccount })
+      accepted = await sendOnce(state, () => api.goZft({ alipayAccount: state.alipayAccount }))
     } catch (err) {
       // The HTTP client shows the backend's message; a 415 asks for the e-mail.
       if (codeOf(err) === NEEDS_ALIPAY_ACCOUNT) state.showAlipayInput = true
       return
-    } finally {
-      state.submitting = false
     }
     if (!accepted) return
     showToast(SUBMITTED)

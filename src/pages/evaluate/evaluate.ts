@@ -2,8 +2,8 @@
 // service, the tags, the text and the pictures.
 import { reactive } from 'vue'
 import { previewImages } from '@/common/index'
-import { numericCode } from '@/utils/number'
-import { processImageUrl } from '@/utils/text'
+import { numericCode } from '@/common/number'
+import { processImageUrl, textOf } from '@/utils/text'
 import * as ratingApi from './api'
 
 export interface RatingTab {
@@ -40,9 +40,10 @@ const ANONYMOUS_NAME = '匿名用户'
 
 /** A nickname with all but its first and (from three characters on) its last character as "*". */
 export function maskName(name: string | null | undefined): string {
-  if (!name) return ''
+  const text = textOf(name)
+  if (!text) return ''
   // Counted in characters, not UTF-16 units: a name may hold characters outside the basic plane.
-  const chars = Array.from(String(name))
+  const chars = Array.from(text)
   if (chars.length <= 2) return chars[0] + '*'.repeat(chars.length - 1)
   return chars[0] + '*'.repeat(chars.length - 2) + chars[chars.length - 1]
 }

@@ -2,8 +2,8 @@
 // the filing screen opens it with.
 import { reactive } from 'vue'
 import { ROUTES, pathOf } from '@/env/routes'
-import { numericCode } from '@/utils/number'
-import { decodedQueryValue } from '@/utils/query'
+import { numericCode } from '@/common/number'
+import { decodedQueryValue } from '@/common/query'
 
 export function createAuditScreen() {
   const state = reactive({ status: undefined as number | undefined, rejectReason: '' })

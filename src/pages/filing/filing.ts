@@ -9,13 +9,15 @@ import { ROUTES, pathOf } from '@/env/routes'
 import type { LocksmithProfile } from '@/types/profile'
 import { normaliseImageReference, storableImageReference, type ImageReference } from '@/utils/imageReference'
 import type { Poi } from '@/utils/mapService'
-import { numericCode } from '@/utils/number'
-import { ensureInit, uploadImage } from '@/utils/ossUtil'
+import { numericCode } from '@/common/number'
+import { ensureInit, ossUtil, uploadImage } from '@/utils/ossUtil'
+import { withPermissionExplained } from '@/utils/permissionLead'
+import { pickOnePicture } from '@/utils/picturePick'
+import { sendOnce } from '@/utils/submission'
 import { placeDisplayAddress, placeText, splitLocation } from '@/utils/place'
 import { getFirstPhone } from '@/utils/text'
 import { aliOcrVerify, getPersonalInfo, queryMembershipApplicationInformation, submitMembershipApplicationInformation } from './api'
 import { firstFailedSubmitCheck } from './checks'
-import { pickPicture } from './picture'
 import { DATE_FORMAT, fillEmptyFields, readRecognition, type Recognition } from './recognition'
 import { createFilingState, isSlotFilled, setSlotPicture, slotPicture, type IdSide, type PictureSlot } from './state'
 
@@ -73,7 +75,8 @@ export function createFilingScreen() {
   const { form } = state
   const busySlots = new Set<PictureSlot>()
   let credentials: Promise<void> | undefined
-  let submitting = false
+  // Held once the filing is taken, while the screen closes.
+  const sending = { submitting: false }
 
   const { minDate, maxDate } = datePickerBounds(Date.now())
   /** The picker opens on `validityEnd` when it is a date it offers, else on today. */
@@ -174,6 +177,13 @@ export function createFilingScreen() {
     state.showPermissionModal = shown
   }
 
+  /** One compressed picture; one the storage would refuse for its size is refused before anything is sent. */
+  function pickPicture(): Promise<string | undefined> {
+    return withPermissionExplained('camera', explainPermission, () =>
+      pickOnePicture(['compressed'], { maxMiB: ossUtil.maxSize, tellNoAccess: false }),
+    )
+  }
+
   /** One pick at a time per slot: a second tap while its picture is on its way does nothing. */
   async function inSlot(slot: PictureSlot, work: () => Promise<void>): Promise<void> {
     if (busySlots.has(slot)) return
@@ -216,7 +226,7 @@ export function createFilingScreen() {
   function pickImage(slot: Exclude<PictureSlot, IdSide>): Promise<void> {
     if (state.hasExistingData) return Promise.resolve()
     return inSlot(slot, async () => {
-      const path = await pickPicture(explainPermission)
+      const path = await pickPicture()
       if (!path) return
       const picture = await uploadPicture(path)
       if (picture) setSlotPicture(state, slot, picture)
@@ -227,7 +237,7 @@ export function createFilingScreen() {
   function pickIdSide(side: IdSide): Promise<void> {
     if (state.hasExistingData || isSlotFilled(state, side)) return Promise.resolve()
     return inSlot(side, async () => {
-      const path = await pickPicture(explainPermission)
+      const path = await pickPicture()
       if (!path) return
       const recognition = await recognise(path, side)
       if (!recognition) {
@@ -310,23 +320,19 @@ export function createFilingScreen() {
   }
 
   async function submit(): Promise<void> {
-    if (submitting || state.hasExistingData) return
+    if (sending.submitting || state.hasExistingData) return
     const failed = firstFailedSubmitCheck(state)
     if (failed) {
       showToast(failed)
       return
     }
-    submitting = true
     let accepted = false
     try {
-      accepted = Boolean(await submitMembershipApplicationInformation(submission()))
+      accepted = Boolean(await sendOnce(sending, () => submitMembershipApplicationInformation(submission()), true))
     } catch {
       // The HTTP client has shown why; the form stays filled.
     }
-    if (!accepted) {
-      submitting = false
-      return
-    }
+    if (!accepted) return
     showToast(SUBMITTED)
     // Opened straight (a reload), there is no screen to go back to: the home tab stands in.
     setTimeout(() => uni.navigateBack({ fail: goHome }), CLOSE_AFTER_SUBMIT_MS)

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import { useAppObject } from '@/app/appObject'
 import type { AppObject } from '@/app/types'
 import { getStored } from '@/env/storage'
-import { numericCode } from '@/utils/number'
+import { numericCode } from '@/common/number'
 import { lastReportTime } from '@/utils/locationReport'
 
 export interface LocationRecordView {

@@ -7,6 +7,7 @@ import { ROUTES, pathOf } from '@/env/routes'
 import { getStored, setStored } from '@/env/storage'
 import { requestAuthCode, type AuthResult } from '@/platform/alipay'
 import { hasServiceTags } from '@/utils/profile'
+import { textOf } from '@/utils/text'
 import { startSession } from '@/utils/session'
 import type { LocksmithProfile } from '@/types/profile'
 import { openAgreement } from '@/components/agreement-popup/agreements'
@@ -43,7 +44,8 @@ const defaultDeps: LoginScreenDeps = { requestAuthCode, startSession, refreshPos
 
 const log = createLogger('login')
 
-function textOf(value: unknown): string {
+/** Only a text counts as the answer's token or message. */
+function textOnly(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
@@ -52,7 +54,7 @@ function asRejection(err: unknown): Rejection {
 }
 
 function tokenOf(answer: unknown): string {
-  return typeof answer === 'object' && answer !== null ? textOf((answer as LoginAnswer).token) : ''
+  return typeof answer === 'object' && answer !== null ? textOnly((answer as LoginAnswer).token) : ''
 }
 
 export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
@@ -72,7 +74,7 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
 
   function onLoad(): void {
     const location = getStored('locationInfo')
-    if (location && location.districtAdcode) state.areaCode = String(location.districtAdcode)
+    if (location && location.districtAdcode) state.areaCode = textOf(location.districtAdcode)
   }
 
   function onShow(): void {
@@ -167,7 +169,7 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
       state.regionLockShow = true
       return
     }
-    showToast(textOf(message) || textOf(msg) || LOGIN_FAILED)
+    showToast(textOnly(message) || textOnly(msg) || LOGIN_FAILED)
   }
 
   /** Starts the session; answers false when the answer carries no token. */

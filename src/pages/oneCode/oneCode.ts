@@ -1,17 +1,16 @@
 // Recorder binding ("绑定记录仪"): the locksmith photographs the recorder's label (read by the
 // backend's text recognition), scans its QR code or types its device code, and binds it.
 import { computed, reactive } from 'vue'
-import { isPermissionGranted } from '@/platform/keepAlive'
 import { scanCode } from '@/platform/scanner'
 import type { LocksmithProfile } from '@/types/profile'
+import { withPermissionExplained } from '@/utils/permissionLead'
+import { pickOnePicture } from '@/utils/picturePick'
 import { numericCode } from '@/utils/profile'
+import { sendOnce } from '@/utils/submission'
 import * as oneCodeApi from './api'
 import { extractDeviceCode } from './deviceCode'
 
 export type OneCodeApi = Pick<typeof oneCodeApi, 'getPersonalInfo' | 'aliOcrVerify' | 'bindQRcode'>
-
-/** Long enough to read the explanation before the system's own camera prompt covers it. */
-const EXPLANATION_DELAY = 1_000
 
 function toast(title: string): void {
   uni.showToast({ title, icon: 'none' })
@@ -20,22 +19,6 @@ function toast(title: string): void {
 /** The backend's "nothing": recognition answered, but with no content at all. */
 function isEmptyAnswer(answer: unknown): boolean {
   return answer === undefined || answer === null || answer === false || answer === ''
-}
-
-/** The path of one compressed photo taken with the camera; rejects when cancelled or failed. */
-function takeCameraPhoto(): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    uni.chooseImage({
-      count: 1,
-      sizeType: ['compressed'],
-      sourceType: ['camera'],
-      success: (res) => {
-        const paths = res.tempFilePaths
-        resolve(Array.isArray(paths) ? paths[0] : paths)
-      },
-      fail: reject,
-    })
-  })
 }
 
 export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
@@ -47,7 +30,7 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
     hasCode: false,
     showPermissionModal: false,
   })
-  let binding = false
+  const binding = { submitting: false }
 
   const isBound = computed(() => {
     const code = numericCode(state.isRecorderBound)
@@ -65,16 +48,8 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
   }
 
   /** Explains the camera permission first where the keep-alive service reports it missing. */
-  async function withCamera(capture: () => Promise<void>): Promise<void> {
-    if (isPermissionGranted('camera') === false) {
-      state.showPermissionModal = true
-      await new Promise((resolve) => setTimeout(resolve, EXPLANATION_DELAY))
-    }
-    try {
-      await capture()
-    } finally {
-      state.showPermissionModal = false
-    }
+  function withCamera(capture: () => Promise<void>): Promise<void> {
+    return withPermissionExplained('camera', (shown) => (state.showPermissionModal = shown), capture)
   }
 
   async function recognise(path: string): Promise<void> {
@@ -103,12 +78,8 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
   /** "拍照" / "重新拍照". */
   function takePhoto(): Promise<void> {
     return withCamera(async () => {
-      let path: string | undefined
-      try {
-        path = await takeCameraPhoto()
-      } catch {
-        return
-      }
+      // One compressed photo, taken with the camera; a cancelled camera does nothing.
+      const path = await pickOnePicture(['compressed'], { sourceType: ['camera'], tellNoAccess: false })
       if (path) await recognise(path)
     })
   }
@@ -136,16 +107,12 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
       toast('请输入设备码')
       return
     }
-    // A second tap while the first is answered would go back twice.
-    if (binding) return
-    binding = true
     let bound: unknown
     try {
-      bound = await api.bindQRcode({ snCode })
+      // A second tap while the first is answered would go back twice.
+      bound = await sendOnce(binding, () => api.bindQRcode({ snCode }))
     } catch {
       return
-    } finally {
-      binding = false
     }
     if (!bound) return
     toast('绑定成功')

@@ -17,7 +17,7 @@ import {
   type CancelReasonPiece,
   type OrderControls,
 } from '@/utils/orderRules'
-import { numericCode } from '@/utils/number'
+import { numericCode } from '@/common/number'
 import { formattedPhone } from '@/utils/text'
 
 /** Up to this many minutes late the locksmith may still avoid the penalty. */

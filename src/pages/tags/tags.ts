@@ -13,10 +13,13 @@ import { isPermissionGranted } from '@/platform/keepAlive'
 import { ALIPAY_APP_ID } from '@/platform/settings'
 import type { LocksmithProfile } from '@/types/profile'
 import { queryJobAndVerify } from '@/utils/anxinAPP'
+import { storableImageReference } from '@/utils/imageReference'
 import { pickOnePicture } from '@/utils/picturePick'
 import { hasServiceTags, isIdentityCheckDone } from '@/utils/profile'
+import { processImageUrl } from '@/utils/text'
+import { sendOnce } from '@/utils/submission'
 import * as api from './api'
-import { shopPhotosOf, shownShopPhoto, storedShopPhoto } from './shopPhotos'
+import { shopPhotosOf } from './shopPhotos'
 
 export const BUILT_IN_TAGS: readonly string[] = Object.freeze(['保险柜锁', '智能锁', '指纹密码锁', '传统钥匙锁', '防盗锁', '门锁'])
 
@@ -134,7 +137,7 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
     state.uploading = true
     try {
       const reference = await deps.upload(path)
-      if (typeof reference === 'string' && reference !== '') state.imageArr = [...state.imageArr, shownShopPhoto(reference)]
+      if (typeof reference === 'string' && reference !== '') state.imageArr = [...state.imageArr, processImageUrl(reference)]
     } catch {
       // The HTTP client has shown why; nothing is added.
     } finally {
@@ -168,26 +171,24 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
       showToast(NO_TAG)
       return
     }
-    state.submitting = true
-    // Sent without the stored profile, the empty photos and name would replace his own.
-    if (!state.profileRead) await getPersonalInfo(true)
-    if (!state.profileRead) {
-      state.submitting = false
-      showToast(PROFILE_UNREAD)
-      return
-    }
     let accepted: unknown
     try {
-      accepted = await api.editPersonalInfo({
-        tags: state.activeTagList.join(';'),
-        shopImageUrl: state.imageArr.map(storedShopPhoto).join(';'),
-        corporateName: state.companyName,
+      accepted = await sendOnce(state, async () => {
+        // Sent without the stored profile, the empty photos and name would replace his own.
+        if (!state.profileRead) await getPersonalInfo(true)
+        if (!state.profileRead) {
+          showToast(PROFILE_UNREAD)
+          return undefined
+        }
+        return api.editPersonalInfo({
+          tags: state.activeTagList.join(';'),
+          shopImageUrl: state.imageArr.map(storableImageReference).join(';'),
+          corporateName: state.companyName,
+        })
       })
     } catch {
       // The HTTP client has shown why; everything typed stays.
       return
-    } finally {
-      state.submitting = false
     }
     if (!accepted) return
     if (isFirstTime.value) {

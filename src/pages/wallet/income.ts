@@ -1,6 +1,7 @@
 // The income overview as the chart draws it: which list of the answer belongs to the selected
 // period, how its dates become column labels and its amounts column heights.
-import { numericCode } from '@/utils/number'
+import { numericCode } from '@/common/number'
+import { textOf } from '@/utils/text'
 
 /** `queryType` of the overview: 1 day, 2 month, 3 year. */
 export type QueryType = 1 | 2 | 3
@@ -51,8 +52,8 @@ export function periodList(answer: unknown, queryType: QueryType): Entry[] {
 
 /** A day "2025-03-07" is labelled "03-07"; every other value is shown as its text. */
 export function categoryLabel(value: unknown, queryType: QueryType): string {
-  if (value === undefined || value === null) return ''
-  const text = String(value)
+  // Only a text or a number is a label: String() would throw on a record whose "toString" is no function.
+  const text = textOf(value)
   if (queryType !== 1) return text
   const parts = text.split('-')
   return parts.length === 3 ? `${parts[1]}-${parts[2]}` : text

@@ -3,7 +3,7 @@
 import { computed, nextTick, reactive } from 'vue'
 import { twoDecimals } from '@/utils/amount'
 import { createLatestCall } from '@/utils/latestCall'
-import { numericCode } from '@/utils/number'
+import { numericCode } from '@/common/number'
 import * as walletApi from './api'
 import { chartSize, type ChartSize } from './incomeChart'
 import { emptyChartData, periodList, toChartData, type ChartData, type QueryType } from './income'

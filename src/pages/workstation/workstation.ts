@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { createLogger } from '@/common/log'
 import { getStored } from '@/env/storage'
 import { openDeviceMap } from '@/platform/deviceMap'
-import { numericCode } from '@/utils/number'
+import { numericCode } from '@/common/number'
 import * as workstationApi from './api'
 
 export type WorkstationApi = Pick<typeof workstationApi, 'getWorkstationList'>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { parseQuery } from '@/common/query'
 import { useFake } from '../../support/setup'
 import { flush } from '../../support/fakeUni'
 
@@ -37,7 +38,6 @@ describe('deep-link return handler', () => {
     ['no query', 'zudivu://back', 'tok'],
     ['an empty query', 'zudivu://back?', 'tok'],
     ['logged out', 'zudivu://back?verifyResult=true', ''],
-    ['bad percent-encoding', 'zudivu://back?msg=%E6%88', 'tok'],
   ])('opens nothing for %s', async (_n, url, token) => {
     const fake = useFake()
     if (!token) fake.storage.delete('storage_key')
@@ -47,9 +47,16 @@ describe('deep-link return handler', () => {
     expect(fake.navigations).toHaveLength(0)
   })
 
-  it('reads a value up to the next "=" and decodes it', async () => {
-    const { parseQuery } = await loadDeepLink()
+  it('reads a value up to the next "=" and decodes it; a value cut short in its encoding stays as sent', () => {
     expect(parseQuery('a=1=2&msg=%E5%A5%BD&flag')).toEqual({ a: '1', msg: '好', flag: '' })
+    expect(parseQuery('verifyResult=FAILED&msg=%E6%88&errorCode=B022')).toEqual({ verifyResult: 'FAILED', msg: '%E6%88', errorCode: 'B022' })
+  })
+
+  it('still opens the Anxin screen with the outcome when one value is badly percent-encoded', async () => {
+    const { parseSchemeParams } = await loadDeepLink()
+    parseSchemeParams('zudivu://back?verifyResult=FAILED&msg=%E6%88&errorCode=B022')
+    await flush()
+    expect(useFake().stack.at(-1)?.options).toEqual({ verifyResult: 'FAILED', errorCode: 'B022', msg: '%E6%88' })
   })
 
   it('registers once per owner, handles pending launch arguments once and clears them', async () => {

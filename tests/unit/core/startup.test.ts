@@ -5,10 +5,11 @@ import { system } from '../../support/fakeSystem'
 
 vi.mock('@/platform/system', () => import('../../support/fakeSystem'))
 const oss = vi.hoisted(() => ({ init: vi.fn(async () => undefined) }))
-vi.mock('@/utils/ossUtil', () => oss)
+vi.mock('@/utils/ossCredentials', () => oss)
 
 import { createAppObject } from '@/app/appObject'
 import { onAppLaunch, onAppShow } from '@/app/lifecycle'
+import { updatePersonalInfo } from '@/pages/home/api'
 
 describe('launch and foreground', () => {
   beforeEach(() => {
@@ -18,7 +19,7 @@ describe('launch and foreground', () => {
 
   it('without a token: no push id, no socket; keep-alive still started on Android; credentials still fetched', async () => {
     const fake = useFake()
-    const app = createAppObject()
+    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
     const startKeepAlive = vi.spyOn(app, 'startKeepAlive')
     const connectWss = vi.spyOn(app, 'connectWss')
     onAppLaunch(app)
@@ -40,7 +41,7 @@ describe('launch and foreground', () => {
     fake.storage.set('storage_key', 'tok')
     vi.stubGlobal('localStorage', { getItem: () => 'h5-abc', setItem: () => undefined })
     system.current = 'h5'
-    const app = createAppObject()
+    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
     const connectWss = vi.spyOn(app, 'connectWss').mockImplementation(() => undefined)
     onAppLaunch(app)
     onAppShow(app)
@@ -51,7 +52,7 @@ describe('launch and foreground', () => {
   })
 
   it('a keep-alive service that throws leaves keep empty and start-up goes on', () => {
-    const app = createAppObject()
+    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
     vi.spyOn(app, 'startKeepAlive').mockImplementation(() => {
       app.keep = {} as typeof app.keep
       throw new Error('no plugin')
@@ -63,7 +64,7 @@ describe('launch and foreground', () => {
 
   it('on iOS sets isRunning and leaves keep empty', () => {
     system.current = 'ios'
-    const app = createAppObject()
+    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
     const startKeepAlive = vi.spyOn(app, 'startKeepAlive')
     onAppLaunch(app)
     expect(app).toMatchObject({ keep: '', isRunning: true })

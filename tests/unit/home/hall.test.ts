@@ -94,7 +94,71 @@ describe('loading a page', () => {
   })
 })
 
+describe('reaching the end of the list', () => {
+  /** The list as it behaves a moment after a page: it reports the end and ignores it `busyFor` asks long. */
+  function busyList(built: ReturnType<typeof openHall>, busyFor: number) {
+    let asked = 0
+    built.list.doLoadMore.mockImplementation(() => {
+      built.screen.onListEnd()
+      if (++asked > busyFor) void built.screen.queryList(3, 10)
+    })
+  }
+
+  it('asks the list again until it takes the end, and then no more', async () => {
+    const built = openHall()
+    await built.screen.queryList(2, 10)
+    busyList(built, 2)
+    built.screen.onListEnd()
+    await vi.advanceTimersByTimeAsync(149)
+    expect(built.list.doLoadMore).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(built.list.doLoadMore).toHaveBeenCalledTimes(3)
+    expect(built.fake.requestsTo(PATHS.orders).map((r) => r.query?.pageNo)).toEqual(['2', '3'])
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(built.list.doLoadMore).toHaveBeenCalledTimes(3)
+  })
+
+  it('asks nothing when the list took the end itself', async () => {
+    const { list, screen } = openHall()
+    screen.onListEnd()
+    void screen.queryList(2, 10)
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(list.doLoadMore).not.toHaveBeenCalled()
+  })
+
+  it('stops asking when the page on its way arrives: the new rows have moved the end away', async () => {
+    const { fake, list, screen } = openHall()
+    fake.backend.on('GET', PATHS.orders, () => new Promise((resolve) => setTimeout(() => resolve(page([hallOrder(3)])), 120)))
+    void screen.queryList(2, 10)
+    screen.onListEnd()
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(list.doLoadMore).toHaveBeenCalledTimes(2)
+    expect(list.complete).toHaveBeenCalledWith([hallOrder(3)])
+  })
+
+  it('gives up after a second when the list never takes the end (it has shown every order)', async () => {
+    const { list, screen } = openHall()
+    list.doLoadMore.mockImplementation(() => screen.onListEnd())
+    screen.onListEnd()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(list.doLoadMore).toHaveBeenCalledTimes(20)
+  })
+})
+
 describe('reloading the hall', () => {
+  it('waits for the list when it is asked for before the list has loaded, and reloads once', async () => {
+    const { list, screen } = openHall()
+    screen.attachList(undefined)
+    screen.reloadHall()
+    screen.reloadHall()
+    expect(list.reload).not.toHaveBeenCalled()
+    screen.attachList(list)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+    screen.attachList(undefined)
+    screen.attachList(list)
+    expect(list.reload).toHaveBeenCalledTimes(1)
+  })
+
   it('follows payment_confirm_success only while the screen is shown', async () => {
     const { list, screen } = openHall()
     screen.onShow()

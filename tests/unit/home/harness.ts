@@ -116,6 +116,7 @@ export function buildHome(options: HarnessOptions = {}) {
   const list = {
     reload: vi.fn(() => screen.queryList(1, 10)),
     complete: vi.fn<(rows: Order[] | false) => void>(),
+    doLoadMore: vi.fn(),
   }
   screen.attachList(list)
   return { fake, app, fixes, screen, list, state: screen.state }

@@ -5,6 +5,7 @@ import { system } from '../../support/fakeSystem'
 import { mapHost } from '@/env'
 import { createAppObject } from '@/app/appObject'
 import type { AppObject } from '@/app/types'
+import { updatePersonalInfo } from '@/pages/home/api'
 import type { KeepAliveService } from '@/platform/keepAlive'
 import type { LocationReportHandler } from '@/platform/iosLocation'
 import { wgs84ToGcj02 } from '@/utils/geo'
@@ -71,7 +72,7 @@ function regeo(status = '1', adcode = '330106'): BackendAnswer {
 
 /** An Android app object with the service running and its timer started. */
 async function androidWithServiceTimer(): Promise<{ app: AppObject; control: { granted: boolean | 'throws' }; keep: KeepAliveService }> {
-  const app = createAppObject()
+  const app = createAppObject({ sendPositionReport: updatePersonalInfo })
   const { keep, control } = fakeKeep()
   app.keep = keep
   app.isRunning = true
@@ -227,7 +228,7 @@ describe('Android mechanisms', () => {
   it('launch: the plain timer started early gives way to the service timer once the service runs', async () => {
     const { keep } = fakeKeep()
     keepAlive.create.mockReturnValue(keep)
-    const app = createAppObject()
+    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
     app.startKeepAlive()
     expect(keep.applySettings).toHaveBeenCalledWith(
       expect.objectContaining({ notificationTitle: 'Tarnelo', notificationContent: '应用正在后台运行', wakeLockTag: 'keeptag' }),
@@ -250,7 +251,7 @@ describe('Android mechanisms', () => {
   })
 
   it('without the keep-alive service nothing is reported', async () => {
-    const app = createAppObject()
+    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
     expect(app._isAndroidLocationGranted()).toBe(false)
     app.startLocationPolling()
     await app.updatePersonalInfo()
@@ -275,7 +276,7 @@ describe('iOS native location', () => {
   })
 
   async function started(): Promise<AppObject> {
-    const app = createAppObject()
+    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
     app.isRunning = true
     app.startLocationPolling()
     return app

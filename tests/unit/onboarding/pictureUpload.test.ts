@@ -4,6 +4,7 @@ import { failure, flush, ok } from '../../support/fakeUni'
 import { apiUrl } from '@/env'
 import { createUploadList } from '@/components/upload/uploadList'
 import { pickOnePicture } from '@/utils/picturePick'
+import { pickAndUploadPicture } from '@/utils/pictureUpload'
 
 const UPLOAD = '/wzk/locksmith/upload/image'
 
@@ -28,6 +29,24 @@ describe('picking one picture', () => {
     await expect(pickOnePicture(['original', 'compressed'])).resolves.toBeUndefined()
     expect(useFake().toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
   })
+
+  it('takes the sources asked for and refuses a picture above the size limit, naming it', async () => {
+    pickerAnswers(() => ({ tempFilePaths: ['/tmp/big.jpg'], tempFiles: [{ path: '/tmp/big.jpg', size: 2 * 1_048_576 + 1 }] }))
+    await expect(pickOnePicture(['compressed'], { sourceType: ['camera'], maxMiB: 2 })).resolves.toBeUndefined()
+    expect(useFake().callsOf('chooseImage')[0]).toMatchObject({ sourceType: ['camera'] })
+    expect(useFake().lastToast()?.title).toBe('图片大小不能超过2MB')
+    pickerAnswers(() => ({ tempFilePaths: ['/tmp/fits.jpg'], tempFiles: [{ path: '/tmp/fits.jpg', size: 2 * 1_048_576 }] }))
+    await expect(pickOnePicture(['compressed'], { maxMiB: 2 })).resolves.toBe('/tmp/fits.jpg')
+  })
+
+  it('says nothing of a picker refused access where the caller asks for silence, as the order forms do', async () => {
+    pickerAnswers(() => {
+      throw { errCode: 12, errMsg: 'chooseImage:fail No Permission' }
+    })
+    await expect(pickOnePicture(['compressed'], { tellNoAccess: false })).resolves.toBeUndefined()
+    await expect(pickAndUploadPicture()).resolves.toBeUndefined()
+    expect(useFake().toasts).toEqual([])
+  })
 })
 
 describe('the upload controls', () => {
@@ -43,7 +62,7 @@ describe('the upload controls', () => {
     await list.add()
     expect(useFake().requestsTo(UPLOAD)).toEqual([expect.objectContaining({ filePath: '/tmp/picked.jpg', name: 'file' })])
     expect(changes).toEqual([['/upload/images/20260101/a.png']])
-    expect(list.shownPicture()).toBe(apiUrl + '//upload/images/20260101/a.png')
+    expect(list.shownPicture()).toBe(apiUrl + '/upload/images/20260101/a.png')
     list.remove()
     expect(changes.at(-1)).toEqual([])
     expect(list.state.imageArr).toEqual([])

@@ -4,7 +4,8 @@ import { failure, ok } from '../../support/fakeUni'
 import { apiUrl } from '@/env'
 import { ALIPAY_APP_ID } from '@/platform/settings'
 import { BUILT_IN_TAGS, createTagsScreen, type TagsDeps } from '@/pages/tags/tags'
-import { shopPhotosOf, storedShopPhoto } from '@/pages/tags/shopPhotos'
+import { shopPhotosOf } from '@/pages/tags/shopPhotos'
+import { storableImageReference } from '@/utils/imageReference'
 
 const PROFILE = '/wzk/locksmith/wzkLocksmith/personalInfo'
 const TAG_LIST = '/wzk/payment/wzkLockTypeConfig/allLevelList'
@@ -41,7 +42,7 @@ describe('shop photo references', () => {
   it('shows relative references under the backend origin and sends back what the backend gave', () => {
     const shown = shopPhotosOf('images/a.png;;https://cdn.test/b.png;http://x.test/c.png;/upload/d.png;')
     expect(shown).toEqual([`${apiUrl}/images/a.png`, 'https://cdn.test/b.png', 'http://x.test/c.png', `${apiUrl}//upload/d.png`])
-    expect(shown.map(storedShopPhoto)).toEqual(['images/a.png', 'https://cdn.test/b.png', 'http://x.test/c.png', '/upload/d.png'])
+    expect(shown.map(storableImageReference)).toEqual(['images/a.png', 'https://cdn.test/b.png', 'http://x.test/c.png', '/upload/d.png'])
     expect(shopPhotosOf(undefined)).toEqual([])
   })
 })

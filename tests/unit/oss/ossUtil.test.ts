@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFake } from '../../support/setup'
 import { failure, ok, type FakeUni } from '../../support/fakeUni'
 import { apiUrl } from '@/env'
-import { OssUploader, type StsCredentials } from '@/utils/ossUtil'
+import { init as launchInit } from '@/utils/ossCredentials'
+import { OssUploader, getSignedUrl, type StsCredentials } from '@/utils/ossUtil'
 
 const system = vi.hoisted(() => ({ h5: false }))
 vi.mock('@/platform/system', () => ({ isH5: () => system.h5 }))
@@ -160,6 +161,12 @@ describe('signed address', () => {
     expect(url.searchParams.get('Expires')).toBe(String(expires))
     expect(url.searchParams.get('Signature')).toBe(nodeSignature(CREDENTIALS.accessKeySecret!, `GET\n\n\n${expires}\n/bkt/${KEY}`))
     expect(url.search).not.toContain('security-token')
+  })
+
+  it('the app’s uploader signs with the credentials the launch fetched, asking for none itself', async () => {
+    await launchInit()
+    expect(getSignedUrl(KEY)).toContain('OSSAccessKeyId=STS.id-1')
+    expect(fake.requestsTo(STS)).toHaveLength(1)
   })
 
   it('cannot be signed without credentials', () => {

@@ -2,6 +2,7 @@
 // screen it may open is the Anxin screen.
 import fc from 'fast-check'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { parseQuery } from '@/common/query'
 import { ROUTES, pathOf } from '@/env/routes'
 import { useFake } from '../../support/setup'
 import { flush } from '../../support/fakeUni'
@@ -41,17 +42,28 @@ describe('deep links', () => {
       }),
       { numRuns: 300 },
     )
-    expect(fake.navigations.every((n) => n.kind === 'navigateTo' && n.url === pathOf(ROUTES.anxin))).toBe(true)
+    // The outcome keys ride in the query; the screen opened is told by the route before it.
+    expect(fake.navigations.every((n) => n.kind === 'navigateTo' && String(n.url).split('?')[0] === pathOf(ROUTES.anxin))).toBe(true)
   })
 
-  it('read back every pair of a well-formed query', async () => {
-    const { parseQuery } = await loadDeepLink()
+  it('read back every well-formed pair of a query, whatever malformed pieces stand between them', () => {
     const pair = fc.tuple(fc.stringMatching(/^[a-zA-Z][a-zA-Z0-9]{0,8}$/), anyText)
+    // Broken encodings, bare words, stray "=": under keys that no pair above has ("_…").
+    const malformed = fc.oneof(queryText, fc.constantFrom('msg=%E6%88', '%zz', '=%')).map((text) => '_' + text.replace(/&/g, ''))
     fc.assert(
-      fc.property(fc.uniqueArray(pair, { selector: ([key]) => key, maxLength: 5 }), (pairs) => {
-        const text = pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
-        if (pairs.length) expect(parseQuery(text)).toMatchObject(Object.fromEntries(pairs))
+      fc.property(fc.uniqueArray(pair, { selector: ([key]) => key, maxLength: 5 }), fc.array(malformed, { maxLength: 5 }), (pairs, junk) => {
+        const pieces = pairs.flatMap(([key, value], i) => [junk[i] ?? '_', `${key}=${encodeURIComponent(value)}`])
+        expect(parseQuery(pieces.join('&'))).toMatchObject(Object.fromEntries(pairs))
       }),
+    )
+  })
+
+  it('read any query text without a throw, every value a text', () => {
+    fc.assert(
+      fc.property(queryText, (text) => {
+        expect(Object.values(parseQuery(text)).every((value) => typeof value === 'string')).toBe(true)
+      }),
+      { examples: [['msg=%E6%88'], ['verifyResult=SUCCESS&msg=%E6%88']] },
     )
   })
 })

@@ -5,8 +5,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppObject } from '@/app/appObject'
 import { createPaymentConfirm } from '@/components/global-payment-confirm/global-payment-confirm'
 import { getStored, getStoredText, getToken, type PersistedKey } from '@/env/storage'
-import { cancelOrderByLocksmith, confirmOrderByLocksmith } from '@/pages/home/api'
+import { cancelOrderByLocksmith, confirmOrderByLocksmith, updatePersonalInfo } from '@/pages/home/api'
 import { createHomeScreen } from '@/pages/home/home'
+import { createLoginScreen } from '@/pages/login/login'
 import type { Order } from '@/types/order'
 import { openProblemReport } from '@/utils/orderActions'
 import { useFake } from '../../support/setup'
@@ -41,15 +42,18 @@ describe('persisted values', () => {
     )
   })
 
-  it('feed the home, payment confirmation and problem report screens without a throw', async () => {
+  it('feed the login, home, payment confirmation and problem report screens without a throw', async () => {
     const fake = useFake()
-    const app = createAppObject()
+    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
     await fc.assert(
       fc.asyncProperty(stored, stored, stored, async (userInfo, personalInfo, locationInfo) => {
         fake.storage.set('storage_key', 'tok')
         fake.storage.set('userInfo', userInfo)
         fake.storage.set('personalInfo', personalInfo)
         fake.storage.set('locationInfo', locationInfo)
+        const login = createLoginScreen()
+        login.onLoad()
+        expect(typeof login.state.areaCode).toBe('string')
         createHomeScreen({ app: () => app }).onLoad()
         const dialog = createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLocksmith })
         expect(dialog.distance.value === undefined || typeof dialog.distance.value === 'string' || typeof dialog.distance.value === 'number').toBe(true)

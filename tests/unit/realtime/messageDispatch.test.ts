@@ -20,7 +20,7 @@ async function startApp(): Promise<{ app: import('@/app/types').AppObject; socke
     import('@/utils/paymentConfirmStore'),
   ])
   startRealtime(api)
-  const app = createAppObject()
+  const app = createAppObject({ sendPositionReport: api.updatePersonalInfo })
   app.connectWss()
   const fake = useFake()
   const socket = fake.sockets[fake.sockets.length - 1]

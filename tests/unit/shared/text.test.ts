@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { apiUrl } from '@/env'
-import { formattedPhone, getFirstPhone, processImageUrl } from '@/utils/text'
+import { cssImage, formattedPhone, getFirstPhone, processImageUrl } from '@/utils/text'
 
 // Backend fields arrive as text, but also as numbers or not at all.
 const backendValue = fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.constant(undefined)) as fc.Arbitrary<string | null | undefined>
@@ -59,6 +59,8 @@ describe('processImageUrl', () => {
     ['upload/lock/a.png', `${apiUrl}/upload/lock/a.png`],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    // A path whose first folder merely begins with "http" is still a path.
+    ['httpdocs/a.png', `${apiUrl}/httpdocs/a.png`],
     ['', ''],
     [null, ''],
     [undefined, ''],
@@ -75,5 +77,15 @@ describe('processImageUrl', () => {
         expect(processImageUrl(address)).toBe(address)
       }),
     )
+  })
+})
+
+describe('cssImage', () => {
+  it.each([
+    ['a plain address', 'http://127.0.0.1:8080/images/a b.png', 'url("http://127.0.0.1:8080/images/a b.png")'],
+    ['a quote, which would end the value', 'http://x/a".png); color: red', 'url("http://x/a%22.png); color: red")'],
+    ['a backslash and line breaks', 'http://x/a\\b\n\r.png', 'url("http://x/a%5Cb%0A%0D.png")'],
+  ])('%s', (_case, address, css) => {
+    expect(cssImage(address)).toBe(css)
   })
 })

@@ -1,14 +1,4 @@
-// Reading what one screen hands another in its query: percent-encoded texts, some holding JSON.
-
-/** A query value as sent, percent-decoded; a value the platform already decoded is kept. */
-export function decodedQueryValue(value: string | undefined): string {
-  if (!value) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
+// JSON texts from outside (a query value, a stored address) read as records.
 
 /** The record a JSON text holds; undefined for malformed JSON or anything but a record. */
 export function jsonRecordOf(text: unknown): Record<string, unknown> | undefined {

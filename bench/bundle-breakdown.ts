@@ -1,0 +1,98 @@
+// Where the bytes of the H5 build's scripts come from: the build is made with source maps, and every
+// stretch of a chunk's code is counted for the package (node_modules) or source folder it came from,
+// gzipped at level 9 per group. The first-load scripts are always shown; further chunks are named
+// by the start of their file name; with --by-file every source file is its own group.
+//
+//   npx tsx bench/bundle-breakdown.ts                     the first-load scripts
+//   npx tsx bench/bundle-breakdown.ts z-paging pages-home   …and the chunks whose names start so
+//   npx tsx bench/bundle-breakdown.ts --by-file z-paging
+import { readFileSync, readdirSync } from 'node:fs'
+import { basename, join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js'
+import { buildH5 } from '../e2e/support/server'
+import { firstLoadScripts } from './first-load'
+
+const BUILD_DIR = resolve('dist/bench/breakdown/h5')
+/** Where the framework puts the maps of a build in `dir`: beside it, not in it. */
+const mapDir = (dir: string) => resolve(dir, '../.sourcemap/h5')
+
+/** "assets/z-paging.DFS-I5TI.js" → "assets/z-paging": names carry a content hash that the maps do not share. */
+const withoutHash = (file: string) => file.replace(/[.-][\w-]{8}\.js(\.map)?$/, '')
+
+/** The package of a node_modules path, the screen or component folder, or the source folder. */
+function groupOf(source: string | null): string {
+  if (!source) return '(no source)'
+  const modules = source.lastIndexOf('node_modules/')
+  if (modules >= 0) {
+    const [scope, name] = source.slice(modules + 'node_modules/'.length).split('/')
+    return scope.startsWith('@') ? `${scope}/${name}` : scope
+  }
+  if (source.includes('/static/')) return 'pictures inlined as data'
+  const src = source.indexOf('src/')
+  if (src < 0) return source
+  const parts = source.slice(src).split('/')
+  const depth = parts[1] === 'pages' || parts[1] === 'components' ? 3 : 2
+  return parts.length > depth ? parts.slice(0, depth).join('/') : parts.join('/')
+}
+
+interface Group {
+  group: string
+  rawKB: number
+  gzipKB: number
+}
+
+/** The code of `file` split by the group each stretch maps to. */
+function breakDown(code: string, map: RawSourceMap, group: (source: string | null) => string): Group[] {
+  const lineStarts = [0]
+  for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1)
+  const stretches = new Map<string, string[]>()
+  let open: { at: number; group: string } | undefined
+  const close = (end: number) => {
+    if (!open) return
+    const list = stretches.get(open.group) ?? []
+    list.push(code.slice(open.at, end))
+    stretches.set(open.group, list)
+  }
+  new SourceMapConsumer(map).eachMapping(
+    (m) => {
+      const at = lineStarts[m.generatedLine - 1] + m.generatedColumn
+      close(at)
+      open = { at, group: group(m.source) }
+    },
+    null,
+    SourceMapConsumer.GENERATED_ORDER,
+  )
+  close(code.length)
+  return [...stretches]
+    .map(([group, parts]) => {
+      const text = parts.join('')
+      return { group, rawKB: kb(text.length), gzipKB: kb(gzipSync(text, { level: 9 }).length) }
+    })
+    .sort((a, b) => b.gzipKB - a.gzipKB)
+}
+
+const kb = (bytes: number) => Number((bytes / 1000).toFixed(1))
+
+function mapOf(file: string, maps: string[]): RawSourceMap {
+  const matching = maps.filter((m) => withoutHash(m) === withoutHash(file))
+  if (matching.length !== 1) throw new Error(`${matching.length} source maps fit ${file}`)
+  return JSON.parse(readFileSync(join(mapDir(BUILD_DIR), matching[0]), 'utf8')) as RawSourceMap
+}
+
+function main(): void {
+  buildH5(BUILD_DIR, 'http://127.0.0.1:8080', ['--sourcemap'])
+  const maps = readdirSync(join(mapDir(BUILD_DIR), 'assets')).map((name) => `assets/${name}`)
+  const chunks = readdirSync(join(BUILD_DIR, 'assets')).filter((name) => name.endsWith('.js'))
+  const args = process.argv.slice(2)
+  const byFile = args.includes('--by-file')
+  const group = byFile ? (source: string | null) => (source ?? '(no source)').replace(/^(\.\.\/)+/, '') : groupOf
+  const named = args.filter((arg) => arg !== '--by-file').flatMap((start) => chunks.filter((name) => name.startsWith(start)).map((name) => `assets/${name}`))
+  for (const file of [...new Set([...firstLoadScripts(BUILD_DIR), ...named])]) {
+    const code = readFileSync(join(BUILD_DIR, file), 'utf8')
+    console.log(`${basename(file)}: ${kb(code.length)} KB, ${kb(gzipSync(code, { level: 9 }).length)} KB gzip (each group gzipped alone)`)
+    console.table(breakDown(code, mapOf(file, maps), group))
+  }
+}
+
+main()

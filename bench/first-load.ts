@@ -1,0 +1,47 @@
+// First-load JS of the H5 build against the bare floor: the scripts and module preloads that
+// index.html names, each gzipped at level 9, as a phone on a slow link would fetch them before the
+// first screen can start.
+//
+//   npx tsx bench/first-load.ts
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { buildH5 } from '../e2e/support/server'
+import { buildFloor } from './floor'
+
+interface Load {
+  files: number
+  rawKB: number
+  gzipKB: number
+}
+
+/** The scripts and module preloads that `index.html` of the build in `dir` names, as paths in `dir`. */
+export function firstLoadScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  const refs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1] ?? m[2])
+  return refs.map((ref) => ref.replace(/^\.?\//, ''))
+}
+
+/** The JS that `index.html` of the build in `dir` loads before any route's own chunk. */
+export function firstLoad(dir: string): Load {
+  const files = firstLoadScripts(dir)
+  let raw = 0
+  let gzip = 0
+  for (const file of files) {
+    const data = readFileSync(join(dir, file))
+    raw += data.length
+    gzip += gzipSync(data, { level: 9 }).length
+  }
+  return { files: files.length, rawKB: Number((raw / 1000).toFixed(1)), gzipKB: Number((gzip / 1000).toFixed(1)) }
+}
+
+function main(): void {
+  const floor = firstLoad(buildFloor())
+  const appDir = resolve('dist/bench/first-load')
+  buildH5(appDir, 'http://127.0.0.1:8080')
+  const app = firstLoad(appDir)
+  console.table({ floor, app })
+  console.log(`first-load ratio (gzip): ${(app.gzipKB / floor.gzipKB).toFixed(2)}× (goal ≤ 1.5×)`)
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve('bench/first-load.ts')) main()
