@@ -412,3 +412,11 @@ describe('the new-order alert follows the hall', () => {
     expect(list.reload.mock.calls.length).toBe(before + 1)
   })
 })
+
+describe('the location guide', () => {
+  it('"接单准备" opens the readiness check', () => {
+    const { fake, screen } = buildHome({ permitted: false })
+    screen.openReadiness()
+    expect(fake.navigations).toEqual([expect.objectContaining({ kind: 'navigateTo', url: '/pages/readiness/readiness' })])
+  })
+})
