@@ -10,7 +10,7 @@ import { wss } from '@/env'
 import { EVENTS } from '@/env/events'
 import { getToken } from '@/env/storage'
 import { createOrderNewsHandler, type OrderAlertEndpoints, type OrderNewsKind } from './orderAlert'
-import { ORDER_STATUS, codeIs } from './orderRules'
+import { ORDER_STATUS, codeIs } from './orderCodes'
 import {
   lockPaymentConfirm, offerPaymentConfirm, releasePaymentConfirmLock, wasPaymentConfirmAnswered,
 } from './paymentConfirmStore'

@@ -26,7 +26,8 @@ import { isPermissionGranted } from '@/platform/keepAlive'
 import { scanCode } from '@/platform/scanner'
 import type { Order, VirtualNumberAnswer } from '@/types/order'
 import { getFirstPhone } from './text'
-import { isAfterSales, codeIs, lockPictureUrls } from './orderRules'
+import { isAfterSales, lockPictureUrls } from './orderRules'
+import { codeIs } from './orderCodes'
 
 const log = createLogger('orderActions')
 

@@ -1,6 +1,5 @@
 // Rules every screen applies to an order record in the same way.
 // Exports:
-//   codes        ORDER_STATUS, PAYMENT_STATUS, SERVICE_TYPE_WITHOUT_FINISH, CANCELLED_BY_CUSTOMER, codeIs
 //   times        readTime, timeText, formatClock, formatServiceTime
 //   amounts      amountText
 //   pictures     pictureAddress, lockPictureUrls
@@ -13,34 +12,8 @@ import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Order, OrderWorkstation } from '@/types/order'
 import { numericCode } from '@/common/number'
+import { CANCELLED_BY_CUSTOMER, ORDER_STATUS, PAYMENT_STATUS, SERVICE_TYPE_WITHOUT_FINISH, codeIs } from './orderCodes'
 import { processImageUrl } from './text'
-
-export const ORDER_STATUS = Object.freeze({
-  open: 1,
-  accepted: 2,
-  inService: 3,
-  completed: 4,
-  cancelled: 5,
-})
-
-export const PAYMENT_STATUS = Object.freeze({
-  unpaid: 0,
-  /** With a `correlationOrderId`: an after-sales order. */
-  afterSales: 4,
-})
-
-/** Orders of this service type are never finished by the locksmith. */
-export const SERVICE_TYPE_WITHOUT_FINISH = 5
-
-export const CANCELLED_BY_CUSTOMER = 'customer'
-
-/**
- * Whether a backend code equals `code`, compared as numbers. An absent or empty code matches
- * nothing (`Number('')` would otherwise pass for 0, "unpaid").
- */
-export function codeIs(value: unknown, code: number): boolean {
-  return numericCode(value) === code
-}
 
 dayjs.extend(customParseFormat)
 

@@ -1,6 +1,7 @@
 // Which order notice the acceptance state calls for.
 import type { AcceptanceStatus } from '@/types/order'
-import { codeIs, ORDER_STATUS, readTime } from '@/utils/orderRules'
+import { readTime } from '@/utils/orderRules'
+import { codeIs, ORDER_STATUS } from '@/utils/orderCodes'
 
 export interface AcceptanceChoice {
   /** "4" a customer urges, "5" an order is late, "2" a new dispatch, "0" nothing. */

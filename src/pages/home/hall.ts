@@ -5,7 +5,7 @@ import type { Order, OrderPage, PendingOrdersAnswer, AcceptanceStatus } from '@/
 import type { LocksmithProfile } from '@/types/profile'
 import { getStored } from '@/env/storage'
 import { getDistance } from '@/utils/geo'
-import { ORDER_STATUS } from '@/utils/orderRules'
+import { ORDER_STATUS } from '@/utils/orderCodes'
 import {
   acceptDispatchedOrder,
   closeGrabConfirmation,

@@ -3,10 +3,8 @@ import dayjs from 'dayjs'
 import type { PopupRow } from '@/components/popup/popup'
 import type { Order, OrderWorkstation } from '@/types/order'
 import {
-  ORDER_STATUS,
   STATUS_TAG_COLOURS,
   amountText,
-  codeIs,
   expectedArrival,
   formatClock,
   isAfterSales,
@@ -20,6 +18,7 @@ import {
   timeText,
   type OrderControls,
 } from '@/utils/orderRules'
+import { ORDER_STATUS, codeIs } from '@/utils/orderCodes'
 
 export interface OrderTag {
   text: string

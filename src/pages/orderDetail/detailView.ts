@@ -2,9 +2,7 @@
 // the masked phone, the pictures and the controls.
 import type { Order, OrderLocksmith, OrderWorkstation } from '@/types/order'
 import {
-  ORDER_STATUS,
   cancelReasonPieces,
-  codeIs,
   expectedArrival,
   formatClock,
   lockChangeWorkstation,
@@ -17,6 +15,7 @@ import {
   type CancelReasonPiece,
   type OrderControls,
 } from '@/utils/orderRules'
+import { ORDER_STATUS, codeIs } from '@/utils/orderCodes'
 import { numericCode } from '@/common/number'
 import { formattedPhone } from '@/utils/text'
 

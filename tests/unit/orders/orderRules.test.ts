@@ -4,7 +4,6 @@ import { apiUrl } from '@/env'
 import type { Order } from '@/types/order'
 import {
   cancelReasonPieces,
-  codeIs,
   expectedArrival,
   formatClock,
   formatServiceTime,
@@ -17,6 +16,7 @@ import {
   readTime,
   statusTagGroup,
 } from '@/utils/orderRules'
+import { codeIs } from '@/utils/orderCodes'
 
 const at = (text: string) => new Date(text.replace(/-/g, '/')).getTime()
 
