@@ -5,10 +5,9 @@ import { LOGIN_BACKGROUND, LOGIN_BACKGROUND2 } from '@/env/images'
 import { getPushClientId } from '@/platform/push'
 import { isAndroid } from '@/platform/system'
 import { init as initObjectStorage } from '@/utils/ossCredentials'
-import { startRealtime } from '@/utils/messageDispatch'
+import { startRealtime, type DispatchEndpoints } from '@/utils/messageDispatch'
 import { startConnectivityWatch } from '@/utils/connectivity'
 import { createLogger } from '@/common/log'
-import { getOrderDetail, getOrderList, getOrderSummary } from '@/pages/home/api'
 
 const log = createLogger('app')
 
@@ -16,9 +15,10 @@ function preloadImage(src: string): void {
   uni.getImageInfo({ src, fail: (err) => log.warn('login background not preloaded', err) })
 }
 
-export function onAppLaunch(app: AppObject): void {
+/** `orders` are the endpoints the realtime dispatch reads an order's news with. */
+export function onAppLaunch(app: AppObject, orders: DispatchEndpoints): void {
   // Before anything can connect: the login screen connects as soon as a session is stored.
-  startRealtime({ getOrderDetail, getOrderList, getOrderSummary })
+  startRealtime(orders)
   startConnectivityWatch()
   uni.hideTabBar({ fail: () => undefined })
 

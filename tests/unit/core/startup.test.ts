@@ -9,7 +9,9 @@ vi.mock('@/utils/ossCredentials', () => oss)
 
 import { createAppObject } from '@/app/appObject'
 import { onAppLaunch, onAppShow } from '@/app/lifecycle'
-import { updatePersonalInfo } from '@/pages/home/api'
+import { getOrderDetail, getOrderList, getOrderSummary, updatePersonalInfo } from '@/pages/home/api'
+
+const orders = { getOrderDetail, getOrderList, getOrderSummary }
 
 describe('launch and foreground', () => {
   beforeEach(() => {
@@ -22,7 +24,7 @@ describe('launch and foreground', () => {
     const app = createAppObject({ sendPositionReport: updatePersonalInfo })
     const startKeepAlive = vi.spyOn(app, 'startKeepAlive')
     const connectWss = vi.spyOn(app, 'connectWss')
-    onAppLaunch(app)
+    onAppLaunch(app, orders)
     onAppShow(app)
     await flush()
     expect(fake.callsOf('hideTabBar')).toHaveLength(1)
@@ -43,7 +45,7 @@ describe('launch and foreground', () => {
     system.current = 'h5'
     const app = createAppObject({ sendPositionReport: updatePersonalInfo })
     const connectWss = vi.spyOn(app, 'connectWss').mockImplementation(() => undefined)
-    onAppLaunch(app)
+    onAppLaunch(app, orders)
     onAppShow(app)
     onAppShow(app)
     await flush()
@@ -57,7 +59,7 @@ describe('launch and foreground', () => {
       app.keep = {} as typeof app.keep
       throw new Error('no plugin')
     })
-    onAppLaunch(app)
+    onAppLaunch(app, orders)
     expect(app.keep).toBe('')
     expect(oss.init).toHaveBeenCalledOnce()
   })
@@ -66,7 +68,7 @@ describe('launch and foreground', () => {
     system.current = 'ios'
     const app = createAppObject({ sendPositionReport: updatePersonalInfo })
     const startKeepAlive = vi.spyOn(app, 'startKeepAlive')
-    onAppLaunch(app)
+    onAppLaunch(app, orders)
     expect(app).toMatchObject({ keep: '', isRunning: true })
     expect(startKeepAlive).not.toHaveBeenCalled()
   })
