@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type PluginOption } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { envDefines } from './build/envRecord'
+import { leanFramework } from './build/leanFramework'
 import { plainImportsOnPhone } from './build/plainImportsOnPhone'
 
 // The plugin is published as CommonJS; under an ES-module config its function sits on `default`.
@@ -9,7 +10,7 @@ const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ??
 
 export default defineConfig(({ mode }) => ({
   // After uni's own plugins, which turn the screens into plain modules first.
-  plugins: [uni(), plainImportsOnPhone(fileURLToPath(new URL('./src/', import.meta.url)))],
+  plugins: [uni(), leanFramework(), plainImportsOnPhone(fileURLToPath(new URL('./src/', import.meta.url)))],
   // The VITE_ settings as the app reads them: from the environment and from Vite's .env files.
   define: envDefines({ ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') }),
 }))
