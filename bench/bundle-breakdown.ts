@@ -6,10 +6,12 @@
 //   npx tsx bench/bundle-breakdown.ts                     the first-load scripts
 //   npx tsx bench/bundle-breakdown.ts z-paging pages-home   …and the chunks whose names start so
 //   npx tsx bench/bundle-breakdown.ts --by-file z-paging
+//   npx tsx bench/bundle-breakdown.ts --inside @dcloudio/uni-h5   that package's part by top-level declaration
 import { readFileSync, readdirSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { SourceMapConsumer, type RawSourceMap } from 'source-map-js'
+import { Parser } from 'acorn'
+import { SourceMapConsumer, type MappingItem, type RawSourceMap } from 'source-map-js'
 import { buildH5 } from '../e2e/support/server'
 import { firstLoadScripts } from './first-load'
 
@@ -43,7 +45,7 @@ interface Group {
 }
 
 /** The code of `file` split by the group each stretch maps to. */
-function breakDown(code: string, map: RawSourceMap, group: (source: string | null) => string): Group[] {
+function breakDown(code: string, map: RawSourceMap, group: (mapping: MappingItem) => string): Group[] {
   const lineStarts = [0]
   for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1)
   const stretches = new Map<string, string[]>()
@@ -58,7 +60,7 @@ function breakDown(code: string, map: RawSourceMap, group: (source: string | nul
     (m) => {
       const at = lineStarts[m.generatedLine - 1] + m.generatedColumn
       close(at)
-      open = { at, group: group(m.source) }
+      open = { at, group: group(m) }
     },
     null,
     SourceMapConsumer.GENERATED_ORDER,
@@ -80,13 +82,50 @@ function mapOf(file: string, maps: string[]): RawSourceMap {
   return JSON.parse(readFileSync(join(mapDir(BUILD_DIR), matching[0]), 'utf8')) as RawSourceMap
 }
 
+/** For a module file: the name of the top-level declaration that holds a given line (1-based). */
+function declarationAt(file: string): (line: number) => string {
+  const source = readFileSync(file, 'utf8')
+  const program = Parser.parse(source, { ecmaVersion: 'latest', sourceType: 'module', locations: true })
+  const spans = program.body.map((node) => ({ from: node.loc!.start.line, to: node.loc!.end.line, name: nameOf(node as Statement, source) }))
+  return (line) => spans.find((span) => span.from <= line && line <= span.to)?.name ?? '(between declarations)'
+}
+
+/** The parts of a top-level statement its name is read from. */
+interface Statement {
+  start: number
+  end: number
+  id?: { name?: string } | null
+  declaration?: Statement | null
+  declarations?: { id?: { name?: string } }[]
+}
+
+/** "foo" of `function foo`, `class foo`, `const foo = …`, `export …` of those; else the statement's start. */
+function nameOf(node: Statement, source: string): string {
+  const declaration = node.declaration ?? node
+  const name = declaration.id?.name ?? declaration.declarations?.[0]?.id?.name
+  return name ?? source.slice(node.start, Math.min(node.end, node.start + 40)).replace(/\s+/g, ' ')
+}
+
 function main(): void {
   buildH5(BUILD_DIR, 'http://127.0.0.1:8080', ['--sourcemap'])
   const maps = readdirSync(join(mapDir(BUILD_DIR), 'assets')).map((name) => `assets/${name}`)
   const chunks = readdirSync(join(BUILD_DIR, 'assets')).filter((name) => name.endsWith('.js'))
   const args = process.argv.slice(2)
   const byFile = args.includes('--by-file')
-  const group = byFile ? (source: string | null) => (source ?? '(no source)').replace(/^(\.\.\/)+/, '') : groupOf
+  const insideAt = args.indexOf('--inside')
+  const inside = insideAt >= 0 ? args.splice(insideAt, 2)[1] : undefined
+  const byGroup = byFile ? (m: MappingItem) => (m.source ?? '(no source)').replace(/^(\.\.\/)+/, '') : (m: MappingItem) => groupOf(m.source)
+  const declarations = new Map<string, (line: number) => string>()
+  const group = (m: MappingItem) => {
+    const outer = byGroup(m)
+    if (!inside || !m.source || groupOf(m.source) !== inside) return outer
+    let at = declarations.get(m.source)
+    if (!at) {
+      at = declarationAt(resolve('node_modules', m.source.slice(m.source.lastIndexOf('node_modules/') + 'node_modules/'.length)))
+      declarations.set(m.source, at)
+    }
+    return at(m.originalLine ?? 0)
+  }
   const named = args.filter((arg) => arg !== '--by-file').flatMap((start) => chunks.filter((name) => name.startsWith(start)).map((name) => `assets/${name}`))
   for (const file of [...new Set([...firstLoadScripts(BUILD_DIR), ...named])]) {
     const code = readFileSync(join(BUILD_DIR, file), 'utf8')
