@@ -1,7 +1,7 @@
 // The certificate tab ("证书"): the electronic certificate once issued, otherwise the state of the
 // locksmith's filing with the way to file or to file again.
 import { computed, reactive } from 'vue'
-import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
+import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
 import { ROUTES, pathOf } from '@/env/routes'
 import type { CertificateRecord } from '@/types/profile'
 import { objectKeyOf } from '@/utils/imageReference'

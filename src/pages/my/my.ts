@@ -2,7 +2,7 @@
 // tiles to wallet, filing, messages and tips, the deposit card, the menu and logout.
 import { computed, reactive } from 'vue'
 import { showToast } from '@/common/index'
-import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
+import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
 import { ROUTES, pathOf, type Route } from '@/env/routes'
 import type { CertificateRecord, LocksmithProfile } from '@/types/profile'
 import { isOrderAlertOn, setOrderAlertOn } from '@/utils/orderAlert'
