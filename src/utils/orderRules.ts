@@ -1,20 +1,11 @@
 // Rules every screen applies to an order record in the same way.
-// Exports:
-//   codes        ORDER_STATUS, PAYMENT_STATUS, SERVICE_TYPE_WITHOUT_FINISH, CANCELLED_BY_CUSTOMER, codeIs
-//   times        readTime, timeText, formatClock, formatServiceTime
-//   amounts      amountText
-//   pictures     pictureAddress, lockPictureUrls
-//   kinds        isReservation, isAfterSales, lockChangeWorkstation
-//   lateness     expectedArrival, overtimeMinutes, isOverdue, penaltyDeadline
-//   cancellation cancelReasonPieces, CancelReasonPiece
-//   status tags  statusTagGroup, STATUS_TAG_COLOURS, StatusTagGroup
-//   controls     orderControls, OrderControls
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Order, OrderWorkstation } from '@/types/order'
 import { numericCode } from '@/common/number'
 import { processImageUrl } from './text'
 
+/** The `orderStatus` codes, from open to cancelled. */
 export const ORDER_STATUS = Object.freeze({
   open: 1,
   accepted: 2,
@@ -23,6 +14,7 @@ export const ORDER_STATUS = Object.freeze({
   cancelled: 5,
 })
 
+/** The `paymentStatus` codes the rules look at. */
 export const PAYMENT_STATUS = Object.freeze({
   unpaid: 0,
   /** With a `correlationOrderId`: an after-sales order. */
@@ -32,6 +24,7 @@ export const PAYMENT_STATUS = Object.freeze({
 /** Orders of this service type are never finished by the locksmith. */
 export const SERVICE_TYPE_WITHOUT_FINISH = 5
 
+/** `cancelBy` of an order the customer cancelled; only such an order may be appealed. */
 export const CANCELLED_BY_CUSTOMER = 'customer'
 
 /**
@@ -144,6 +137,7 @@ export function overtimeMinutes(order: Order, now: number = Date.now()): number 
   return Math.ceil((now - expected.getTime()) / MINUTE)
 }
 
+/** Whether the locksmith is past the expected arrival (see `overtimeMinutes`). */
 export function isOverdue(order: Order, now: number = Date.now()): boolean {
   return overtimeMinutes(order, now) > 0
 }
@@ -158,6 +152,7 @@ export function penaltyDeadline(order: Order): Date | undefined {
   return readTime(order.appointmentTime) ?? addMinutes(paid, IMMEDIATE_PENALTY_MINUTES)
 }
 
+/** One labelled piece of a cancellation reason; `label` is empty for a piece without one. */
 export interface CancelReasonPiece {
   label: string
   value: string
@@ -184,6 +179,7 @@ export function cancelReasonPieces(cancelReason: unknown): CancelReasonPiece[] {
     .filter((piece) => piece.value !== '')
 }
 
+/** The style groups of the status tags on the order cards. */
 export type StatusTagGroup = 'reservation' | 'accepted' | 'inProgress' | 'closed'
 
 const TAG_GROUP_BY_TEXT = new Map<string, StatusTagGroup>([
@@ -219,6 +215,7 @@ export type OrderControls =
   | { kind: 'appeal' }
   | { kind: 'none' }
 
+/** The controls of `order` by its status, payment and service type. */
 export function orderControls(order: Order): OrderControls {
   const status = order.orderStatus
   if (codeIs(status, ORDER_STATUS.open)) return { kind: 'open' }
