@@ -80,7 +80,7 @@ interface Counts {
 async function simulate(system: System, walk: Walk): Promise<Counts & { expected: number }> {
   const clock = new VirtualClock()
   clock.install()
-  const { wgs84ToGcj02 } = await import('@/utils/geo')
+  const { wgs84ToGcj02 } = await import('@/common/coordinates')
   const { createAppObject } = await import('@/app/appObject')
   const { updatePersonalInfo } = await import('@/pages/home/api')
 

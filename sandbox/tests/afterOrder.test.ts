@@ -1,18 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type Json, api, control, login, sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import { type Json, api, control, login } from './support'
+import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
 let demo: string
 
-beforeAll(async () => {
-  app = await sandbox()
+useSandbox({
+  started: (started) => { app = started },
+  afterReset: async () => { demo = await login(app, 'demo') },
 })
-beforeEach(async () => {
-  await control(app, 'POST', '/sandbox/reset')
-  demo = await login(app, 'demo')
-})
-afterAll(() => app.close())
 
 /** An order in the demo district that demo has grabbed. */
 async function heldOrder(): Promise<Json> {

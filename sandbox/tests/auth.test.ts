@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { hashPassword, STANDARD_COST } from '../src/security/passwords'
 import { LoginThrottle, throttledMessage } from '../src/security/throttle'
 import { openDatabase } from '../src/db/database'
@@ -7,13 +7,10 @@ import { seedDemo } from '../src/seed'
 import { sha256 } from '../src/security/random'
 import { issueToken, tokenOwner } from '../src/security/sessions'
 import { PASSWORD, TEST_PASSWORD_COST, api, control, login, multipart, sandbox } from './support'
+import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
-beforeEach(async () => {
-  app ??= await sandbox()
-  await control(app, 'POST', '/sandbox/reset')
-})
-afterAll(() => app.close())
+useSandbox({ started: (started) => { app = started } })
 
 describe('the token rules', () => {
   it('answers the five no-token paths without a token', async () => {

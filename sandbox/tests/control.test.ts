@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { districtAt } from '../src/standins/gazetteer'
-import { type Json, api, control, login, sandbox } from './support'
+import { type Json, api, control, login } from './support'
+import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
-beforeAll(async () => {
-  app = await sandbox()
-})
-beforeEach(() => control(app, 'POST', '/sandbox/reset'))
-afterAll(() => app.close())
+useSandbox({ started: (started) => { app = started } })
 
 const gates = async () => Object.fromEntries((await control(app, 'GET', '/sandbox/locksmiths')).map((l: Json) => [l.username, l.gate]))
 

@@ -1,19 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import dayjs from 'dayjs'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type Json, api, control, login, sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import { type Json, api, control, login } from './support'
+import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
 let demo: string
 
-beforeAll(async () => {
-  app = await sandbox()
+useSandbox({
+  started: (started) => { app = started },
+  afterReset: async () => { demo = await login(app, 'demo') },
 })
-beforeEach(async () => {
-  await control(app, 'POST', '/sandbox/reset')
-  demo = await login(app, 'demo')
-})
-afterAll(() => app.close())
 
 const read = async (token: string, path: string, data: Record<string, unknown> = {}) => {
   const answer = await api(app, token, 'GET', path, data)

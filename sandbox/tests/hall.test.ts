@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openDatabase, recreateSchema } from '../src/db/database'
 import { hallSql } from '../src/model/orders'
-import { type Json, api, control, login, sandbox } from './support'
+import { type Json, api, control, login } from './support'
+import { useSandbox } from './useSandbox'
 
 describe('the hall query', () => {
   it('reads a district\u2019s open orders through its index, newest first without a sort, and counts from indexes alone', () => {
@@ -23,12 +24,13 @@ describe('the hall query', () => {
 
 describe('hall pages', () => {
   let app: FastifyInstance
-  beforeAll(async () => {
-    app = await sandbox()
-    await control(app, 'POST', '/sandbox/reset')
-    for (let i = 0; i < 25; i++) await control(app, 'POST', '/sandbox/orders', { areaCode: '330106' })
+  useSandbox({
+    reset: 'once',
+    started: (started) => { app = started },
+    afterReset: async () => {
+      for (let i = 0; i < 25; i++) await control(app, 'POST', '/sandbox/orders', { areaCode: '330106' })
+    },
   })
-  afterAll(() => app.close())
 
   it('splits the district\u2019s open orders into disjoint pages, newest first, with a total that matches', async () => {
     const token = await login(app, 'demo')

@@ -1,15 +1,12 @@
 // The first onboarding steps as the app sends them and a trainer reads them back: tags, shop photos
 // and company name, the merchant contract right after a clear Anxin check, and certification.
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type Json, api, control, login, sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import { type Json, api, control, login } from './support'
+import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
-beforeAll(async () => {
-  app = await sandbox()
-})
-beforeEach(() => control(app, 'POST', '/sandbox/reset'))
-afterAll(() => app.close())
+useSandbox({ started: (started) => { app = started } })
 
 const PROFILE = '/wzk/locksmith/wzkLocksmith/personalInfo'
 const SIGN = '/wzk/locksmith/wzkLocksmithMerchant/antMerchantExpandIndirectZftSimplecreate'

@@ -1,18 +1,18 @@
 // Every refusal for size names the limit that applies to what was sent.
 import { createHmac } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { placeholderPng } from '../src/assets/pictures'
-import { type Json, api, control, login, multipart, sandbox } from './support'
+import { type Json, api, login, multipart } from './support'
+import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
 let token: string
-beforeAll(async () => {
-  app = await sandbox()
-  await control(app, 'POST', '/sandbox/reset')
-  token = await login(app, 'demo')
+useSandbox({
+  reset: 'once',
+  started: (started) => { app = started },
+  afterReset: async () => { token = await login(app, 'demo') },
 })
-afterAll(() => app.close())
 
 const MB = 1024 * 1024
 const picture = placeholderPng()

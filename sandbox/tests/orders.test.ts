@@ -1,20 +1,19 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type Json, api, control, login, sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import { type Json, api, control, login } from './support'
+import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
 let demo: string
 let demo2: string
 
-beforeAll(async () => {
-  app = await sandbox()
+useSandbox({
+  started: (started) => { app = started },
+  afterReset: async () => {
+    demo = await login(app, 'demo')
+    demo2 = await login(app, 'demo2')
+  },
 })
-beforeEach(async () => {
-  await control(app, 'POST', '/sandbox/reset')
-  demo = await login(app, 'demo')
-  demo2 = await login(app, 'demo2')
-})
-afterAll(() => app.close())
 
 const hall = (token: string, areaCode?: string) =>
   api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, order: 'DESC', column: 'createTime', orderStatus: 1, ...(areaCode ? { areaCode } : {}) })

@@ -2,19 +2,16 @@
 // the promotion and personal codes, the workstations and the documents.
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { withSettings } from '../src/assets/documents'
 import { QR_OPTIONS } from '../src/routes/misc'
 import { WORKSTATION_REFERENCE } from '../src/seed/workstations'
 import { COMPANY_NAME, CONTACT_EMAIL, CUSTOMER_SERVICE_PHONE, DEVELOPER_NAME } from '../src/settings'
-import { api, control, login, sandbox } from './support'
+import { api, control, login } from './support'
+import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
-beforeEach(async () => {
-  app ??= await sandbox()
-  await control(app, 'POST', '/sandbox/reset')
-})
-afterAll(() => app.close())
+useSandbox({ started: (started) => { app = started } })
 
 const PROFILE = '/wzk/locksmith/wzkLocksmith/personalInfo'
 

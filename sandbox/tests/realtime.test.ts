@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { MAX_UNNAMED_PER_CLIENT } from '../src/realtime/hub'
-import { type Json, SocketClient, api, control, listen, login, sandbox } from './support'
+import { type Json, SocketClient, api, control, listen, login } from './support'
+import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
 let port: number
@@ -15,19 +16,19 @@ async function open(token?: string): Promise<SocketClient> {
   return client
 }
 
-beforeAll(async () => {
-  app = await sandbox()
-  port = await listen(app)
-})
-beforeEach(async () => {
-  await control(app, 'POST', '/sandbox/reset')
-  demo = await login(app, 'demo')
-  demo2 = await login(app, 'demo2')
+useSandbox({
+  started: async (started) => {
+    app = started
+    port = await listen(app)
+  },
+  afterReset: async () => {
+    demo = await login(app, 'demo')
+    demo2 = await login(app, 'demo2')
+  },
 })
 afterEach(() => {
   for (const client of clients.splice(0)) client.close()
 })
-afterAll(() => app.close())
 
 async function grabbedBy(token: string): Promise<Json> {
   const order = await control(app, 'POST', '/sandbox/orders', { areaCode: '330106' })

@@ -1,22 +1,14 @@
 // Cross-cutting defences of the sandbox: the headers of every answer and the requests it refuses.
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { loggerOptions } from '../src/http/logging'
-import { api, control, h5Build, listen, login, sandbox } from './support'
+import { api, control, listen, login, sandbox } from './support'
+import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
-const h5 = h5Build()
-
-beforeAll(async () => {
-  app = await sandbox({ h5Dir: h5.dir })
-})
-beforeEach(() => control(app, 'POST', '/sandbox/reset'))
-afterAll(async () => {
-  await app.close()
-  h5.remove()
-})
+useSandbox({ h5: true, started: (started) => { app = started } })
 
 const policyOf = (headers: Record<string, unknown>) => String(headers['content-security-policy'])
 

@@ -1,20 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SANDBOX_MAP_KEY } from '../../build/envRecord'
 import { placeholderPng } from '../src/assets/pictures'
-import { api, control, h5Build, login, multipart, sandbox } from './support'
+import { api, control, login, multipart } from './support'
+import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
-const h5 = h5Build()
-
-beforeAll(async () => {
-  app = await sandbox({ h5Dir: h5.dir })
-})
-beforeEach(() => control(app, 'POST', '/sandbox/reset'))
-afterAll(async () => {
-  await app.close()
-  h5.remove()
-})
+useSandbox({ h5: true, started: (started) => { app = started } })
 
 const map = (path: string, query: Record<string, string>) =>
   app.inject({ url: path, query: { key: SANDBOX_MAP_KEY, ...query } }).then((r) => r.json())

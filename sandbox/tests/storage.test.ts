@@ -1,22 +1,24 @@
 import { createHmac } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { placeholderPng } from '../src/assets/pictures'
-import { type Json, api, control, login, multipart, sandbox } from './support'
+import { type Json, api, login, multipart } from './support'
+import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
 let token: string
 let sts: Json
 let bucketPath: string
 
-beforeAll(async () => {
-  app = await sandbox()
-  await control(app, 'POST', '/sandbox/reset')
-  token = await login(app, 'gate-filing')
-  sts = (await api(app, token, 'GET', '/wzk/locksmith/upload/sts')).result
-  bucketPath = new URL(sts.host).pathname
+useSandbox({
+  reset: 'once',
+  started: (started) => { app = started },
+  afterReset: async () => {
+    token = await login(app, 'gate-filing')
+    sts = (await api(app, token, 'GET', '/wzk/locksmith/upload/sts')).result
+    bucketPath = new URL(sts.host).pathname
+  },
 })
-afterAll(() => app.close())
 
 const MAX = 10 * 1024 * 1024
 const sign = (secret: string, text: string) => createHmac('sha1', secret).update(text).digest('base64')

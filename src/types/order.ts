@@ -1,6 +1,4 @@
 // The order record as the backend sends it, and the answers that carry order records.
-// Exports: Order, OrderLocksmith, OrderWorkstation, OrderPage, PendingOrdersAnswer,
-// AcceptanceStatus, VirtualNumberAnswer.
 // Every field is optional: the backend may omit any. Codes and amounts may come as numbers or
 // numeric texts; compare codes with `codeIs` of `@/utils/orderRules`, which reads them as numbers.
 
@@ -18,6 +16,7 @@ export interface OrderWorkstation {
   workstationContact?: string
 }
 
+/** One order as the order screens, the hall and the payment confirmation read it. */
 export interface Order {
   /** Opens the detail; key of the cancellation request and of the complaint screen. */
   id?: string | number

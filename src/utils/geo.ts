@@ -1,9 +1,5 @@
 import { numericCode } from '@/common/number'
 
-// The conversion is done below the platform layer, whose position fix needs it; here it stands with
-// the other coordinate helpers.
-export { wgs84ToGcj02 } from '@/common/coordinates'
-
 const EARTH_RADIUS_KM = 6371.0088
 
 /** Shown in place of a distance when either position is unknown. */

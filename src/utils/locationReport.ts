@@ -29,7 +29,7 @@ import {
 } from '@/platform/iosLocation'
 import { getPosition, type Position } from '@/platform/position'
 import { usesIosFlow } from '@/platform/system'
-import { wgs84ToGcj02 } from './geo'
+import { wgs84ToGcj02 } from '@/common/coordinates'
 import { MAP_SUCCESS, districtAdcodeOf, reverseGeocode } from './mapService'
 
 const log = createLogger('location')

@@ -2,20 +2,6 @@
 // the calling screen's endpoint functions (their methods differ per screen) and its own follow-up,
 // and drives the popups through the screen's state fields of the same names. Every action that
 // sends a request holds its order until its follow-up has run, so a second tap sends nothing.
-// Exports:
-//   state       OrderActionState, createOrderActionState
-//   decline     noSnatchingOrder
-//   grab        snatchingOrder, closeGrabConfirmation, handleGrabOrderConfirm, grabOrder,
-//               HALL_GRAB_SUCCESS, GRAB_SUCCESS
-//   dispatch    acceptDispatchedOrder, refuseDispatchedOrder
-//   calls       toCall, handleCall, dialingHint
-//   navigation  goOpenLocation, closeRecorderReminder, openLocation
-//   presence    toScanPage, qrcTokenOf, handleCodeModal, closeCodeModal, confirmUniqueCode
-//   finish      finishOrder
-//   more menu   getMoreOptions, MoreOption, chooseMoreOption, openProblemReport, openAppeal, openOriginalOrder
-//   description openRemark, closeRemark, lockThumbnails, previewLockPictures
-//   recorder    showRecorderHint, closeRecorderHint
-//   permissions precheckPermission, hidePermission
 import type { Endpoint } from '@/common/endpoint'
 import { previewImages } from '@/common/index'
 import { createLogger } from '@/common/log'
@@ -49,6 +35,7 @@ export interface OrderActionState {
   busyOrders: string[]
 }
 
+/** Every popup closed, no order chosen, none busy. */
 export function createOrderActionState(): OrderActionState {
   return {
     currentOrder: {},
@@ -182,6 +169,7 @@ export function hidePermission(state: PermissionFlags, kind: DeviceKind): void {
   state[PERMISSION_FLAG[kind]] = false
 }
 
+/** What the screen does once "不抢" has been answered. */
 export interface DeclineFollowUp {
   /** 1 s after the success toast. */
   onSuccess: FollowUp
@@ -208,6 +196,7 @@ export function noSnatchingOrder(
   })
 }
 
+/** The toast that a grab or an accepted dispatch ends with; the hall and the order list differ. */
 export interface SuccessToast {
   title: string
   duration: number
@@ -218,6 +207,7 @@ export const HALL_GRAB_SUCCESS: SuccessToast = Object.freeze({ title: '公安备
 /** What the order list and the detail show after a grab. */
 export const GRAB_SUCCESS: SuccessToast = Object.freeze({ title: '抢单成功', duration: 1_000 })
 
+/** What the screen does once a grab or a dispatch has been answered. */
 export interface GrabFollowUp {
   successToast: SuccessToast
   /** 1 s after the success toast. */
@@ -234,6 +224,7 @@ export function snatchingOrder(state: Pick<OrderActionState, 'currentOrder' | 's
   state.showGrabOrderModal = true
 }
 
+/** Closes the grab confirmation without grabbing. */
 export function closeGrabConfirmation(state: Pick<OrderActionState, 'showGrabOrderModal'>): void {
   state.showGrabOrderModal = false
 }
@@ -348,6 +339,7 @@ export function goOpenLocation(state: Pick<OrderActionState, 'locationItem' | 's
   state.showjlyModal = true
 }
 
+/** Closes the recorder reminder that "出发" shows. */
 export function closeRecorderReminder(state: Pick<OrderActionState, 'showjlyModal'>): void {
   state.showjlyModal = false
 }
@@ -375,6 +367,7 @@ function bindData(orderNo: string | undefined, qrcToken: string | undefined): Re
   return qrcToken === undefined ? { orderNo } : { orderNo, qrcToken }
 }
 
+/** How a screen runs "扫码". */
 export interface ScanOptions {
   /** The detail explains the camera permission first; the list scans at once. */
   precheckCamera: boolean
@@ -415,6 +408,7 @@ export function handleCodeModal(state: Pick<OrderActionState, 'orderItem' | 'sho
   state.showCodeModal = true
 }
 
+/** Closes the unique-code popup without binding. */
 export function closeCodeModal(state: Pick<OrderActionState, 'showCodeModal'>): void {
   state.showCodeModal = false
 }
@@ -451,8 +445,10 @@ export function finishOrder(state: Busy, order: Order, api: { completeOrder: End
   })
 }
 
+/** What an entry of the "更多" menu does. */
 export type MoreOptionKey = 'call' | 'report' | 'originalOrder' | 'uniqueCode'
 
+/** One entry of the "更多" menu and its text. */
 export interface MoreOption {
   key: MoreOptionKey
   text: string
@@ -531,6 +527,7 @@ export function openRemark(state: Pick<OrderActionState, 'currentRemark' | 'show
   state.showRemarkModal = true
 }
 
+/** Closes the popup with the customer's lock description. */
 export function closeRemark(state: Pick<OrderActionState, 'showRemarkModal'>): void {
   state.showRemarkModal = false
 }
@@ -545,10 +542,12 @@ export function previewLockPictures(order: Order, current = 0): void {
   previewImages(lockThumbnails(order), current)
 }
 
+/** Shows the hint to switch the recorder on, after a successful scan. */
 export function showRecorderHint(state: Pick<OrderActionState, 'recorderHintModal'>): void {
   state.recorderHintModal = true
 }
 
+/** Closes the recorder hint. */
 export function closeRecorderHint(state: Pick<OrderActionState, 'recorderHintModal'>): void {
   state.recorderHintModal = false
 }

@@ -2,6 +2,7 @@
 // dispatch, which starts with the app, can read them without the date library the rules need.
 import { numericCode } from '@/common/number'
 
+/** The `orderStatus` codes, from open to cancelled. */
 export const ORDER_STATUS = Object.freeze({
   open: 1,
   accepted: 2,
@@ -10,6 +11,7 @@ export const ORDER_STATUS = Object.freeze({
   cancelled: 5,
 })
 
+/** The `paymentStatus` codes the rules look at. */
 export const PAYMENT_STATUS = Object.freeze({
   unpaid: 0,
   /** With a `correlationOrderId`: an after-sales order. */
@@ -19,6 +21,7 @@ export const PAYMENT_STATUS = Object.freeze({
 /** Orders of this service type are never finished by the locksmith. */
 export const SERVICE_TYPE_WITHOUT_FINISH = 5
 
+/** `cancelBy` of an order the customer cancelled; only such an order may be appealed. */
 export const CANCELLED_BY_CUSTOMER = 'customer'
 
 /**

@@ -1,13 +1,4 @@
 // Rules every screen applies to an order record in the same way.
-// Exports:
-//   times        readTime, timeText, formatClock, formatServiceTime
-//   amounts      amountText
-//   pictures     pictureAddress, lockPictureUrls
-//   kinds        isReservation, isAfterSales, lockChangeWorkstation
-//   lateness     expectedArrival, overtimeMinutes, isOverdue, penaltyDeadline
-//   cancellation cancelReasonPieces, CancelReasonPiece
-//   status tags  statusTagGroup, STATUS_TAG_COLOURS, StatusTagGroup
-//   controls     orderControls, OrderControls
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Order, OrderWorkstation } from '@/types/order'
@@ -117,6 +108,7 @@ export function overtimeMinutes(order: Order, now: number = Date.now()): number 
   return Math.ceil((now - expected.getTime()) / MINUTE)
 }
 
+/** Whether the locksmith is past the expected arrival (see `overtimeMinutes`). */
 export function isOverdue(order: Order, now: number = Date.now()): boolean {
   return overtimeMinutes(order, now) > 0
 }
@@ -131,6 +123,7 @@ export function penaltyDeadline(order: Order): Date | undefined {
   return readTime(order.appointmentTime) ?? addMinutes(paid, IMMEDIATE_PENALTY_MINUTES)
 }
 
+/** One labelled piece of a cancellation reason; `label` is empty for a piece without one. */
 export interface CancelReasonPiece {
   label: string
   value: string
@@ -157,6 +150,7 @@ export function cancelReasonPieces(cancelReason: unknown): CancelReasonPiece[] {
     .filter((piece) => piece.value !== '')
 }
 
+/** The style groups of the status tags on the order cards. */
 export type StatusTagGroup = 'reservation' | 'accepted' | 'inProgress' | 'closed'
 
 const TAG_GROUP_BY_TEXT = new Map<string, StatusTagGroup>([
@@ -192,6 +186,7 @@ export type OrderControls =
   | { kind: 'appeal' }
   | { kind: 'none' }
 
+/** The controls of `order` by its status, payment and service type. */
 export function orderControls(order: Order): OrderControls {
   const status = order.orderStatus
   if (codeIs(status, ORDER_STATUS.open)) return { kind: 'open' }

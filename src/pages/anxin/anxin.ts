@@ -2,6 +2,7 @@
 // card check; with no risk it leads on to the merchant contract. Alipay's return link opens it, or
 // refreshes it when it is on top.
 import { computed, reactive } from 'vue'
+import { isRecord } from '@/common/json'
 import { ONBOARDING_STEPS } from '@/components/steps/steps'
 import { ROUTES, pathOf } from '@/env/routes'
 import type { LocksmithProfile, NumericCode } from '@/types/profile'
@@ -19,10 +20,6 @@ export interface AnxinCardRecord {
 const HIDDEN = '***'
 const FAILURE_TOAST_DURATION = 3_000
 const RISK_MODAL_TEXT = '您的社会风险状态异常，无法在本平台注册'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' && value !== '' ? value : fallback)
 

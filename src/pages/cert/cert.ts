@@ -1,7 +1,8 @@
 // The certificate tab ("证书"): the electronic certificate once issued, otherwise the state of the
 // locksmith's filing with the way to file or to file again.
 import { computed, reactive } from 'vue'
-import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
+import { isRecord } from '@/common/json'
+import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
 import { ROUTES, pathOf } from '@/env/routes'
 import type { CertificateRecord } from '@/types/profile'
 import { objectKeyOf } from '@/utils/imageReference'
@@ -29,8 +30,6 @@ export function certificateBlocks(hasCertInfo: boolean, cert: CertificateRecord)
   }
 }
 
-const isRecord = (value: unknown): value is CertificateRecord => typeof value === 'object' && value !== null
-
 export function createCertScreen() {
   const state = reactive({ hasCertInfo: false, certInfo: {} as CertificateRecord, avatarSrc: '' })
   const blocks = computed(() => certificateBlocks(state.hasCertInfo, state.certInfo))
@@ -57,7 +56,7 @@ export function createCertScreen() {
     } catch {
       return
     }
-    if (!isRecord(record)) {
+    if (!isRecord<CertificateRecord>(record)) {
       state.hasCertInfo = false
       return
     }

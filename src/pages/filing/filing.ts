@@ -10,6 +10,7 @@ import type { LocksmithProfile } from '@/types/profile'
 import { normaliseImageReference, storableImageReference, type ImageReference } from '@/utils/imageReference'
 import type { Poi } from '@/utils/mapService'
 import { numericCode } from '@/common/number'
+import { isRecord } from '@/common/json'
 import { ensureInit, ossUtil, uploadImage } from '@/utils/ossUtil'
 import { withPermissionExplained } from '@/utils/permissionLead'
 import { pickOnePicture } from '@/utils/picturePick'
@@ -61,7 +62,6 @@ const CLOSE_AFTER_SUBMIT_MS = 1_000
 /** The date picker offers the current year and five years ahead. */
 const DATE_PICKER_YEARS = 5
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const noop = (): void => undefined
 

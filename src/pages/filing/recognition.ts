@@ -2,6 +2,7 @@
 // directly; only fields still empty are filled, and the valid-until date is kept as YYYY-MM-DD.
 import dayjs from 'dayjs'
 import type { FilingForm, IdSide } from './state'
+import { isRecord } from '@/common/json'
 
 type RecognisedField = 'name' | 'idCard' | 'address' | 'areaCode' | 'issuer' | 'validityEnd'
 
@@ -18,10 +19,6 @@ export const DATE_FORMAT = 'YYYY-MM-DD'
 const LONG_TERM = '长期'
 const COMPACT_DATE = /^(\d{4})(\d{2})(\d{2})$/
 const SEPARATED_DATE = /^(\d{4})\s*[.\-/年]\s*(\d{1,2})\s*[.\-/月]\s*(\d{1,2})\s*日?$/
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * A valid-until text as "YYYY-MM-DD" when it reads as a date ("2030.05.01", "20300501",

@@ -2,7 +2,7 @@
 // position procedures, the order hall and the notices. The parts live in the modules beside this
 // one; this factory ties them together and runs the load, show and hide sequences.
 import { watch, watchEffect } from 'vue'
-import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
+import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
 import { EVENTS } from '@/env/events'
 import { getStored, getToken } from '@/env/storage'
 import type { LocationInfo } from '@/types/location'

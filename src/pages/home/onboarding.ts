@@ -2,6 +2,7 @@
 // and the certificate, the gate they decide, and what the status card's button does.
 import { computed } from 'vue'
 import { NOT_LOGGED_IN, rejectionMessage } from '@/common/http'
+import { isRecord } from '@/common/json'
 import { ROUTES, pathOf } from '@/env/routes'
 import { setStored } from '@/env/storage'
 import type { CertificateRecord, LocksmithProfile, MerchantSigningStatus } from '@/types/profile'
@@ -18,10 +19,6 @@ const TOKEN_EXPIRED = 'Token失效，请重新登录!'
 function isLoginProblem(err: unknown): boolean {
   const message = rejectionMessage(err)
   return message.includes(TOKEN_EXPIRED) || (typeof err !== 'string' && message === NOT_LOGGED_IN)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export interface OnboardingContext {

@@ -10,7 +10,7 @@ import { hasServiceTags } from '@/utils/profile'
 import { textOf } from '@/utils/text'
 import { startSession } from '@/utils/session'
 import type { LocksmithProfile } from '@/types/profile'
-import { openAgreement } from '@/components/agreement-popup/agreements'
+import { openAgreement } from '@/components/agreement-popup/agreement-popup'
 import { refreshLoginPosition } from './position'
 
 export type LoginAction = 'alipay' | 'password'

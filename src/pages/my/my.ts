@@ -2,7 +2,8 @@
 // tiles to wallet, filing, messages and tips, the deposit card, the menu and logout.
 import { computed, reactive } from 'vue'
 import { showToast } from '@/common/index'
-import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
+import { isRecord } from '@/common/json'
+import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
 import { ROUTES, pathOf, type Route } from '@/env/routes'
 import type { CertificateRecord, LocksmithProfile } from '@/types/profile'
 import { isOrderAlertOn, setOrderAlertOn } from '@/utils/orderAlert'
@@ -65,10 +66,6 @@ export function amountText(value: unknown): string {
   return amount === undefined ? NO_AMOUNT : amount.toFixed(2)
 }
 
-function isRecord(value: unknown): value is object {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 interface DepositAnswer {
   depositPaid?: unknown
   remainingAmount?: unknown
@@ -126,7 +123,7 @@ export function createMyScreen(api: MyApi = myApi) {
     } catch {
       return
     }
-    if (!isRecord(profile)) return
+    if (!isRecord<LocksmithProfile>(profile)) return
     takeProfile(profile)
     await getDepositInfo(profile.id)
   }

@@ -1,16 +1,14 @@
 // Picks the recorder's device code out of a text recognition answer. The answer's shape is the
 // backend's: a text, or a record holding the text (under `ocrData`, `content`, `text`, `result`, or
 // any field), so every shape is read without throwing.
+import { isRecord } from '@/common/json'
 
 /** Runs of code characters long enough to be a device code. */
 const CODE_RUN = /[A-Za-z0-9_-]{4,}/g
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
-
 function textOf(source: unknown): string | undefined {
   if (typeof source === 'string') return source
+  if (Array.isArray(source)) return source.find((value): value is string => typeof value === 'string')
   if (!isRecord(source)) return undefined
   for (const key of ['content', 'text', 'result']) {
     if (typeof source[key] === 'string') return source[key]

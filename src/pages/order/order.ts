@@ -1,6 +1,6 @@
 // The order management tab: the locksmith's orders by state, with the controls of each state.
 import { nextTick, reactive } from 'vue'
-import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
+import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
 import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
 import { getStored, getToken, removeStored } from '@/env/storage'

@@ -1,7 +1,7 @@
 // The promotion code tab ("推广码"): the locksmith's QR code for the platform's current promotion
 // activity. The tab bar draws no item for it.
 import { reactive } from 'vue'
-import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
+import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
 import type { LocksmithProfile } from '@/types/profile'
 import * as qrCodeApi from './api'
 

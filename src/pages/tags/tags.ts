@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import { showToast, uploadImages } from '@/common/index'
 import { createLogger } from '@/common/log'
+import { isRecord } from '@/common/json'
 import { useAppObject } from '@/app/appObject'
 import type { SchemeOwner } from '@/app/types'
 import { ONBOARDING_STEPS } from '@/components/steps/steps'
@@ -48,10 +49,6 @@ const defaultDeps = (): TagsDeps => ({
   upload: uploadImages,
   queryJobAndVerify,
 })
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The tag names of an `allLevelList` answer; anything that is not a name is passed over. */
 function tagNamesOf(answer: unknown): string[] {

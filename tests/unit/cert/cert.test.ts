@@ -71,6 +71,12 @@ describe('showing the certificate', () => {
     fake.backend.on('GET', CERT, ok(null))
     const screen = await shownScreen()
     expect(screen.blocks.value.noFiling).toBe(true)
+    // A list is no certificate record, as on the profile tab.
+    fake.backend.on('GET', CERT, ok([{ payStatus: '1', status: '1' }]))
+    screen.onShow()
+    await settle()
+    expect(screen.state.hasCertInfo).toBe(false)
+    expect(screen.blocks.value.noFiling).toBe(true)
     fake.backend.on('GET', CERT, ok({ payStatus: '0', status: '0' }))
     screen.onShow()
     await settle()

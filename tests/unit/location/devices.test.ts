@@ -4,7 +4,7 @@ import { flush, type FakeUni } from '../../support/fakeUni'
 import { createKeepAliveService, isPermissionGranted, type KeepAliveService } from '@/platform/keepAlive'
 import { isIosLocationAuthorized, startBackgroundLocation, stopBackgroundLocation, type LocationReport } from '@/platform/iosLocation'
 import { getPosition, getPositionFromWgs84 } from '@/platform/position'
-import { wgs84ToGcj02 } from '@/utils/geo'
+import { wgs84ToGcj02 } from '@/common/coordinates'
 
 const system = vi.hoisted(() => ({ android: true }))
 vi.mock('@/platform/system', () => ({ isAndroid: () => system.android }))

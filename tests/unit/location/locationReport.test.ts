@@ -8,7 +8,7 @@ import type { AppObject } from '@/app/types'
 import { updatePersonalInfo } from '@/pages/home/api'
 import type { KeepAliveService } from '@/platform/keepAlive'
 import type { LocationReportHandler } from '@/platform/iosLocation'
-import { wgs84ToGcj02 } from '@/utils/geo'
+import { wgs84ToGcj02 } from '@/common/coordinates'
 import { lastReportTime } from '@/utils/locationReport'
 
 vi.mock('@/platform/system', () => import('../../support/fakeSystem'))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useFake } from '../../support/setup'
 import { failure, flush, ok } from '../../support/fakeUni'
 import { apiUrl } from '@/env'
-import { createUploadList } from '@/components/upload/uploadList'
+import { createUploadList } from '@/components/upload/upload'
 import { pickOnePicture } from '@/utils/picturePick'
 import { pickAndUploadPicture } from '@/utils/pictureUpload'
 

@@ -25,6 +25,7 @@ describe('the device code in a recognition answer', () => {
     ['content ahead of the other fields', { words: 'OTHER-1', content: 'MAIN-1' }, 'MAIN-1'],
     ['the first text field in field order', { score: 0.9, words: 'WORD-42', more: 'LATER-1' }, 'WORD-42'],
     ['a null ocrData falls back to the answer', { ocrData: null, content: 'TOP-1234' }, 'TOP-1234'],
+    ['the first text of a list', { ocrData: [3, 'LIST-9', 'LATER-1'] }, 'LIST-9'],
   ])('reads %s', (_case, answer, code) => {
     expect(extractDeviceCode(answer)).toBe(code)
   })

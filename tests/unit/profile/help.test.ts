@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok } from '../../support/fakeUni'
 import { useFake } from '../../support/setup'
 import { system } from '../../support/fakeSystem'
-import { createLongPictureScreen } from '@/components/long-picture/longPicture'
+import { createLongPictureScreen } from '@/components/long-picture/long-picture'
 import { apiUrl } from '@/env'
 import { createWebviewScreen, documentUrl } from '@/pages/webview/webview'
 

@@ -30,26 +30,32 @@ const READY: ReadinessInput = {
 }
 
 type Seen = [key: string, status: string, state: string, action: string]
+/** A row as status, state text and the action's key, if it offers one. */
+type Row = [status: string, state: string, action?: string]
 
 const seen = (input: ReadinessInput): Seen[] => readinessRows(input).map((r) => [r.key, r.status, r.state, r.action?.key ?? ''])
+
+/** The rows of the ready phone, in the order the screen lists them. */
+const READY_ROWS: Record<string, Row> = {
+  location: ['ok', '已允许'],
+  backgroundLocation: ['ok', '始终允许'],
+  notifications: ['ok', '已允许'],
+  battery: ['ok', '不受限制'],
+  autoStart: ['ok', '已确认开启'],
+  socket: ['ok', '已连接'],
+  report: ['ok', '最近上报 10:29:50'],
+}
+const PHONE_ONLY: Row = ['phoneOnly', '仅手机端']
+
+/** Every row, in order: the ready phone's but for those named. */
+const rowsWith = (changed: Record<string, Row>): Seen[] =>
+  Object.entries({ ...READY_ROWS, ...changed }).map(([key, [status, state, action = '']]) => [key, status, state, action])
 
 const device = (change: Partial<DeviceReadiness>): Partial<ReadinessInput> => ({ device: { ...READY_ANDROID, ...change } })
 
 describe('the readiness rows', () => {
-  it.each<[string, Partial<ReadinessInput>, Seen[]]>([
-    [
-      'an Android phone with everything set',
-      {},
-      [
-        ['location', 'ok', '已允许', ''],
-        ['backgroundLocation', 'ok', '始终允许', ''],
-        ['notifications', 'ok', '已允许', ''],
-        ['battery', 'ok', '不受限制', ''],
-        ['autoStart', 'ok', '已确认开启', ''],
-        ['socket', 'ok', '已连接', ''],
-        ['report', 'ok', '最近上报 10:29:50', ''],
-      ],
-    ],
+  it.each<[string, Partial<ReadinessInput>, Record<string, Row>]>([
+    ['an Android phone with everything set', {}, {}],
     [
       'an Android phone with nothing set, the socket waiting and no report',
       {
@@ -58,67 +64,45 @@ describe('the readiness rows', () => {
         socket: { status: 'waiting', lastMessageAt: AT_10_29_50 },
         lastReportAt: undefined,
       },
-      [
-        ['location', 'fix', '已拒绝', 'openSettings'],
-        ['backgroundLocation', 'fix', '未允许', ''],
-        ['notifications', 'fix', '已关闭', 'openSettings'],
-        ['battery', 'fix', '受省电限制', 'openBattery'],
-        ['autoStart', 'fix', '请手动确认', 'confirmAutoStart'],
-        ['socket', 'fix', '连接中断，正在重连', 'reconnect'],
-        ['report', 'fix', '本次启动后尚未上报', ''],
-      ],
+      {
+        location: ['fix', '已拒绝', 'openSettings'],
+        backgroundLocation: ['fix', '未允许'],
+        notifications: ['fix', '已关闭', 'openSettings'],
+        battery: ['fix', '受省电限制', 'openBattery'],
+        autoStart: ['fix', '请手动确认', 'confirmAutoStart'],
+        socket: ['fix', '连接中断，正在重连', 'reconnect'],
+        report: ['fix', '本次启动后尚未上报'],
+      },
     ],
     [
       'an Android phone allowing location only in use, battery unreadable, no keep-alive answer for notifications',
       { ...device({ backgroundLocation: 'whileInUse', notifications: 'unknown', batteryUnrestricted: undefined }), socket: { status: 'idle' } },
-      [
-        ['location', 'ok', '已允许', ''],
-        ['backgroundLocation', 'fix', '仅使用期间允许', 'openSettings'],
-        ['notifications', 'fix', '无法检查', 'openSettings'],
-        ['battery', 'fix', '无法检查', 'openBattery'],
-        ['autoStart', 'ok', '已确认开启', ''],
-        ['socket', 'fix', '未连接', 'reconnect'],
-        ['report', 'ok', '最近上报 10:29:50', ''],
-      ],
+      {
+        backgroundLocation: ['fix', '仅使用期间允许', 'openSettings'],
+        notifications: ['fix', '无法检查', 'openSettings'],
+        battery: ['fix', '无法检查', 'openBattery'],
+        socket: ['fix', '未连接', 'reconnect'],
+      },
     ],
     [
       'an Android phone without the keep-alive service',
       { ...device({ location: 'unknown', backgroundLocation: 'unknown' }), socket: { status: 'connecting' } },
-      [
-        ['location', 'fix', '无法检查', ''],
-        ['backgroundLocation', 'fix', '未允许', ''],
-        ['notifications', 'ok', '已允许', ''],
-        ['battery', 'ok', '不受限制', ''],
-        ['autoStart', 'ok', '已确认开启', ''],
-        ['socket', 'fix', '正在连接…', ''],
-        ['report', 'ok', '最近上报 10:29:50', ''],
-      ],
+      { location: ['fix', '无法检查'], backgroundLocation: ['fix', '未允许'], socket: ['fix', '正在连接…'] },
     ],
     [
       'an iPhone allowing location while in use, notifications not asked yet',
       { ...device({ system: 'ios', brand: 'apple', backgroundLocation: 'whileInUse', notifications: 'undetermined', batteryUnrestricted: undefined }), autoStartConfirmed: false },
-      [
-        ['location', 'ok', '已允许', ''],
-        ['backgroundLocation', 'fix', '仅使用期间允许', 'openSettings'],
-        ['notifications', 'fix', '尚未授权', 'openSettings'],
-        ['battery', 'ok', 'iOS 无需设置', ''],
-        ['autoStart', 'ok', 'iOS 无需设置', ''],
-        ['socket', 'ok', '已连接', ''],
-        ['report', 'ok', '最近上报 10:29:50', ''],
-      ],
+      {
+        backgroundLocation: ['fix', '仅使用期间允许', 'openSettings'],
+        notifications: ['fix', '尚未授权', 'openSettings'],
+        battery: ['ok', 'iOS 无需设置'],
+        autoStart: ['ok', 'iOS 无需设置'],
+      },
     ],
     [
       'the browser, location allowed, notifications not asked yet',
       { ...device({ system: 'h5', backgroundLocation: 'unknown', notifications: 'undetermined', batteryUnrestricted: undefined }), autoStartConfirmed: false },
-      [
-        ['location', 'ok', '已允许', ''],
-        ['backgroundLocation', 'phoneOnly', '仅手机端', ''],
-        ['notifications', 'fix', '尚未授权', 'askNotifications'],
-        ['battery', 'phoneOnly', '仅手机端', ''],
-        ['autoStart', 'phoneOnly', '仅手机端', ''],
-        ['socket', 'ok', '已连接', ''],
-        ['report', 'ok', '最近上报 10:29:50', ''],
-      ],
+      { backgroundLocation: PHONE_ONLY, notifications: ['fix', '尚未授权', 'askNotifications'], battery: PHONE_ONLY, autoStart: PHONE_ONLY },
     ],
     [
       'a browser that cannot say, logged out',
@@ -128,31 +112,23 @@ describe('the readiness rows', () => {
         socket: { status: 'none' },
         lastReportAt: undefined,
       },
-      [
-        ['location', 'phoneOnly', '仅手机端', ''],
-        ['backgroundLocation', 'phoneOnly', '仅手机端', ''],
-        ['notifications', 'phoneOnly', '仅手机端', ''],
-        ['battery', 'phoneOnly', '仅手机端', ''],
-        ['autoStart', 'phoneOnly', '仅手机端', ''],
-        ['socket', 'fix', '未登录', ''],
-        ['report', 'fix', '未登录', ''],
-      ],
+      {
+        location: PHONE_ONLY,
+        backgroundLocation: PHONE_ONLY,
+        notifications: PHONE_ONLY,
+        battery: PHONE_ONLY,
+        autoStart: PHONE_ONLY,
+        socket: ['fix', '未登录'],
+        report: ['fix', '未登录'],
+      },
     ],
     [
       'the browser with location refused and notifications blocked',
-      { ...device({ system: 'h5', location: 'denied', notifications: 'denied' }), },
-      [
-        ['location', 'fix', '已拒绝', ''],
-        ['backgroundLocation', 'phoneOnly', '仅手机端', ''],
-        ['notifications', 'fix', '已关闭', ''],
-        ['battery', 'phoneOnly', '仅手机端', ''],
-        ['autoStart', 'phoneOnly', '仅手机端', ''],
-        ['socket', 'ok', '已连接', ''],
-        ['report', 'ok', '最近上报 10:29:50', ''],
-      ],
+      device({ system: 'h5', location: 'denied', notifications: 'denied' }),
+      { location: ['fix', '已拒绝'], backgroundLocation: PHONE_ONLY, notifications: ['fix', '已关闭'], battery: PHONE_ONLY, autoStart: PHONE_ONLY },
     ],
-  ])('%s', (_case, change, expected) => {
-    expect(seen({ ...READY, ...change })).toEqual(expected)
+  ])('%s', (_case, change, changedRows) => {
+    expect(seen({ ...READY, ...change })).toEqual(rowsWith(changedRows))
   })
 
   it('names the last message and the district, and dates what is older than today', () => {

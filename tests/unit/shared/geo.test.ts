@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { UNKNOWN_DISTANCE, getDistance, wgs84ToGcj02 } from '@/utils/geo'
+import { wgs84ToGcj02 } from '@/common/coordinates'
+import { UNKNOWN_DISTANCE, getDistance } from '@/utils/geo'
 
 /** Metres between two nearby positions, good enough to bound a shift of a few hundred metres. */
 function metresBetween([lng1, lat1]: [number, number], [lng2, lat2]: [number, number]): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { permissionCard } from '@/components/permission-modal/permissionModal'
+import { permissionCard } from '@/components/permission-modal/permission-modal'
 
 describe('PermissionModal card', () => {
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../support/fakeUni'
 import { useFake } from '../../support/setup'
 import { TAB_ROUTES } from '@/env/routes'
-import { TAB_ITEMS, bottomPaddingRpx, drawnTabs, hideSystemTabBar, switchToTab } from '@/components/custom-tabbar/tabbar'
+import { TAB_ITEMS, bottomPaddingRpx, drawnTabs, hideSystemTabBar, switchToTab } from '@/components/custom-tabbar/custom-tabbar'
 
 describe('custom-tabbar items', () => {
   it('lists the five tab routes in tab order', () => {

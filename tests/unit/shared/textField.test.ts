@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { typedText } from '@/components/text-field/textField'
+import { typedText } from '@/components/text-field/text-field'
 
 describe('TextField hand-over', () => {
   it.each([
