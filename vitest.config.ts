@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
 import { envDefines } from './build/envRecord'
+import { uniTemplateOptions } from './tests/support/uniTemplates'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -11,6 +13,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // Components are mounted in the unit tests (happy-dom, per file).
+        plugins: [vue(uniTemplateOptions)],
         test: {
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],

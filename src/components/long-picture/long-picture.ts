@@ -2,8 +2,9 @@
 // "加载中..." until the picture has loaded.
 import { reactive } from 'vue'
 
+/** The image's load event; some runtimes give the size as text. */
 export interface PictureEvent {
-  detail?: { width?: number; height?: number }
+  detail?: { width?: number | string; height?: number | string }
 }
 
 export interface ScrollEvent {

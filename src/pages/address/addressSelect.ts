@@ -26,7 +26,7 @@ const RELOCATE_INDICATOR_MS = 500
 const log = createLogger('addressSelect')
 
 /** A position from outside text; undefined unless both values are numbers. */
-function centreOf(record: Record<string, unknown> | undefined): PickerCentre | undefined {
+function centreOf(record: Record<string, unknown> | undefined): { longitude: number; latitude: number } | undefined {
   const longitude = numericCode(record?.longitude)
   const latitude = numericCode(record?.latitude)
   return longitude === undefined || latitude === undefined ? undefined : { longitude, latitude }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { chooseNewTotals } from '@/pages/home/acceptance'
 import { extractServicePhone } from '@/pages/home/customerService'
 import { noticeBars } from '@/pages/home/notices'
-import { MAX_DRAWN_ORDER_MARKERS, placeMarkers } from '@/pages/home/parts/position-map'
+import { MAX_DRAWN_ORDER_MARKERS, nativeMarkers, placeMarkers } from '@/pages/home/parts/position-map'
 import { storeAddressFor } from '@/components/update-popup/storeAddress'
 import { STORE_ADDRESSES } from '@/platform/settings'
 import type { AcceptanceStatus } from '@/types/order'
@@ -95,5 +95,14 @@ describe('the browser map stand-in', () => {
     expect(placeMarkers([marker('x', '', 'abc')], centre)).toEqual([])
     const many = Array.from({ length: 80 }, (_, n) => marker(`o${n}`, 30.27, 120.14))
     expect(placeMarkers([...many, marker(0, 30.27, 120.14)], centre)).toHaveLength(MAX_DRAWN_ORDER_MARKERS + 1)
+  })
+
+  it('hands the phone map numbers: text coordinates and ids converted, markers without a position left off', () => {
+    const drawn = nativeMarkers([marker(0, 30.27, 120.14), marker('17', '30.2925', '120.14'), marker('', '', ''), marker('o3', 'abc', '120.1'), marker('x9', '31', '121')])
+    expect(drawn.map(({ id, latitude, longitude }) => ({ id, latitude, longitude }))).toEqual([
+      { id: 0, latitude: 30.27, longitude: 120.14 },
+      { id: 17, latitude: 30.2925, longitude: 120.14 },
+      { id: 5, latitude: 31, longitude: 121 },
+    ])
   })
 })

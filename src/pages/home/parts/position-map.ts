@@ -1,6 +1,8 @@
 // Where the browser build's map stand-in draws each marker: offsets from the map centre, scaled so
 // that the 5 km service range fits the box; markers beyond it sit on the edge. A long hall would
 // bury the 180 px box under pins, so only the first orders are drawn there.
+import type { MapMarker as NativeMarker } from '@uni-helper/uni-types'
+import { numericCode } from '@/common/number'
 import { OWN_MARKER_ID, type MapMarker } from '../state'
 
 export const MAX_DRAWN_ORDER_MARKERS = 50
@@ -36,5 +38,21 @@ export function placeMarkers(markers: readonly MapMarker[], centre: { latitude?:
         own: marker.id === OWN_MARKER_ID,
       },
     ]
+  })
+}
+
+/**
+ * The markers as the phone's map takes them: numeric ids and coordinates, where the screen keeps the
+ * order's coordinates as text. A marker without a usable position is left off rather than drawn at 0°, 0°.
+ */
+export function nativeMarkers(markers: readonly MapMarker[]): NativeMarker[] {
+  return markers.flatMap((marker, index) => {
+    const latitude = numericCode(marker.latitude)
+    const longitude = numericCode(marker.longitude)
+    if (latitude === undefined || longitude === undefined) return []
+    // Tapping a marker does nothing, so an id that is not a number only has to be one.
+    const id = numericCode(marker.id) ?? index + 1
+    const { iconPath, width, height, title, anchor } = marker
+    return [{ id, latitude, longitude, iconPath, width, height, title, anchor }]
   })
 }
