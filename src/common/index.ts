@@ -1,14 +1,6 @@
-// Common utilities: toasts, picture preview, uploads and the endpoints every screen may use.
+// Common utilities: picture preview, uploads and the endpoints every screen may use.
 import { NO_LOADING, LOADING, query } from './endpoint'
 import { uploadRequest } from './http'
-
-export const toastDuration = 2_000
-
-/** A text toast that blocks touches while it shows; `callback` runs when it has gone. */
-export function showToast(text: string, callback?: () => void): void {
-  uni.showToast({ title: text, icon: 'none', duration: toastDuration, mask: true })
-  if (callback) setTimeout(callback, toastDuration)
-}
 
 const PREVIEW_MENU = ['发送给朋友', '保存图片', '收藏']
 

@@ -18,6 +18,7 @@
 //   permissions precheckPermission, hidePermission
 import type { Endpoint } from '@/common/endpoint'
 import { previewImages } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { createLogger } from '@/common/log'
 import { ROUTES, pathOf } from '@/env/routes'
 import { getStored } from '@/env/storage'
@@ -135,10 +136,6 @@ async function guarded(state: Busy, order: Order, action: () => Promise<LaterFol
   setTimeout(() => void runFollowUp(run).finally(release), after)
 }
 
-function toast(title: string, duration: number, icon: 'none' | 'success' = 'none'): void {
-  uni.showToast({ title, icon, duration })
-}
-
 /** A system dialog; without `buttons` the system's own confirm and cancel texts. */
 function confirmDialog(title: string, content: string, buttons?: { confirmText: string; cancelText: string }): Promise<boolean> {
   return new Promise((resolve) => {
@@ -202,7 +199,7 @@ export function noSnatchingOrder(
       await then.onFailure?.()
       return undefined
     }
-    toast('操作成功', AFTER_TOAST)
+    showToast('操作成功', { duration: AFTER_TOAST })
     return later(AFTER_TOAST, then.onSuccess)
   })
 }
@@ -246,7 +243,7 @@ export function grabOrder(state: Busy, order: Order, api: { snatchingOrders: End
       await then.onFailure?.()
       return undefined
     }
-    toast(then.successToast.title, then.successToast.duration)
+    showToast(then.successToast.title, { duration: then.successToast.duration })
     return later(AFTER_TOAST, then.onSuccess)
   })
 }
@@ -271,7 +268,7 @@ function answerDispatchedOrder(
   const order = state.currentOrder
   return guarded(state, order, async () => {
     const ok = await succeeded(() => send({ orderNo: order.orderNo, locksmithId: loggedInLocksmithId() }))
-    if (ok) toast(successToast.title, successToast.duration)
+    if (ok) showToast(successToast.title, { duration: successToast.duration })
     // Whatever the outcome, the confirmation stays a second so the answer can be read.
     return later(AFTER_TOAST, () => {
       closeGrabConfirmation(state)
@@ -403,7 +400,7 @@ export function toScanPage(
     if (scanned === undefined) return undefined
     const ok = await succeeded(() => api.bindQRcode(bindData(order.orderNo, qrcTokenOf(scanned))))
     if (!ok) return undefined
-    toast('操作成功', AFTER_TOAST)
+    showToast('操作成功', { duration: AFTER_TOAST })
     return later(AFTER_TOAST, options.onSuccess)
   })
 }
@@ -426,7 +423,7 @@ export async function confirmUniqueCode(
 ): Promise<void> {
   const code = state.uniqueCode.trim()
   if (code === '') {
-    toast('请输入唯一码', AFTER_TOAST)
+    showToast('请输入唯一码', { duration: AFTER_TOAST })
     return
   }
   const order = state.orderItem
@@ -434,7 +431,7 @@ export async function confirmUniqueCode(
     closeCodeModal(state)
     const ok = await succeeded(() => api.bindQRcode(bindData(order.orderNo, code)))
     if (!ok) return undefined
-    toast('操作成功', AFTER_TOAST, 'success')
+    showToast('操作成功', { icon: 'success' })
     return onSuccess ? later(UNIQUE_CODE_FOLLOW_UP, onSuccess) : undefined
   })
 }
@@ -445,7 +442,7 @@ export function finishOrder(state: Busy, order: Order, api: { completeOrder: End
     if (!(await confirmDialog('提示', '请上传记录仪数据'))) return undefined
     const ok = await succeeded(() => api.completeOrder({ orderNo: order.orderNo }))
     if (!ok) return undefined
-    toast('已完成订单', AFTER_TOAST)
+    showToast('已完成订单', { duration: AFTER_TOAST })
     return later(AFTER_TOAST, onSuccess)
   })
 }

@@ -9,6 +9,7 @@ import { numericCode } from '@/utils/profile'
 import { formattedPhone, getFirstPhone } from '@/utils/text'
 import * as api from './api'
 import { anxinReturnOf, failureText, type AnxinReturn } from './returnResult'
+import { showToast } from '@/common/toast'
 
 /** The Anxin card record as `getEbppRecordInfo` answers it. */
 export interface AnxinCardRecord {
@@ -68,7 +69,7 @@ export function createAnxinScreen() {
 
   function showFailure(result: AnxinReturn): void {
     if (result.verifyResult === 'FAILED') {
-      uni.showToast({ title: failureText(result), icon: 'none', duration: FAILURE_TOAST_DURATION })
+      showToast(failureText(result), { duration: FAILURE_TOAST_DURATION })
     }
   }
 

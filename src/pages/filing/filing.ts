@@ -3,7 +3,7 @@
 // submission.
 import { computed } from 'vue'
 import dayjs from 'dayjs'
-import { showToast } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
 import type { LocksmithProfile } from '@/types/profile'
@@ -209,7 +209,7 @@ export function createFilingScreen() {
       const { url, displayUrl } = await withLoading('上传中', () => uploadImage(path))
       return { display: displayUrl, storable: url }
     } catch {
-      showToast(UPLOAD_FAILED)
+      showToast(UPLOAD_FAILED, { mask: true })
       return undefined
     }
   }
@@ -241,7 +241,7 @@ export function createFilingScreen() {
       if (!path) return
       const recognition = await recognise(path, side)
       if (!recognition) {
-        showToast(RECOGNITION_FAILED)
+        showToast(RECOGNITION_FAILED, { mask: true })
         return
       }
       fillEmptyFields(form, recognition)
@@ -275,7 +275,7 @@ export function createFilingScreen() {
 
   function openRejectReason(): void {
     if (!state.rejectReason) {
-      showToast(NO_REASON)
+      showToast(NO_REASON, { mask: true })
       return
     }
     uni.navigateTo({ url: pathOf(ROUTES.audit, { rejectReason: state.rejectReason, status: 2 }) })
@@ -295,7 +295,7 @@ export function createFilingScreen() {
 
   function onPermissionCancel(): void {
     state.showPermissionModal = false
-    showToast(PERMISSION_REFUSED)
+    showToast(PERMISSION_REFUSED, { mask: true })
   }
 
   function submission() {
@@ -323,7 +323,7 @@ export function createFilingScreen() {
     if (sending.submitting || state.hasExistingData) return
     const failed = firstFailedSubmitCheck(state)
     if (failed) {
-      showToast(failed)
+      showToast(failed, { mask: true })
       return
     }
     let accepted = false
@@ -333,7 +333,7 @@ export function createFilingScreen() {
       // The HTTP client has shown why; the form stays filled.
     }
     if (!accepted) return
-    showToast(SUBMITTED)
+    showToast(SUBMITTED, { mask: true })
     // Opened straight (a reload), there is no screen to go back to: the home tab stands in.
     setTimeout(() => uni.navigateBack({ fail: goHome }), CLOSE_AFTER_SUBMIT_MS)
   }

@@ -21,6 +21,7 @@ import {
 import * as api from './api'
 import { chooseNewTotals } from './acceptance'
 import { OWN_MARKER_ID, type HomeState, type MapMarker } from './state'
+import { showToast } from '@/common/toast'
 
 /** What the hall needs from the paged list component. */
 export interface HallListHandle {
@@ -141,7 +142,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
     const choice = chooseNewTotals(answer, now())
     state.newTotals = choice.newTotals
     if (choice.remindUnfinished) {
-      uni.showToast({ title: '您有未完成的订单', icon: 'none', duration: UNFINISHED_TOAST_DURATION })
+      showToast('您有未完成的订单', { duration: UNFINISHED_TOAST_DURATION })
     }
   }
 

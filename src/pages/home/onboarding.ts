@@ -9,6 +9,7 @@ import { hasSocialRisk, isIdentityCheckDone, numericCode, textCode } from '@/uti
 import * as api from './api'
 import { decideGate, showsGateButton, type Gate } from './gate'
 import type { HomeState } from './state'
+import { showToast } from '@/common/toast'
 
 const PROFILE_RETRIES = 10
 const RETRY_DELAY = 200
@@ -106,7 +107,7 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
 
   function recheckLater(stillWaiting: () => boolean, text: string): void {
     setTimeout(() => {
-      if (stillWaiting()) uni.showToast({ title: text, icon: 'none', duration: RECHECK_TOAST_DURATION })
+      if (stillWaiting()) showToast(text, { duration: RECHECK_TOAST_DURATION })
     }, RECHECK_DELAY)
   }
 

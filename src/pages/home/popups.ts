@@ -10,6 +10,7 @@ import { processImageUrl } from '@/utils/text'
 import * as api from './api'
 import { noticeBars, type NoticeBar } from './notices'
 import type { Banner, HomeState } from './state'
+import { showToast } from '@/common/toast'
 
 const BANNER_RETRIES = 10
 const RETRY_DELAY = 200
@@ -69,7 +70,7 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
         uni.showLoading({ title: '匹配锁匠中，请稍等...', mask: true })
         setTimeout(() => uni.hideLoading(), MATCHING_INDICATOR_DURATION)
       } else if (message) {
-        uni.showToast({ title: message, icon: 'none' })
+        showToast(message)
       }
       return
     }
@@ -77,11 +78,11 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
     try {
       await payWithAlipay(answer.orderStr)
     } catch {
-      uni.showToast({ title: '支付失败', icon: 'none' })
+      showToast('支付失败')
       return
     }
     setTimeout(() => {
-      uni.showToast({ title: '支付成功', icon: 'none' })
+      showToast('支付成功')
       reloadHall()
     }, PAID_TOAST_DELAY)
   }

@@ -1,7 +1,7 @@
 // The login screen: consent, Alipay or password login, and where the locksmith goes next.
 import { reactive } from 'vue'
 import { getPersonalInfo, passwordLogin as sendPasswordLogin, userLogin } from './api'
-import { showToast } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { createLogger } from '@/common/log'
 import { ROUTES, pathOf } from '@/env/routes'
 import { getStored, setStored } from '@/env/storage'
@@ -169,7 +169,7 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
       state.regionLockShow = true
       return
     }
-    showToast(textOnly(message) || textOnly(msg) || LOGIN_FAILED)
+    showToast(textOnly(message) || textOnly(msg) || LOGIN_FAILED, { mask: true })
   }
 
   /** Starts the session; answers false when the answer carries no token. */
@@ -210,14 +210,14 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
     }
     if (!authCode) return
     if (!(await signIn(() => userLogin({ authCode, areaCode: areaCodeToSend() })))) return
-    showToast(LOGIN_SUCCESS, () => void goOnAfterLogin())
+    showToast(LOGIN_SUCCESS, { mask: true, afterGone: () => void goOnAfterLogin() })
   }
 
   async function passwordLogin(): Promise<void> {
     if (!passesConsentGate('password')) return
     const { username, password } = state.loginForm
     if (!username || !password) {
-      showToast(MISSING_CREDENTIALS)
+      showToast(MISSING_CREDENTIALS, { mask: true })
       return
     }
     if (!(await signIn(() => sendPasswordLogin({ username, password, areaCode: areaCodeToSend() })))) return

@@ -1,7 +1,7 @@
 // The profile tab ("我的"): the locksmith's header, his order count or the certification band, the
 // tiles to wallet, filing, messages and tips, the deposit card, the menu and logout.
 import { computed, reactive } from 'vue'
-import { showToast } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { hideSystemTabBar } from '@/components/custom-tabbar/tabbar'
 import { ROUTES, pathOf, type Route } from '@/env/routes'
 import type { CertificateRecord, LocksmithProfile } from '@/types/profile'
@@ -166,7 +166,7 @@ export function createMyScreen(api: MyApi = myApi) {
 
   /** " 立即认证" of the certification band. */
   function certify(): void {
-    if (state.personalInfo.authStatus_dictText === UNDER_REVIEW) showToast('认证中，请耐心等待')
+    if (state.personalInfo.authStatus_dictText === UNDER_REVIEW) showToast('认证中，请耐心等待', { mask: true })
     else open(ROUTES.certification)
   }
 
@@ -210,7 +210,7 @@ export function createMyScreen(api: MyApi = myApi) {
   function chooseMenu(key: MenuKey): void {
     switch (key) {
       case 'recorder':
-        if (state.authStatus === 0) showToast('请先完成锁匠认证')
+        if (state.authStatus === 0) showToast('请先完成锁匠认证', { mask: true })
         else open(ROUTES.oneCode)
         break
       case 'readiness':

@@ -5,6 +5,7 @@ import type { Endpoint } from '@/common/endpoint'
 import { ROUTES, pathOf } from '@/env/routes'
 import type { LocksmithProfile } from '@/types/profile'
 import * as safetyApi from './api'
+import { showToast } from '@/common/toast'
 
 export type SafetyApi = Pick<typeof safetyApi, 'getPersonalInfo' | 'blockedAccount' | 'unsubscribe'>
 
@@ -69,7 +70,7 @@ export function createSafetyScreen(api: SafetyApi = safetyApi) {
     } catch {
       return
     }
-    uni.showToast({ title: SAFETY_DIALOGS[kind].successText, icon: 'none', duration: SUCCESS_TOAST_MS })
+    showToast(SAFETY_DIALOGS[kind].successText, { duration: SUCCESS_TOAST_MS })
   }
 
   function openLocationRecord(): void {

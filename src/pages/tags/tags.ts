@@ -2,7 +2,8 @@
 // identity check has not come back it is the first onboarding step, from which the Anxin card
 // check starts in the Alipay app.
 import { computed, reactive } from 'vue'
-import { showToast, uploadImages } from '@/common/index'
+import { uploadImages } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { createLogger } from '@/common/log'
 import { useAppObject } from '@/app/appObject'
 import type { SchemeOwner } from '@/app/types'
@@ -151,7 +152,7 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
 
   function onPermissionCancel(): void {
     state.showPermissionModal = false
-    showToast(AUTHORISATION_CANCELLED)
+    showToast(AUTHORISATION_CANCELLED, { mask: true })
   }
 
   function hidePermissionModal(): void {
@@ -168,7 +169,7 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
   async function submit(): Promise<void> {
     if (state.submitting) return
     if (state.activeTagList.length === 0) {
-      showToast(NO_TAG)
+      showToast(NO_TAG, { mask: true })
       return
     }
     let accepted: unknown
@@ -177,7 +178,7 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
         // Sent without the stored profile, the empty photos and name would replace his own.
         if (!state.profileRead) await getPersonalInfo(true)
         if (!state.profileRead) {
-          showToast(PROFILE_UNREAD)
+          showToast(PROFILE_UNREAD, { mask: true })
           return undefined
         }
         return api.editPersonalInfo({
@@ -195,7 +196,7 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
       state.showPopup = true
       return
     }
-    showToast(SUBMITTED)
+    showToast(SUBMITTED, { mask: true })
     leaveAfterEdit()
   }
 
