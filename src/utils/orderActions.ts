@@ -309,13 +309,13 @@ function dial(phoneNumber: string): Promise<void> {
 }
 
 /** "联系客户": binds a virtual number for the order and, once confirmed, dials it. */
-export function toCall(state: PermissionFlags & Busy, order: Order, api: { axbBind: Endpoint }): Promise<void> {
+export function toCall(state: PermissionFlags & Busy, order: Order, api: { axbBind: Endpoint<VirtualNumberAnswer> }): Promise<void> {
   return guarded(state, order, async () => {
     precheckPermission(state, 'phone')
     uni.showLoading({ title: '正在获取号码...' })
     let middleNumber: string | undefined
     try {
-      const answer = await api.axbBind<VirtualNumberAnswer>({ orderNo: order.orderNo })
+      const answer = await api.axbBind({ orderNo: order.orderNo })
       const number = answer && typeof answer === 'object' ? answer.middleNumber : undefined
       middleNumber = number ? String(number) : undefined
     } catch {
@@ -473,7 +473,7 @@ export function chooseMoreOption(
   state: PermissionFlags & Busy & Pick<OrderActionState, 'orderItem' | 'showCodeModal'>,
   order: Order,
   key: MoreOptionKey,
-  api: { axbBind: Endpoint },
+  api: { axbBind: Endpoint<VirtualNumberAnswer> },
   originalBy: 'id' | 'orderNo',
 ): void {
   switch (key) {

@@ -30,7 +30,7 @@ export function createAddSiteScreen() {
   async function loadStoredAddress(): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
-      profile = await getPersonalInfo<LocksmithProfile>()
+      profile = await getPersonalInfo()
     } catch {
       return
     }

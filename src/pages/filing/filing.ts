@@ -20,26 +20,7 @@ import { aliOcrVerify, getPersonalInfo, queryMembershipApplicationInformation, s
 import { firstFailedSubmitCheck } from './checks'
 import { DATE_FORMAT, fillEmptyFields, readRecognition, type Recognition } from './recognition'
 import { createFilingState, isSlotFilled, setSlotPicture, slotPicture, type IdSide, type PictureSlot } from './state'
-
-/** The membership application as the backend answers it; every field may be missing. */
-export interface MembershipApplication {
-  name?: string
-  idCard?: string
-  phone?: string
-  avatar?: string
-  storeAddress?: string
-  areaCode?: string
-  idCardFront?: string
-  idCardBack?: string
-  qualificationCert?: string
-  storePhoto?: string
-  businessLicense?: string
-  validityEnd?: string
-  issuer?: string
-  /** 0 under review, 1 approved, 2 rejected. */
-  status?: number | string | null
-  reason?: string
-}
+import type { MembershipApplication } from './api'
 
 type ImageField = 'avatar' | 'idCardFront' | 'idCardBack' | 'qualificationCert' | 'storePhoto' | 'businessLicense'
 
@@ -105,7 +86,7 @@ export function createFilingScreen() {
   async function loadExistingFiling(): Promise<void> {
     let record: MembershipApplication | undefined
     try {
-      record = await queryMembershipApplicationInformation<MembershipApplication>()
+      record = await queryMembershipApplicationInformation()
     } catch {
       return
     }
@@ -137,7 +118,7 @@ export function createFilingScreen() {
   async function prefillFromProfile(): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
-      profile = await getPersonalInfo<LocksmithProfile>()
+      profile = await getPersonalInfo()
     } catch {
       return
     }

@@ -1,7 +1,7 @@
 // The order hall: the paged list of open orders in the locksmith's district with their map
 // markers, the grab confirmation in its two modes, the dispatched orders and the acceptance state.
 import { computed } from 'vue'
-import type { Order, OrderPage, PendingOrdersAnswer, AcceptanceStatus } from '@/types/order'
+import type { Order, PendingOrdersAnswer, AcceptanceStatus } from '@/types/order'
 import type { LocksmithProfile } from '@/types/profile'
 import { getStored } from '@/env/storage'
 import { getDistance } from '@/utils/geo'
@@ -110,7 +110,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
     if (pageNo === 1) state.markers = state.markers.filter((marker) => marker.id === OWN_MARKER_ID)
     const areaCode = state.locationInfo.districtAdcode
     try {
-      const page = await api.getOrderList<OrderPage>({
+      const page = await api.getOrderList({
         ...state.pagination.params,
         pageNo,
         pageSize,
@@ -134,7 +134,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
     setTimeout(reloadHall, ACCEPTANCE_RELOAD_DELAY)
     let answer: AcceptanceStatus | undefined
     try {
-      answer = await api.getCurrentStatus<AcceptanceStatus>()
+      answer = await api.getCurrentStatus()
     } catch {
       return
     }
@@ -150,7 +150,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
     const user = getStored('userInfo') as LocksmithProfile | ''
     let answer: PendingOrdersAnswer | undefined
     try {
-      answer = await api.getLocksmithOrders<PendingOrdersAnswer>({ locksmithId: user ? user.id : undefined })
+      answer = await api.getLocksmithOrders({ locksmithId: user ? user.id : undefined })
     } catch {
       return
     }

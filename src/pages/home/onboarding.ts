@@ -61,7 +61,7 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
   async function refreshProfile(withMerchant: boolean, retry = 0): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
-      profile = await api.getPersonalInfo<LocksmithProfile>()
+      profile = await api.getPersonalInfo()
     } catch (err) {
       if (isLoginProblem(err)) return
       if (retry < PROFILE_RETRIES) setTimeout(() => refreshProfile(withMerchant, retry + 1), RETRY_DELAY)
@@ -86,7 +86,7 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
   async function getSmidInfo(): Promise<void> {
     let answer: MerchantSigningStatus | undefined
     try {
-      answer = await api.getSmidInfo<MerchantSigningStatus>()
+      answer = await api.getSmidInfo()
     } catch {
       return
     }
@@ -98,7 +98,7 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
   async function getCertInfo(): Promise<void> {
     let cert: CertificateRecord | undefined
     try {
-      cert = await api.getCertInfo<CertificateRecord>()
+      cert = await api.getCertInfo()
     } catch {
       return
     }

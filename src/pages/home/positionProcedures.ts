@@ -10,6 +10,7 @@ import * as api from './api'
 import type { HomeDeps } from './deps'
 import { OWN_MARKER_ID, type HomeState, type MapMarker } from './state'
 import { showToast } from '@/common/toast'
+import type { PositionAnswer } from './api'
 
 const log = createLogger('home-position')
 
@@ -24,10 +25,6 @@ export type DistrictLookup =
   | { kind: 'failed' }
   /** The map service answered with another status. */
   | { kind: 'refused' }
-
-interface PositionAnswer {
-  status?: number | string
-}
 
 export interface PositionContext {
   state: HomeState
@@ -174,7 +171,7 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
     if (lookup.kind === 'found') keepLocation(lookup.record)
     let answer: PositionAnswer | undefined
     try {
-      answer = await api.updatePersonalInfo<PositionAnswer>(reportFields(lookup))
+      answer = await api.updatePersonalInfo(reportFields(lookup))
     } catch {
       return
     }
@@ -188,7 +185,7 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
     if (lookup.kind === 'found') keepLocation(lookup.record)
     let answer: PositionAnswer | undefined
     try {
-      answer = await api.updatePersonalInfo<PositionAnswer>({ isOnline: target, ...reportFields(lookup) })
+      answer = await api.updatePersonalInfo({ isOnline: target, ...reportFields(lookup) })
     } catch {
       return
     }

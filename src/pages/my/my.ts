@@ -10,6 +10,7 @@ import { numericCode, successOrdersOf, textCode } from '@/utils/profile'
 import { endSession } from '@/utils/session'
 import { formattedPhone, getFirstPhone, processImageUrl } from '@/utils/text'
 import * as myApi from './api'
+import type { DepositAnswer } from './api'
 
 export type MyApi = Pick<typeof myApi, 'getPersonalInfo' | 'getCertInfo' | 'depositInfo' | 'logout'>
 
@@ -69,11 +70,6 @@ function isRecord(value: unknown): value is object {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-interface DepositAnswer {
-  depositPaid?: unknown
-  remainingAmount?: unknown
-}
-
 export function createMyScreen(api: MyApi = myApi) {
   const state = reactive({
     personalInfo: {} as LocksmithProfile,
@@ -111,7 +107,7 @@ export function createMyScreen(api: MyApi = myApi) {
   async function getDepositInfo(locksmithId: LocksmithProfile['id']): Promise<void> {
     let answer: DepositAnswer | undefined
     try {
-      answer = await api.depositInfo<DepositAnswer>(locksmithId === undefined ? {} : { locksmithId })
+      answer = await api.depositInfo(locksmithId === undefined ? {} : { locksmithId })
     } catch {
       return
     }
@@ -122,7 +118,7 @@ export function createMyScreen(api: MyApi = myApi) {
   async function getPersonalInfo(): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
-      profile = await api.getPersonalInfo<LocksmithProfile>()
+      profile = await api.getPersonalInfo()
     } catch {
       return
     }

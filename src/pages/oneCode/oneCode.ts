@@ -37,7 +37,7 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
   async function onReady(): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
-      profile = await api.getPersonalInfo<LocksmithProfile>()
+      profile = await api.getPersonalInfo()
     } catch {
       return
     }

@@ -46,7 +46,7 @@ export function createSafetyScreen(api: SafetyApi = safetyApi) {
 
   async function onReady(): Promise<void> {
     try {
-      const profile = await api.getPersonalInfo<LocksmithProfile>()
+      const profile = await api.getPersonalInfo()
       if (profile && typeof profile === 'object') state.personalInfo = profile
     } catch {
       // The HTTP client has shown why; nothing of the profile is shown here.

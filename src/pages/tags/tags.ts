@@ -100,7 +100,7 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
 
   async function getPersonalInfo(keepChoices = false): Promise<void> {
     try {
-      const profile = await api.getPersonalInfo<LocksmithProfile>()
+      const profile = await api.getPersonalInfo()
       if (isRecord(profile)) takeProfile(profile, keepChoices)
     } catch {
       // The HTTP client has shown why; the screen keeps what it had.
