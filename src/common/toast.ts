@@ -9,8 +9,8 @@ export interface ToastOptions {
   duration?: number
   /** Block touches while it shows. */
   mask?: boolean
-  /** A success or failure mark over the text; by default the text stands alone. */
-  icon?: 'none' | 'success' | 'error'
+  /** A success mark over the text, which then has room for seven characters only; by default the text stands alone. */
+  icon?: 'none' | 'success'
   /** Runs once the toast has gone. */
   afterGone?: () => void
 }

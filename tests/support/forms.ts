@@ -1,14 +1,14 @@
-// What the form screens' tests share: the toasts shown with a success or failure mark, the time a
-// success toast stays up before the form moves on, and adding pictures one after the other.
+// What the form screens' tests share: the success toasts shown, how long one stays up before the
+// form moves on, and adding pictures one after the other.
 import type { FakeUni } from './fakeUni'
 import { settle } from './setup'
 
 /** How long a taken form's success toast stays up before the app starts again. */
 export { TOAST_DURATION as SUCCESS_TOAST_MS } from '@/common/toast'
 
-/** The toasts shown with a mark, in the order shown. */
-export function markedToasts(fake: FakeUni): Array<{ kind: unknown; text: unknown }> {
-  return fake.toasts.filter((t) => t.icon === 'success' || t.icon === 'error').map((t) => ({ kind: t.icon, text: t.title }))
+/** The texts of the toasts shown with the success mark, in the order shown. */
+export function successToasts(fake: FakeUni): unknown[] {
+  return fake.toasts.filter((t) => t.icon === 'success').map((t) => t.title)
 }
 
 /** Adds `count` pictures through the screen's add tile, each once the one before has settled. */

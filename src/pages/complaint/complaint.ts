@@ -90,8 +90,8 @@ export function createComplaintScreen(deps: ComplaintDeps = {}) {
       answer = await send()
     } catch {
       state.isSubmitting = false
-      // The HTTP client's own message follows.
-      showToast('提交失败，请重试', { icon: 'error' })
+      // The HTTP client's own message follows. No mark: beside one the system toast cuts the text short.
+      showToast('提交失败，请重试')
       return
     }
     if (!answer) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok, type FakeUni } from '../../support/fakeUni'
-import { SUCCESS_TOAST_MS, addPictures, markedToasts } from '../../support/forms'
+import { SUCCESS_TOAST_MS, addPictures, successToasts } from '../../support/forms'
 import { settle, useFake } from '../../support/setup'
 import { apiUrl } from '@/env'
 import { clearPaymentConfirms, isPaymentConfirmLocked, offerPaymentConfirm, paymentConfirmState } from '@/utils/paymentConfirmStore'
@@ -116,7 +116,7 @@ describe('submitting', () => {
     expect(sent()).toEqual([
       { id: '42', cancelReason: '自身原因:其他:钥匙断了: 打不开:/upload/a.png:/upload/b.png', imagesUrl: '/upload/a.png:/upload/b.png' },
     ])
-    expect(markedToasts(fake)).toEqual([{ kind: 'success', text: '取消订单成功' }])
+    expect(successToasts(fake)).toEqual(['取消订单成功'])
     expect(fake.navigations.filter((n) => n.kind === 'reLaunch')).toEqual([])
     await settle(SUCCESS_TOAST_MS)
     expect(fake.navigations.map((n) => [n.kind, n.url])).toEqual([['reLaunch', '/pages/order/order']])
@@ -153,13 +153,13 @@ describe('submitting', () => {
     await settle(500)
     expect(toastTexts()).toEqual(['取消订单失败，请重试', '订单当前状态不能取消'])
     expect(screen.state).toMatchObject({ activeIndex: 2, textContent: '地址不对', imageArr: ['/upload/a.png'], isSubmitting: false })
-    expect(markedToasts(fake)).toEqual([])
+    expect(successToasts(fake)).toEqual([])
 
     fake.backend.on('PUT', CANCEL, ok(true))
     await screen.submit()
     await settle()
     expect(sent()).toHaveLength(2)
-    expect(markedToasts(fake)).toEqual([{ kind: 'success', text: '取消订单成功' }])
+    expect(successToasts(fake)).toEqual(['取消订单成功'])
   })
 
   it.each([
@@ -173,7 +173,7 @@ describe('submitting', () => {
     await settle(600)
     expect(toastTexts()).toEqual(toasts)
     expect(screen.state.isSubmitting).toBe(false)
-    expect(markedToasts(fake)).toEqual([])
+    expect(successToasts(fake)).toEqual([])
     expect(fake.navigations).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok, type FakeUni } from '../../support/fakeUni'
-import { SUCCESS_TOAST_MS, addPictures, markedToasts } from '../../support/forms'
+import { SUCCESS_TOAST_MS, addPictures, successToasts } from '../../support/forms'
 import { settle, useFake } from '../../support/setup'
 import { apiUrl } from '@/env'
 import { PROBLEM_CATEGORIES, createComplaintScreen, type ComplaintScreen } from '@/pages/complaint/complaint'
@@ -88,7 +88,7 @@ describe('submitting', () => {
     const screen = open('2')
     await screen.submit()
     await settle()
-    expect(markedToasts(fake)).toEqual([{ kind: 'success', text: '提交成功' }])
+    expect(successToasts(fake)).toEqual(['提交成功'])
     expect(fake.navigations).toEqual([])
     await settle(SUCCESS_TOAST_MS)
     expect(fake.stack.map((p) => p.route)).toEqual(['pages/order/order'])
@@ -117,8 +117,7 @@ describe('submitting', () => {
     await addPictures(screen)
     await screen.submit()
     await settle(500)
-    expect(markedToasts(fake)).toEqual([{ kind: 'error', text: '提交失败，请重试' }])
-    expect(fake.lastToast()?.title).toBe('无权操作此订单')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['提交失败，请重试', '无权操作此订单'])
     expect(screen.state).toMatchObject({ activeIndex: 6, textContent: '用户拒绝核验', imageArr: ['/upload/images/p.png'], isSubmitting: false })
 
     fake.backend.on('POST', REPORT, ok(true))
@@ -131,6 +130,6 @@ describe('submitting', () => {
     const screen = open('1')
     await screen.submit()
     await settle(600)
-    expect([markedToasts(fake), fake.toasts, screen.state.isSubmitting]).toEqual([[], [], false])
+    expect([successToasts(fake), fake.toasts, screen.state.isSubmitting]).toEqual([[], [], false])
   })
 })
