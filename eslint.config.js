@@ -6,6 +6,9 @@ import globals from 'globals'
 import { BROWSER_ONLY_GLOBALS } from './build/browserOnlyGlobals.js'
 
 const PHONE_MESSAGE = 'The phone runs the app without it: keep it in the browser stand-ins under src/platform/h5/.'
+const PHONE_PROPERTIES = BROWSER_ONLY_GLOBALS.flatMap((property) => ['globalThis', 'self'].map((object) => ({ object, property, message: PHONE_MESSAGE })))
+// Every toast goes through one helper, so that they share a duration and their options.
+const ONE_TOAST = { object: 'uni', property: 'showToast', message: 'Use showToast of src/common/toast.ts.' }
 
 export default tseslint.config(
   { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', 'e2e/artifacts/**', 'sandbox/data/**', 'src/uni_modules/**'] },
@@ -41,10 +44,11 @@ export default tseslint.config(
     ignores: ['src/platform/h5/**'],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_ONLY_GLOBALS.map((name) => ({ name, message: PHONE_MESSAGE }))],
-      'no-restricted-properties': [
-        'error',
-        ...BROWSER_ONLY_GLOBALS.flatMap((property) => ['globalThis', 'self'].map((object) => ({ object, property, message: PHONE_MESSAGE }))),
-      ],
+      'no-restricted-properties': ['error', ...PHONE_PROPERTIES, ONE_TOAST],
     },
+  },
+  {
+    files: ['src/common/toast.ts'],
+    rules: { 'no-restricted-properties': ['error', ...PHONE_PROPERTIES] },
   },
 )

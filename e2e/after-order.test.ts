@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { heldOrder, pageStack, pickPicture } from './support/afterOrder'
+import { toastWith } from './support/locksmith'
 import { control, launchBrowser, loginToken, newPhone, open, screenshot, settled, tabBarOf, visiblePage } from './support/browser'
 
 interface Complaint {
@@ -30,11 +31,6 @@ async function orderListTab(text: string): Promise<void> {
   await settled(page)
   await visiblePage(page).locator('.order-tabs__tab', { hasText: text }).click()
   await settled(page)
-}
-
-/** The page's own toast element, showing `text`. */
-function pageToast(text: string) {
-  return page.locator('.wd-toast', { hasText: text })
 }
 
 async function complaintsOf(orderNo: string): Promise<Complaint[]> {
@@ -82,7 +78,7 @@ describe('after the order', () => {
     await screenshot(page, 'after-order-cancel-filled')
 
     await view.getByText('确认取消').click()
-    await pageToast('取消订单成功').waitFor()
+    await toastWith(page, '取消订单成功').waitFor()
     await screenshot(page, 'after-order-cancel-success')
     await tabBarOf(page, 'pages/order/order')
     await expect.poll(() => pageStack(page)).toEqual(['pages/order/order'])
@@ -115,7 +111,7 @@ describe('after the order', () => {
     await screenshot(page, 'after-order-report')
 
     await view.getByText('提交异常上报').click()
-    await pageToast('提交成功').waitFor()
+    await toastWith(page, '提交成功').waitFor()
     await tabBarOf(page, 'pages/order/order')
     await expect.poll(() => pageStack(page)).toEqual(['pages/order/order'])
 
@@ -152,7 +148,7 @@ describe('after the order', () => {
     await settled(page)
     await screenshot(page, 'after-order-appeal')
     await view.locator('.form-bar__button', { hasText: '我要申诉' }).click()
-    await pageToast('提交成功').waitFor()
+    await toastWith(page, '提交成功').waitFor()
     await tabBarOf(page, 'pages/order/order')
     expect(await complaintsOf(order.orderNo)).toMatchObject([{ kind: 'appeal', problemType: null, content: '我已按时到达现场，用户临时取消', imageUrl: null }])
   })

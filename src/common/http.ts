@@ -4,6 +4,7 @@ import { baseUrl as envBaseUrl } from '@/env'
 import { getStoredText, removeStored, type PersistedKey } from '@/env/storage'
 import { ROUTES, pathOf } from '@/env/routes'
 import { isOffline } from './network'
+import { showToast } from './toast'
 
 export const baseUrl = envBaseUrl
 export const timeout = 20_000
@@ -32,7 +33,6 @@ const UPLOAD_TOKEN_EXPIRED = 'Token失效，请重新登录'
 export const NOT_LOGGED_IN = '未登录'
 /** The message of the rejection, and the toast, of a call made while the phone has no network. */
 export const NETWORK_UNAVAILABLE = '网络不可用'
-const OFFLINE_TOAST_DURATION = 2_000
 
 export type Params = Record<string, unknown>
 
@@ -73,8 +73,9 @@ export function setHeader(path: string, token: string, contentType: string): Rec
   return header
 }
 
-export function showToast(text: string): void {
-  uni.showToast({ title: text, icon: 'none', duration: toastDuration, mask: true })
+/** The client's own failure toast: long enough to read a server message, touches blocked meanwhile. */
+function failureToast(text: string): void {
+  showToast(text, { duration: toastDuration, mask: true })
 }
 
 function isEnvelope(body: unknown): body is Envelope {
@@ -145,7 +146,7 @@ function failureMessage(err: unknown): string | undefined {
 }
 
 function expireSession(): void {
-  showToast(LOGIN_EXPIRED)
+  failureToast(LOGIN_EXPIRED)
   removeStored('storage_key')
   removeStored('userInfo')
   redirectToLogin()
@@ -160,7 +161,7 @@ export function rejectionMessage(err: unknown): string {
 
 /** Without a network a call would only wait for its time-out: it fails at once instead. */
 function refuseOffline(url: string): { message: string } {
-  if (!NOTIP_INTERFACES.includes(url)) uni.showToast({ title: NETWORK_UNAVAILABLE, icon: 'none', duration: OFFLINE_TOAST_DURATION })
+  if (!NOTIP_INTERFACES.includes(url)) showToast(NETWORK_UNAVAILABLE)
   return { message: NETWORK_UNAVAILABLE }
 }
 
@@ -174,7 +175,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const token = getStorage('storage_key')
     if (!NOTOKEN_INTERFACES.includes(url) && !NO_REDIRECT_INTERFACES.includes(url) && !token) {
-      uni.showToast({ title: '请先登录', icon: 'none', duration: 1500 })
+      showToast('请先登录', { duration: LOGIN_REDIRECT_DELAY })
       redirectToLoginSoon()
       // Nothing is sent, but an indicator the screen opened must not stay over the login screen.
       closeLoading()
@@ -196,7 +197,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       if (typeof body === 'string' && body.includes('Token失效')) removeStored('storage_key')
       if (hasBody(body)) reject(body)
       else reject()
-      if (!NOTIP_INTERFACES.includes(url)) setTimeout(() => showToast(messageOf(body)), 500)
+      if (!NOTIP_INTERFACES.includes(url)) setTimeout(() => failureToast(messageOf(body)), 500)
     }
     const onFailure = (err: unknown) => {
       if (statusOfFailure(err) === 401 && !NO_REDIRECT_INTERFACES.includes(url)) {
@@ -241,7 +242,7 @@ function parseUploadBody(data: unknown): { body: unknown; parsed: boolean } {
 function handleUploadServerError(body: Envelope): void {
   if (body.status !== 500 && body.code !== 500) return
   const message = typeof body.message === 'string' && body.message ? body.message : DEFAULT_ERROR
-  showToast(message === UPLOAD_TOKEN_EXPIRED ? '登录失效，请重新登录' : message)
+  failureToast(message === UPLOAD_TOKEN_EXPIRED ? '登录失效，请重新登录' : message)
   if (message === UPLOAD_TOKEN_EXPIRED) {
     if (timer !== undefined) clearTimeout(timer)
     timer = setTimeout(() => {
@@ -264,7 +265,7 @@ export function uploadRequest<T = unknown>(options: UploadOptions): Promise<T> {
         resolve(unwrapUploadResult(body) as T)
       } else {
         reject(body)
-        showToast(messageOf(body))
+        failureToast(messageOf(body))
       }
       if (parsed && isEnvelope(body)) handleUploadServerError(body)
     }
@@ -275,7 +276,7 @@ export function uploadRequest<T = unknown>(options: UploadOptions): Promise<T> {
         return
       }
       reject(err)
-      if (!NOTIP_INTERFACES.includes(url)) showToast('网络错误, 请稍后重试')
+      if (!NOTIP_INTERFACES.includes(url)) failureToast('网络错误, 请稍后重试')
     }
     try {
       uni.uploadFile({

@@ -1,14 +1,7 @@
-// Common utilities: toasts, picture preview, uploads and the endpoints every screen may use.
+// Common utilities: picture preview, uploads and the endpoints every screen may use.
 import { NO_LOADING, LOADING, query } from './endpoint'
 import { uploadRequest } from './http'
-
-export const toastDuration = 2_000
-
-/** A text toast that blocks touches while it shows; `callback` runs when it has gone. */
-export function showToast(text: string, callback?: () => void): void {
-  uni.showToast({ title: text, icon: 'none', duration: toastDuration, mask: true })
-  if (callback) setTimeout(callback, toastDuration)
-}
+import type { LocksmithProfile } from '@/types/profile'
 
 const PREVIEW_MENU = ['发送给朋友', '保存图片', '收藏']
 
@@ -35,15 +28,13 @@ export const uploadImages = uploadOne
 /** Temporary object-storage credentials; only the object-storage uploader calls it. */
 export const getSts = query('/wzk/locksmith/upload/sts', LOADING)
 
-const agreement = query('/wzk/customer/agreement/yhxyAndYszc', NO_LOADING)
-const agreementSygz = query('/wzk/customer/agreement/sygz', NO_LOADING)
-
 /** The user agreement and privacy policy texts. */
-export function getAgreement<T = unknown>(): Promise<T> {
-  return agreement<T>()
-}
-
+export const getAgreement = query('/wzk/customer/agreement/yhxyAndYszc', NO_LOADING)
 /** The usage rules text. */
-export function getAgreementSygz<T = unknown>(): Promise<T> {
-  return agreementSygz<T>()
-}
+export const getAgreementSygz = query('/wzk/customer/agreement/sygz', NO_LOADING)
+
+const PERSONAL_INFO = '/wzk/locksmith/wzkLocksmith/personalInfo'
+/** The locksmith's profile record, as the screens that open on it read it. */
+export const getPersonalInfo = query<LocksmithProfile>(PERSONAL_INFO, LOADING)
+/** The same read for the home screen, which refreshes in the background: a screen's loading indicator is left alone. */
+export const getPersonalInfoInBackground = query<LocksmithProfile>(PERSONAL_INFO, NO_LOADING)

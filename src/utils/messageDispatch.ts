@@ -21,9 +21,9 @@ const log = createLogger('dispatch')
 /** The backend calls the dispatch makes, handed over by whoever starts the app. */
 export interface DispatchEndpoints extends OrderAlertEndpoints {
   /** One order by `orderNo`. */
-  getOrderDetail: Endpoint
+  getOrderDetail: Endpoint<Order>
   /** A page of the locksmith's orders. */
-  getOrderList: Endpoint
+  getOrderList: Endpoint<OrderPage>
 }
 
 /** A pushed message; fields other than these are passed on untouched. */
@@ -109,7 +109,7 @@ export function createMessageHandler(endpoints: DispatchEndpoints): MessageHandl
     // Already being fetched, waiting or shown: the backend pushed it twice, or the look-up found it.
     if (!lockPaymentConfirm(orderNo)) return
     const session = getToken()
-    getOrderDetail<Order>({ orderNo }).then(
+    getOrderDetail({ orderNo }).then(
       (order) => {
         // Logged out (or in as someone else) meanwhile: the order is not this session's.
         if (getToken() !== session) return
@@ -169,7 +169,7 @@ export function createWaitingConfirmationLookup({ getOrderList }: DispatchEndpoi
   async function lookUp(session: string): Promise<boolean> {
     let answer: OrderPage | undefined
     try {
-      answer = await getOrderList<OrderPage>({ ...WAITING_FOR_CONFIRMATION })
+      answer = await getOrderList({ ...WAITING_FOR_CONFIRMATION })
     } catch {
       // The HTTP client has shown its toast; the next opening or foreground asks again.
       return false

@@ -4,6 +4,7 @@
 // sends a request holds its order until its follow-up has run, so a second tap sends nothing.
 import type { Endpoint } from '@/common/endpoint'
 import { previewImages } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { createLogger } from '@/common/log'
 import { ROUTES, pathOf } from '@/env/routes'
 import { getStored } from '@/env/storage'
@@ -123,10 +124,6 @@ async function guarded(state: Busy, order: Order, action: () => Promise<LaterFol
   setTimeout(() => void runFollowUp(run).finally(release), after)
 }
 
-function toast(title: string, duration: number, icon: 'none' | 'success' = 'none'): void {
-  uni.showToast({ title, icon, duration })
-}
-
 /** A system dialog; without `buttons` the system's own confirm and cancel texts. */
 function confirmDialog(title: string, content: string, buttons?: { confirmText: string; cancelText: string }): Promise<boolean> {
   return new Promise((resolve) => {
@@ -191,7 +188,7 @@ export function noSnatchingOrder(
       await then.onFailure?.()
       return undefined
     }
-    toast('操作成功', AFTER_TOAST)
+    showToast('操作成功', { duration: AFTER_TOAST })
     return later(AFTER_TOAST, then.onSuccess)
   })
 }
@@ -238,7 +235,7 @@ export function grabOrder(state: Busy, order: Order, api: { snatchingOrders: End
       await then.onFailure?.()
       return undefined
     }
-    toast(then.successToast.title, then.successToast.duration)
+    showToast(then.successToast.title, { duration: then.successToast.duration })
     return later(AFTER_TOAST, then.onSuccess)
   })
 }
@@ -263,7 +260,7 @@ function answerDispatchedOrder(
   const order = state.currentOrder
   return guarded(state, order, async () => {
     const ok = await succeeded(() => send({ orderNo: order.orderNo, locksmithId: loggedInLocksmithId() }))
-    if (ok) toast(successToast.title, successToast.duration)
+    if (ok) showToast(successToast.title, { duration: successToast.duration })
     // Whatever the outcome, the confirmation stays a second so the answer can be read.
     return later(AFTER_TOAST, () => {
       closeGrabConfirmation(state)
@@ -304,13 +301,13 @@ function dial(phoneNumber: string): Promise<void> {
 }
 
 /** "联系客户": binds a virtual number for the order and, once confirmed, dials it. */
-export function toCall(state: PermissionFlags & Busy, order: Order, api: { axbBind: Endpoint }): Promise<void> {
+export function toCall(state: PermissionFlags & Busy, order: Order, api: { axbBind: Endpoint<VirtualNumberAnswer> }): Promise<void> {
   return guarded(state, order, async () => {
     precheckPermission(state, 'phone')
     uni.showLoading({ title: '正在获取号码...' })
     let middleNumber: string | undefined
     try {
-      const answer = await api.axbBind<VirtualNumberAnswer>({ orderNo: order.orderNo })
+      const answer = await api.axbBind({ orderNo: order.orderNo })
       const number = answer && typeof answer === 'object' ? answer.middleNumber : undefined
       middleNumber = number ? String(number) : undefined
     } catch {
@@ -397,7 +394,7 @@ export function toScanPage(
     if (scanned === undefined) return undefined
     const ok = await succeeded(() => api.bindQRcode(bindData(order.orderNo, qrcTokenOf(scanned))))
     if (!ok) return undefined
-    toast('操作成功', AFTER_TOAST)
+    showToast('操作成功', { duration: AFTER_TOAST })
     return later(AFTER_TOAST, options.onSuccess)
   })
 }
@@ -421,7 +418,7 @@ export async function confirmUniqueCode(
 ): Promise<void> {
   const code = state.uniqueCode.trim()
   if (code === '') {
-    toast('请输入唯一码', AFTER_TOAST)
+    showToast('请输入唯一码', { duration: AFTER_TOAST })
     return
   }
   const order = state.orderItem
@@ -429,7 +426,7 @@ export async function confirmUniqueCode(
     closeCodeModal(state)
     const ok = await succeeded(() => api.bindQRcode(bindData(order.orderNo, code)))
     if (!ok) return undefined
-    toast('操作成功', AFTER_TOAST, 'success')
+    showToast('操作成功', { icon: 'success' })
     return onSuccess ? later(UNIQUE_CODE_FOLLOW_UP, onSuccess) : undefined
   })
 }
@@ -440,7 +437,7 @@ export function finishOrder(state: Busy, order: Order, api: { completeOrder: End
     if (!(await confirmDialog('提示', '请上传记录仪数据'))) return undefined
     const ok = await succeeded(() => api.completeOrder({ orderNo: order.orderNo }))
     if (!ok) return undefined
-    toast('已完成订单', AFTER_TOAST)
+    showToast('已完成订单', { duration: AFTER_TOAST })
     return later(AFTER_TOAST, onSuccess)
   })
 }
@@ -473,7 +470,7 @@ export function chooseMoreOption(
   state: PermissionFlags & Busy & Pick<OrderActionState, 'orderItem' | 'showCodeModal'>,
   order: Order,
   key: MoreOptionKey,
-  api: { axbBind: Endpoint },
+  api: { axbBind: Endpoint<VirtualNumberAnswer> },
   originalBy: 'id' | 'orderNo',
 ): void {
   switch (key) {

@@ -36,7 +36,7 @@ export interface OrderAlertBanner {
 /** The backend call the alert makes, handed over by whoever starts the app. */
 export interface OrderAlertEndpoints {
   /** One order by `orderNo`, without touching a loading indicator a screen may have opened. */
-  getOrderSummary: Endpoint
+  getOrderSummary: Endpoint<Order>
 }
 
 export const ALERT_SOUND = '/static/sound/new-order.wav'
@@ -119,10 +119,10 @@ function showBanner(news: OrderNews): void {
   bannerTimer = setTimeout(dismissOrderAlert, BANNER_DURATION_MS)
 }
 
-async function fillInOrder(news: OrderNews, session: string, getOrderSummary: Endpoint): Promise<void> {
+async function fillInOrder(news: OrderNews, session: string, getOrderSummary: Endpoint<Order>): Promise<void> {
   let order: Order | undefined
   try {
-    order = await getOrderSummary<Order>({ orderNo: news.orderNo })
+    order = await getOrderSummary({ orderNo: news.orderNo })
   } catch {
     // The banner keeps the backend's text; the HTTP client has said why.
     return

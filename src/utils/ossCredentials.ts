@@ -52,7 +52,7 @@ export class OssCredentials {
   /** Fetches fresh credentials; rejects with `STS_FAILURE` when none that can sign come. */
   async init(): Promise<SigningCredentials> {
     try {
-      const sts: unknown = await getSts<unknown>()
+      const sts: unknown = await getSts()
       // Nothing, or a record that cannot sign, is no credentials at all.
       if (!canSign(sts)) throw new Error(STS_FAILURE)
       this.use(sts)

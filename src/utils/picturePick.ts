@@ -1,5 +1,5 @@
 // Picking one picture from the album or the camera, the way every picture control of the app does it.
-import { showToast } from '@/common/index'
+import { showToast } from '@/common/toast'
 
 export type PictureSize = 'original' | 'compressed'
 export type PictureSource = 'album' | 'camera'
@@ -63,12 +63,12 @@ export function pickOnePicture(sizeType: PictureSize[], options: PickOptions = {
       success: (answer) => {
         const paths = pathsOf(answer as ChosenImages)
         if (paths.length > 1) {
-          showToast(TOO_MANY_PICTURES)
+          showToast(TOO_MANY_PICTURES, { mask: true })
           resolve(undefined)
           return
         }
         if (maxMiB !== undefined && (sizeOf(answer as ChosenImages) ?? 0) > maxMiB * BYTES_PER_MIB) {
-          showToast(`图片大小不能超过${maxMiB}MB`)
+          showToast(`图片大小不能超过${maxMiB}MB`, { mask: true })
           resolve(undefined)
           return
         }
@@ -76,7 +76,7 @@ export function pickOnePicture(sizeType: PictureSize[], options: PickOptions = {
       },
       fail: (err: PickFailure | undefined) => {
         const code = Number(err?.errCode ?? err?.code)
-        if (tellNoAccess && code === NO_ACCESS && err?.errMsg !== CANCELLED) showToast(CHECK_PICTURE_PERMISSION)
+        if (tellNoAccess && code === NO_ACCESS && err?.errMsg !== CANCELLED) showToast(CHECK_PICTURE_PERMISSION, { mask: true })
         resolve(undefined)
       },
     })

@@ -1,16 +1,10 @@
 // Sending a form once: the busy guards while its request is under way (the onboarding screens'
 // silent one, the order forms' that says so), and what follows when the backend took an order
-// form (the page's own success toast, then the app starts again on the order list).
+// form (a success toast, then the app starts again on the order list).
 import { ROUTES, pathOf } from '@/env/routes'
+import { showToast } from '@/common/toast'
 
 export const BUSY_SUBMITTING = '正在处理中，请稍候...'
-
-/** The page's own toast element, which can say when it has gone. */
-export interface PageToast {
-  /** A success toast for the element's own time; `whenGone` runs once it has closed. */
-  success(text: string, whenGone?: () => void): void
-  error(text: string): void
-}
 
 /**
  * Sends the form's request unless one is already under way; answers the backend's answer, or
@@ -33,7 +27,7 @@ export async function sendOnce<T>(form: { submitting: boolean }, request: () => 
 /** Marks an order form as being sent; while it already is, says so and answers false. */
 export function beginSubmitting(state: { isSubmitting: boolean }): boolean {
   if (state.isSubmitting) {
-    uni.showToast({ title: BUSY_SUBMITTING, icon: 'none' })
+    showToast(BUSY_SUBMITTING)
     return false
   }
   state.isSubmitting = true
@@ -41,11 +35,10 @@ export function beginSubmitting(state: { isSubmitting: boolean }): boolean {
 }
 
 /**
- * The backend took the form: `text` in the page's toast, then every screen is closed and the order
- * list opened. The form stays marked as being sent, so a tap meanwhile sends nothing more.
+ * The backend took the form: `text` in a success toast, then, once it has gone, every screen is
+ * closed and the order list opened. The form stays marked as being sent, so a tap meanwhile sends
+ * nothing more.
  */
-export function restartOnOrderList(pageToast: PageToast | undefined, text: string): void {
-  const restart = () => void uni.reLaunch({ url: pathOf(ROUTES.order) })
-  if (pageToast) pageToast.success(text, restart)
-  else restart()
+export function restartOnOrderList(text: string): void {
+  showToast(text, { icon: 'success', afterGone: () => void uni.reLaunch({ url: pathOf(ROUTES.order) }) })
 }

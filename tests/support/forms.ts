@@ -1,28 +1,14 @@
-// What the form screens' tests share: a stand-in for the page's own toast element, which records
-// what it shows and, like the element, reports a success toast gone after its time (fake timers
-// drive it); and adding pictures one after the other.
-import type { PageToast } from '@/utils/submission'
+// What the form screens' tests share: the success toasts shown, how long one stays up before the
+// form moves on, and adding pictures one after the other.
+import type { FakeUni } from './fakeUni'
 import { settle } from './setup'
 
-/** The element's own time for a success toast. */
-export const SUCCESS_TOAST_MS = 1_500
+/** How long a taken form's success toast stays up before the app starts again. */
+export { TOAST_DURATION as SUCCESS_TOAST_MS } from '@/common/toast'
 
-export interface RecordingToast extends PageToast {
-  shown: Array<{ kind: 'success' | 'error'; text: string }>
-}
-
-export function recordingToast(): RecordingToast {
-  const shown: RecordingToast['shown'] = []
-  return {
-    shown,
-    success(text, whenGone) {
-      shown.push({ kind: 'success', text })
-      if (whenGone) setTimeout(whenGone, SUCCESS_TOAST_MS)
-    },
-    error(text) {
-      shown.push({ kind: 'error', text })
-    },
-  }
+/** The texts of the toasts shown with the success mark, in the order shown. */
+export function successToasts(fake: FakeUni): unknown[] {
+  return fake.toasts.filter((t) => t.icon === 'success').map((t) => t.title)
 }
 
 /** Adds `count` pictures through the screen's add tile, each once the one before has settled. */

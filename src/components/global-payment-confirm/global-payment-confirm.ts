@@ -13,6 +13,7 @@ import { getDistance } from '@/utils/geo'
 import { formatServiceTime } from '@/utils/orderRules'
 import { lookUpWaitingSoon } from '@/utils/messageDispatch'
 import { dropPaymentConfirm, paymentConfirmState, withdrawPaymentConfirm } from '@/utils/paymentConfirmStore'
+import { showToast } from '@/common/toast'
 
 /** The backend calls of the dialog, provided by the app for every instance. */
 export interface PaymentConfirmEndpoints {
@@ -45,10 +46,6 @@ function storedPosition(): Position {
 
 function answered(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== ''
-}
-
-function toast(title: string, duration?: number): void {
-  uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 }
 
 export function createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLocksmith }: PaymentConfirmEndpoints) {
@@ -95,14 +92,14 @@ export function createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLoc
         // The HTTP client's own toast follows.
       }
       if (ok) {
-        toast('接单成功', CONFIRMED_TOAST_DURATION)
+        showToast('接单成功', { duration: CONFIRMED_TOAST_DURATION })
         _closeModal(orderNo)
         uni.$emit(EVENTS.paymentConfirmSuccess)
       } else {
         // The backend refused or could not be reached. The dialog closes; the backend is asked
         // shortly whether the order still waits for him, and then it comes up again for the retry
         // the toast asks for.
-        toast('接单失败，请重试')
+        showToast('接单失败，请重试')
         withdrawPaymentConfirm(orderNo)
         lookUpWaitingSoon()
       }
@@ -120,11 +117,11 @@ export function createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLoc
           imagesUrl: '',
         })
       } catch {
-        toast('操作失败，请重试')
+        showToast('操作失败，请重试')
         return
       }
       if (!answered(answer)) return
-      toast('已取消')
+      showToast('已取消')
       _closeModal(orderNo)
       uni.$emit(EVENTS.paymentConfirmCancelled)
     })

@@ -1,6 +1,7 @@
 // A screen that is one long picture to scroll through (the user manual and the user tutorial), with
 // "加载中..." until the picture has loaded.
 import { reactive } from 'vue'
+import { showToast } from '@/common/toast'
 
 /** The image's load event; some runtimes give the size as text. */
 export interface PictureEvent {
@@ -43,7 +44,7 @@ export function createLongPictureScreen(imageUrl: string) {
 
   function onImageError(): void {
     state.loading = false
-    uni.showToast({ title: '图片加载失败', icon: 'none' })
+    showToast('图片加载失败')
   }
 
   function onScroll(event: ScrollEvent): void {

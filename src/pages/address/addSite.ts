@@ -1,7 +1,7 @@
 // The pick-up address screen ("地址详情"): where the platform sends the locksmith's service
 // recorder. The address is kept in the profile as JSON text; the region comes from the place picker.
 import { reactive } from 'vue'
-import { showToast } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { createLogger } from '@/common/log'
 import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
@@ -30,7 +30,7 @@ export function createAddSiteScreen() {
   async function loadStoredAddress(): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
-      profile = await getPersonalInfo<LocksmithProfile>()
+      profile = await getPersonalInfo()
     } catch {
       return
     }
@@ -38,7 +38,7 @@ export function createAddSiteScreen() {
     if (!stored) return
     const address = parsePickUpAddress(stored)
     if (!address) {
-      showToast(STORED_ADDRESS_UNREADABLE)
+      showToast(STORED_ADDRESS_UNREADABLE, { mask: true })
       return
     }
     Object.assign(state.locationInfo, address)
@@ -67,7 +67,7 @@ export function createAddSiteScreen() {
     if (saving.submitting) return
     const failed = firstFailedSaveCheck(state.locationInfo)
     if (failed) {
-      showToast(failed)
+      showToast(failed, { mask: true })
       return
     }
     const address = { ...state.locationInfo, name: state.locationInfo.name.trim(), phone: state.locationInfo.phone.trim() }
@@ -78,7 +78,7 @@ export function createAddSiteScreen() {
       // The HTTP client has shown why; the form stays.
     }
     if (!saved) return
-    showToast(SAVED)
+    showToast(SAVED, { mask: true })
     setTimeout(() => uni.navigateBack({ fail: () => uni.switchTab({ url: pathOf(ROUTES.home) }) }), BACK_AFTER_SAVE_MS)
   }
 

@@ -9,6 +9,7 @@ import { MAP_SUCCESS, districtAdcodeOf, reverseGeocode, searchPlaces, searchPlac
 import { numericCode } from '@/common/number'
 import { jsonRecordOf } from '@/common/json'
 import { decodedQueryValue } from '@/common/query'
+import { showToast } from '@/common/toast'
 
 /** The handle of a paged place list (z-paging) that the picker drives. */
 export interface PlaceList {
@@ -107,7 +108,7 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
       position = await deps.getPosition()
     } catch (err) {
       log.warn('no position', err)
-      uni.showToast({ title: LOCATE_FAILED, icon: 'none' })
+      showToast(LOCATE_FAILED)
       return
     }
     centreOn(position)
@@ -119,7 +120,7 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
       state.locationInfo = located
       setStored('locationInfo', located)
     } catch {
-      uni.showToast({ title: LOCATE_FAILED, icon: 'none' })
+      showToast(LOCATE_FAILED)
     }
   }
 

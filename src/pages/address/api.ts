@@ -1,4 +1,4 @@
-import { LOADING, postJson, query } from '@/common/endpoint'
+import { LOADING, postJson } from '@/common/endpoint'
+export { getPersonalInfo } from '@/common/index'
 
 export const editPersonalInfo = postJson('/wzk/locksmith/wzkLocksmith/addEquipmentPickUpAddress', LOADING)
-export const getPersonalInfo = query('/wzk/locksmith/wzkLocksmith/personalInfo', LOADING)

@@ -5,17 +5,13 @@ import { computed, reactive } from 'vue'
 import { isRecord } from '@/common/json'
 import { ONBOARDING_STEPS } from '@/components/steps/steps'
 import { ROUTES, pathOf } from '@/env/routes'
-import type { LocksmithProfile, NumericCode } from '@/types/profile'
+import type { LocksmithProfile } from '@/types/profile'
 import { numericCode } from '@/utils/profile'
 import { formattedPhone, getFirstPhone } from '@/utils/text'
 import * as api from './api'
 import { anxinReturnOf, failureText, type AnxinReturn } from './returnResult'
-
-/** The Anxin card record as `getEbppRecordInfo` answers it. */
-export interface AnxinCardRecord {
-  /** 0 no social risk, 1 social risk; missing while no check has come back. */
-  socialRiskInfo?: NumericCode
-}
+import { showToast } from '@/common/toast'
+import type { AnxinCardRecord } from './api'
 
 const HIDDEN = '***'
 const FAILURE_TOAST_DURATION = 3_000
@@ -46,7 +42,7 @@ export function createAnxinScreen() {
 
   async function getPersonalInfo(): Promise<void> {
     try {
-      const profile = await api.getPersonalInfo<LocksmithProfile>()
+      const profile = await api.getPersonalInfo()
       if (isRecord(profile)) state.locksmithInfo = profile
     } catch {
       // The HTTP client has shown why; the screen keeps what it had.
@@ -55,7 +51,7 @@ export function createAnxinScreen() {
 
   async function loadRecord(): Promise<void> {
     try {
-      const record = await api.getEbppRecordInfo<AnxinCardRecord>()
+      const record = await api.getEbppRecordInfo()
       if (isRecord(record)) state.ebppRecordInfo = record
     } catch {
       return
@@ -65,7 +61,7 @@ export function createAnxinScreen() {
 
   function showFailure(result: AnxinReturn): void {
     if (result.verifyResult === 'FAILED') {
-      uni.showToast({ title: failureText(result), icon: 'none', duration: FAILURE_TOAST_DURATION })
+      showToast(failureText(result), { duration: FAILURE_TOAST_DURATION })
     }
   }
 

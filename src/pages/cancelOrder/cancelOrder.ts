@@ -3,8 +3,9 @@
 import { computed, reactive } from 'vue'
 import { dropPaymentConfirm, paymentConfirmState } from '@/utils/paymentConfirmStore'
 import { formPictures } from '@/utils/pictureUpload'
-import { beginSubmitting, restartOnOrderList, type PageToast } from '@/utils/submission'
+import { beginSubmitting, restartOnOrderList } from '@/utils/submission'
 import * as cancelApi from './api'
+import { showToast } from '@/common/toast'
 
 export interface CancelReason {
   group: string
@@ -60,10 +61,6 @@ export interface CancelOrderDeps {
   pickPicture?: () => Promise<string | undefined>
 }
 
-function toast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
-}
-
 export function createCancelOrderScreen(deps: CancelOrderDeps = {}) {
   const api = deps.api ?? cancelApi
   const state = reactive({
@@ -81,16 +78,11 @@ export function createCancelOrderScreen(deps: CancelOrderDeps = {}) {
   })
   const customerReasons = computed(() => customerReasonsFor(state.type))
   const pictures = formPictures(state, MAX_PICTURES, deps.pickPicture)
-  let pageToast: PageToast | undefined
 
   function onLoad(query: Record<string, string | undefined> = {}): void {
     state.orderId = query.orderId ?? ''
     state.type = query.type ?? ''
     state.orderNo = query.orderNo ?? ''
-  }
-
-  function attachToast(handle: PageToast): void {
-    pageToast = handle
   }
 
   function selectCustomerReason(index: number): void {
@@ -115,13 +107,13 @@ export function createCancelOrderScreen(deps: CancelOrderDeps = {}) {
     const reason = selectedReason()
     if (!reason) {
       state.isSubmitting = false
-      toast('请选择取消原因')
+      showToast('请选择取消原因')
       return
     }
     // Blanks count as words here.
     if (reason.title === OTHER && state.textContent === '') {
       state.isSubmitting = false
-      toast('请输入详细原因')
+      showToast('请输入详细原因')
       return
     }
     let answer: unknown
@@ -134,7 +126,7 @@ export function createCancelOrderScreen(deps: CancelOrderDeps = {}) {
     } catch {
       state.isSubmitting = false
       // The HTTP client's own message follows.
-      toast('取消订单失败，请重试')
+      showToast('取消订单失败，请重试')
       return
     }
     if (!answer) {
@@ -142,7 +134,7 @@ export function createCancelOrderScreen(deps: CancelOrderDeps = {}) {
       return
     }
     dropPaymentConfirmOf(state)
-    restartOnOrderList(pageToast, '取消订单成功')
+    restartOnOrderList('取消订单成功')
   }
 
   return {
@@ -151,7 +143,6 @@ export function createCancelOrderScreen(deps: CancelOrderDeps = {}) {
     ownReasons: myList,
     ...pictures,
     onLoad,
-    attachToast,
     selectCustomerReason,
     selectOwnReason,
     submit,

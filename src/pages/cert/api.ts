@@ -1,3 +1,4 @@
 import { LOADING, query } from '@/common/endpoint'
+import type { CertificateRecord } from '@/types/profile'
 
-export const getCertInfo = query('/wzk/locksmith/wzkLocksmithQualification/personalEleCertificateInfo', LOADING)
+export const getCertInfo = query<CertificateRecord>('/wzk/locksmith/wzkLocksmithQualification/personalEleCertificateInfo', LOADING)

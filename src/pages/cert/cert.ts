@@ -52,7 +52,7 @@ export function createCertScreen() {
   async function loadCertificate(): Promise<void> {
     let record: CertificateRecord | undefined
     try {
-      record = await getCertInfo<CertificateRecord>()
+      record = await getCertInfo()
     } catch {
       return
     }

@@ -1,7 +1,7 @@
 // The certification screen ("认证"): both sides of the ID card and the qualification certificate,
 // sent for review; the outcome comes back in the profile's `authStatus`.
 import { reactive } from 'vue'
-import { showToast } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { sendOnce } from '@/utils/submission'
 import * as api from './api'
 
@@ -49,7 +49,7 @@ export function createCertificationScreen() {
     if (state.submitting) return
     const missing = missingPicture()
     if (missing) {
-      showToast(missing)
+      showToast(missing, { mask: true })
       return
     }
     let accepted: unknown
@@ -66,7 +66,7 @@ export function createCertificationScreen() {
       return
     }
     if (!accepted) return
-    showToast(SUBMITTED)
+    showToast(SUBMITTED, { mask: true })
     setTimeout(() => uni.navigateBack(), CLOSE_DELAY)
   }
 

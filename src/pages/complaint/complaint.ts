@@ -2,8 +2,9 @@
 // ("我要申诉"): a text and one picture, sent once; then the app starts again on the order list.
 import { computed, reactive } from 'vue'
 import { formPictures } from '@/utils/pictureUpload'
-import { beginSubmitting, restartOnOrderList, type PageToast } from '@/utils/submission'
+import { beginSubmitting, restartOnOrderList } from '@/utils/submission'
 import * as complaintApi from './api'
+import { showToast } from '@/common/toast'
 
 /** The entry `type` of an appeal; any other is a problem report. */
 export const APPEAL_TYPE = '1'
@@ -51,17 +52,12 @@ export function createComplaintScreen(deps: ComplaintDeps = {}) {
   const buttonText = computed(() => (isAppeal.value ? ' 我要申诉 ' : ' 提交异常上报 '))
   // Shown from the backend; the reference itself, as the upload answered it, is what is sent.
   const pictures = formPictures(state, MAX_PICTURES, deps.pickPicture)
-  let pageToast: PageToast | undefined
 
   function onLoad(query: Record<string, string | undefined> = {}): void {
     state.type = query.type ?? ''
     state.orderId = query.orderId ?? ''
     state.locksmithId = query.locksmithId ?? ''
     state.orderNo = query.orderNo ?? ''
-  }
-
-  function attachToast(handle: PageToast): void {
-    pageToast = handle
   }
 
   function selectCategory(problemType: number): void {
@@ -94,15 +90,15 @@ export function createComplaintScreen(deps: ComplaintDeps = {}) {
       answer = await send()
     } catch {
       state.isSubmitting = false
-      // The HTTP client's own message follows.
-      pageToast?.error('提交失败，请重试')
+      // The HTTP client's own message follows. No mark: beside one the system toast cuts the text short.
+      showToast('提交失败，请重试')
       return
     }
     if (!answer) {
       state.isSubmitting = false
       return
     }
-    restartOnOrderList(pageToast, '提交成功')
+    restartOnOrderList('提交成功')
   }
 
   return {
@@ -113,7 +109,6 @@ export function createComplaintScreen(deps: ComplaintDeps = {}) {
     categories: PROBLEM_CATEGORIES,
     ...pictures,
     onLoad,
-    attachToast,
     selectCategory,
     submit,
   }

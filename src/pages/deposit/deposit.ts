@@ -80,7 +80,7 @@ export function createDepositScreen(deps: DepositScreenDeps = {}) {
 
   async function loadSummary(params: Record<string, string>): Promise<void> {
     try {
-      const answer = await api.depositInfo<Record<string, unknown>>(params)
+      const answer = await api.depositInfo(params)
       if (answer && typeof answer === 'object' && !Array.isArray(answer)) state.depositInfo = depositFields(answer)
     } catch {
       // The HTTP client shows the failure; the summary keeps its defaults.

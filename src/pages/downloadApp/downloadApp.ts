@@ -1,5 +1,6 @@
 // The download page ("下载APP"): hands the public download address to the clipboard.
 import { DOWNLOAD_PAGE_URL } from '@/env/images'
+import { showToast } from '@/common/toast'
 
 const COPIED_TOAST_MS = 5_000
 
@@ -12,7 +13,7 @@ export function copyDownloadLink(): Promise<boolean> {
         // The system's own "copied" toast would replace the hint.
         showToast: false,
         success: () => {
-          uni.showToast({ title: '链接已复制，请从浏览器打开下载', icon: 'none', duration: COPIED_TOAST_MS })
+          showToast('链接已复制，请从浏览器打开下载', { duration: COPIED_TOAST_MS })
           resolve(true)
         },
         fail: () => resolve(false),

@@ -1,7 +1,7 @@
 // The contract screen ("签约协议"): the onboarding and payment-service agreement, and "同意并签署",
 // which asks the backend to create the locksmith's payment sub-merchant.
 import { reactive } from 'vue'
-import { showToast } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { ONBOARDING_STEPS } from '@/components/steps/steps'
 import { ROUTES, pathOf } from '@/env/routes'
 import { sendOnce } from '@/utils/submission'
@@ -45,7 +45,7 @@ export function createEContractScreen() {
     if (state.submitting) return
     const problem = accountProblem()
     if (problem) {
-      showToast(problem)
+      showToast(problem, { mask: true })
       return
     }
     let accepted: unknown
@@ -57,7 +57,7 @@ export function createEContractScreen() {
       return
     }
     if (!accepted) return
-    showToast(SUBMITTED)
+    showToast(SUBMITTED, { mask: true })
     setTimeout(() => uni.switchTab({ url: pathOf(ROUTES.home) }), HOME_DELAY)
   }
 

@@ -1,3 +1,7 @@
 import { LOADING, query } from '@/common/endpoint'
 
-export const ratingList = query('/wzk/order/wzkOrderRating/ratingList', LOADING)
+export interface RatingPage {
+  records?: unknown
+}
+
+export const ratingList = query<RatingPage>('/wzk/order/wzkOrderRating/ratingList', LOADING)

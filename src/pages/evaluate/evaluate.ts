@@ -31,10 +31,6 @@ export interface Rating {
   ratingImageUrls?: unknown
 }
 
-interface RatingPage {
-  records?: unknown
-}
-
 export const ANONYMOUS_AVATAR = '/static/common/avatar-anonymous.png'
 const ANONYMOUS_NAME = '匿名用户'
 
@@ -127,7 +123,7 @@ export function createEvaluateScreen(deps: EvaluateDeps = {}) {
     const ticket = ++latestQuery
     let rows: Rating[] | false
     try {
-      const page = await api.ratingList<RatingPage>({ pageNo, pageSize, ratingLevel: state.ratingLevel })
+      const page = await api.ratingList({ pageNo, pageSize, ratingLevel: state.ratingLevel })
       // An answer without rows is a failed load, not an empty list.
       rows = page && Array.isArray(page.records) ? (page.records as Rating[]) : false
     } catch {

@@ -1,3 +1,7 @@
 import { LOADING, query } from '@/common/endpoint'
 
-export const getInfoQRCode = query('/wzk/locksmith/wzkLocksmith/generateLocksmithInfoQRCode', LOADING)
+export interface PersonalQr {
+  qrCodeDataUrl?: string
+}
+
+export const getInfoQRCode = query<PersonalQr>('/wzk/locksmith/wzkLocksmith/generateLocksmithInfoQRCode', LOADING)

@@ -2,12 +2,9 @@
 // feedback field whose text stays on the screen.
 import { reactive } from 'vue'
 import * as feedbackApi from './api'
+import type { PersonalQr } from './api'
 
 export type FeedbackApi = Pick<typeof feedbackApi, 'getInfoQRCode'>
-
-interface PersonalQr {
-  qrCodeDataUrl?: string
-}
 
 export function createFeedbackScreen(api: FeedbackApi = feedbackApi) {
   const state = reactive({
@@ -21,7 +18,7 @@ export function createFeedbackScreen(api: FeedbackApi = feedbackApi) {
     const asked = ++latest
     let answer: PersonalQr | undefined
     try {
-      answer = await api.getInfoQRCode<PersonalQr>()
+      answer = await api.getInfoQRCode()
     } catch {
       return
     }

@@ -3,7 +3,7 @@
 // submission.
 import { computed } from 'vue'
 import dayjs from 'dayjs'
-import { showToast } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
 import type { LocksmithProfile } from '@/types/profile'
@@ -21,26 +21,7 @@ import { aliOcrVerify, getPersonalInfo, queryMembershipApplicationInformation, s
 import { firstFailedSubmitCheck } from './checks'
 import { DATE_FORMAT, fillEmptyFields, readRecognition, type Recognition } from './recognition'
 import { createFilingState, isSlotFilled, setSlotPicture, slotPicture, type IdSide, type PictureSlot } from './state'
-
-/** The membership application as the backend answers it; every field may be missing. */
-export interface MembershipApplication {
-  name?: string
-  idCard?: string
-  phone?: string
-  avatar?: string
-  storeAddress?: string
-  areaCode?: string
-  idCardFront?: string
-  idCardBack?: string
-  qualificationCert?: string
-  storePhoto?: string
-  businessLicense?: string
-  validityEnd?: string
-  issuer?: string
-  /** 0 under review, 1 approved, 2 rejected. */
-  status?: number | string | null
-  reason?: string
-}
+import type { MembershipApplication } from './api'
 
 type ImageField = 'avatar' | 'idCardFront' | 'idCardBack' | 'qualificationCert' | 'storePhoto' | 'businessLicense'
 
@@ -105,7 +86,7 @@ export function createFilingScreen() {
   async function loadExistingFiling(): Promise<void> {
     let record: MembershipApplication | undefined
     try {
-      record = await queryMembershipApplicationInformation<MembershipApplication>()
+      record = await queryMembershipApplicationInformation()
     } catch {
       return
     }
@@ -137,7 +118,7 @@ export function createFilingScreen() {
   async function prefillFromProfile(): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
-      profile = await getPersonalInfo<LocksmithProfile>()
+      profile = await getPersonalInfo()
     } catch {
       return
     }
@@ -209,7 +190,7 @@ export function createFilingScreen() {
       const { url, displayUrl } = await withLoading('上传中', () => uploadImage(path))
       return { display: displayUrl, storable: url }
     } catch {
-      showToast(UPLOAD_FAILED)
+      showToast(UPLOAD_FAILED, { mask: true })
       return undefined
     }
   }
@@ -241,7 +222,7 @@ export function createFilingScreen() {
       if (!path) return
       const recognition = await recognise(path, side)
       if (!recognition) {
-        showToast(RECOGNITION_FAILED)
+        showToast(RECOGNITION_FAILED, { mask: true })
         return
       }
       fillEmptyFields(form, recognition)
@@ -275,7 +256,7 @@ export function createFilingScreen() {
 
   function openRejectReason(): void {
     if (!state.rejectReason) {
-      showToast(NO_REASON)
+      showToast(NO_REASON, { mask: true })
       return
     }
     uni.navigateTo({ url: pathOf(ROUTES.audit, { rejectReason: state.rejectReason, status: 2 }) })
@@ -295,7 +276,7 @@ export function createFilingScreen() {
 
   function onPermissionCancel(): void {
     state.showPermissionModal = false
-    showToast(PERMISSION_REFUSED)
+    showToast(PERMISSION_REFUSED, { mask: true })
   }
 
   function submission() {
@@ -323,7 +304,7 @@ export function createFilingScreen() {
     if (sending.submitting || state.hasExistingData) return
     const failed = firstFailedSubmitCheck(state)
     if (failed) {
-      showToast(failed)
+      showToast(failed, { mask: true })
       return
     }
     let accepted = false
@@ -333,7 +314,7 @@ export function createFilingScreen() {
       // The HTTP client has shown why; the form stays filled.
     }
     if (!accepted) return
-    showToast(SUBMITTED)
+    showToast(SUBMITTED, { mask: true })
     // Opened straight (a reload), there is no screen to go back to: the home tab stands in.
     setTimeout(() => uni.navigateBack({ fail: goHome }), CLOSE_AFTER_SUBMIT_MS)
   }

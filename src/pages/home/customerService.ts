@@ -1,5 +1,6 @@
 // Calling customer service: the number is read out of the contact text the backend sends.
 import { contactCS } from './api'
+import { showToast } from '@/common/toast'
 
 const TRAILING_NUMBER = /[\d-]*\d[\d-]*$/
 const NUMBER_INSIDE = /\d{3}-?\d{4}-?\d{4}|\d{11}/
@@ -31,7 +32,7 @@ export function createCustomerService({ state, isPhoneGranted }: CustomerService
     }
     const phoneNumber = extractServicePhone(text)
     if (!phoneNumber) {
-      uni.showToast({ title: '无法获取客服电话', icon: 'none' })
+      showToast('无法获取客服电话')
       return
     }
     if (isPhoneGranted() === false) state.showPhonePermissionModal = true
@@ -44,7 +45,7 @@ export function createCustomerService({ state, isPhoneGranted }: CustomerService
 
   function onPhoneExplanationCancel(): void {
     state.showPhonePermissionModal = false
-    uni.showToast({ title: '已取消授权', icon: 'none' })
+    showToast('已取消授权')
   }
 
   return { toCallKf, onPhoneExplanationHide, onPhoneExplanationCancel }

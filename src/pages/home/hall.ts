@@ -1,7 +1,7 @@
 // The order hall: the paged list of open orders in the locksmith's district with their map
 // markers, the grab confirmation in its two modes, the dispatched orders and the acceptance state.
 import { computed } from 'vue'
-import type { Order, OrderPage, PendingOrdersAnswer, AcceptanceStatus } from '@/types/order'
+import type { Order, PendingOrdersAnswer, AcceptanceStatus } from '@/types/order'
 import type { LocksmithProfile } from '@/types/profile'
 import { getStored } from '@/env/storage'
 import { getDistance } from '@/utils/geo'
@@ -21,6 +21,7 @@ import {
 import * as api from './api'
 import { chooseNewTotals } from './acceptance'
 import { OWN_MARKER_ID, type HomeState, type MapMarker } from './state'
+import { showToast } from '@/common/toast'
 
 /** What the hall needs from the paged list component. */
 export interface HallListHandle {
@@ -109,7 +110,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
     if (pageNo === 1) state.markers = state.markers.filter((marker) => marker.id === OWN_MARKER_ID)
     const areaCode = state.locationInfo.districtAdcode
     try {
-      const page = await api.getOrderList<OrderPage>({
+      const page = await api.getOrderList({
         ...state.pagination.params,
         pageNo,
         pageSize,
@@ -133,7 +134,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
     setTimeout(reloadHall, ACCEPTANCE_RELOAD_DELAY)
     let answer: AcceptanceStatus | undefined
     try {
-      answer = await api.getCurrentStatus<AcceptanceStatus>()
+      answer = await api.getCurrentStatus()
     } catch {
       return
     }
@@ -141,7 +142,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
     const choice = chooseNewTotals(answer, now())
     state.newTotals = choice.newTotals
     if (choice.remindUnfinished) {
-      uni.showToast({ title: '您有未完成的订单', icon: 'none', duration: UNFINISHED_TOAST_DURATION })
+      showToast('您有未完成的订单', { duration: UNFINISHED_TOAST_DURATION })
     }
   }
 
@@ -149,7 +150,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
     const user = getStored('userInfo') as LocksmithProfile | ''
     let answer: PendingOrdersAnswer | undefined
     try {
-      answer = await api.getLocksmithOrders<PendingOrdersAnswer>({ locksmithId: user ? user.id : undefined })
+      answer = await api.getLocksmithOrders({ locksmithId: user ? user.id : undefined })
     } catch {
       return
     }

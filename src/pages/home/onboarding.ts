@@ -10,6 +10,7 @@ import { hasSocialRisk, isIdentityCheckDone, numericCode, textCode } from '@/uti
 import * as api from './api'
 import { decideGate, showsGateButton, type Gate } from './gate'
 import type { HomeState } from './state'
+import { showToast } from '@/common/toast'
 
 const PROFILE_RETRIES = 10
 const RETRY_DELAY = 200
@@ -57,7 +58,7 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
   async function refreshProfile(withMerchant: boolean, retry = 0): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
-      profile = await api.getPersonalInfo<LocksmithProfile>()
+      profile = await api.getPersonalInfo()
     } catch (err) {
       if (isLoginProblem(err)) return
       if (retry < PROFILE_RETRIES) setTimeout(() => refreshProfile(withMerchant, retry + 1), RETRY_DELAY)
@@ -82,7 +83,7 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
   async function getSmidInfo(): Promise<void> {
     let answer: MerchantSigningStatus | undefined
     try {
-      answer = await api.getSmidInfo<MerchantSigningStatus>()
+      answer = await api.getSmidInfo()
     } catch {
       return
     }
@@ -94,7 +95,7 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
   async function getCertInfo(): Promise<void> {
     let cert: CertificateRecord | undefined
     try {
-      cert = await api.getCertInfo<CertificateRecord>()
+      cert = await api.getCertInfo()
     } catch {
       return
     }
@@ -103,7 +104,7 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
 
   function recheckLater(stillWaiting: () => boolean, text: string): void {
     setTimeout(() => {
-      if (stillWaiting()) uni.showToast({ title: text, icon: 'none', duration: RECHECK_TOAST_DURATION })
+      if (stillWaiting()) showToast(text, { duration: RECHECK_TOAST_DURATION })
     }, RECHECK_DELAY)
   }
 

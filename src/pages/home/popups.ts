@@ -10,23 +10,14 @@ import { processImageUrl } from '@/utils/text'
 import * as api from './api'
 import { noticeBars, type NoticeBar } from './notices'
 import type { Banner, HomeState } from './state'
+import { showToast } from '@/common/toast'
+import type { VersionAnswer, PaymentAnswer } from './api'
 
 const BANNER_RETRIES = 10
 const RETRY_DELAY = 200
 const PAID_TOAST_DELAY = 500
 const MATCHING_INDICATOR_DURATION = 3_000
 const NOT_MATCHED_YET = '还未匹配到锁匠，无法支付'
-
-interface VersionAnswer {
-  latestVersion?: number | string
-  latestVersionName?: string
-  message?: string
-  usable?: number | string
-}
-
-interface PaymentAnswer {
-  orderStr?: string
-}
 
 export interface PopupsContext {
   state: HomeState
@@ -41,7 +32,7 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
   async function getAdvertisingList(retry = 0): Promise<void> {
     let banners: Banner[] | undefined
     try {
-      banners = await api.getAdvertisingList<Banner[]>()
+      banners = await api.getAdvertisingList()
     } catch {
       if (retry < BANNER_RETRIES) setTimeout(() => getAdvertisingList(retry + 1), RETRY_DELAY)
       return
@@ -62,14 +53,14 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
   async function goPlay(): Promise<void> {
     let answer: PaymentAnswer | undefined
     try {
-      answer = await api.appPayment<PaymentAnswer>()
+      answer = await api.appPayment()
     } catch (err) {
       const message = rejectionMessage(err)
       if (message === NOT_MATCHED_YET) {
         uni.showLoading({ title: '匹配锁匠中，请稍等...', mask: true })
         setTimeout(() => uni.hideLoading(), MATCHING_INDICATOR_DURATION)
       } else if (message) {
-        uni.showToast({ title: message, icon: 'none' })
+        showToast(message)
       }
       return
     }
@@ -77,11 +68,11 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
     try {
       await payWithAlipay(answer.orderStr)
     } catch {
-      uni.showToast({ title: '支付失败', icon: 'none' })
+      showToast('支付失败')
       return
     }
     setTimeout(() => {
-      uni.showToast({ title: '支付成功', icon: 'none' })
+      showToast('支付成功')
       reloadHall()
     }, PAID_TOAST_DELAY)
   }
@@ -95,7 +86,7 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
     const installed = installedVersionCode()
     let answer: VersionAnswer | undefined
     try {
-      answer = await api.checkAppVersion<VersionAnswer>({ appVersionCode: installed })
+      answer = await api.checkAppVersion({ appVersionCode: installed })
     } catch {
       return
     }

@@ -9,6 +9,8 @@ import { createLogger } from '@/common/log'
 import * as api from './api'
 import type { HomeDeps } from './deps'
 import { OWN_MARKER_ID, type HomeState, type MapMarker } from './state'
+import { showToast } from '@/common/toast'
+import type { PositionAnswer } from './api'
 
 const log = createLogger('home-position')
 
@@ -23,10 +25,6 @@ export type DistrictLookup =
   | { kind: 'failed' }
   /** The map service answered with another status. */
   | { kind: 'refused' }
-
-interface PositionAnswer {
-  status?: number | string
-}
 
 export interface PositionContext {
   state: HomeState
@@ -120,7 +118,7 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
     if (!isLocationPermitted()) return
     const lookup = await lookupDistrict(true)
     if (lookup.kind === 'failed') {
-      uni.showToast({ title: '定位失败，请检查位置权限', icon: 'none' })
+      showToast('定位失败，请检查位置权限')
       return
     }
     if (lookup.kind === 'refused') return
@@ -141,7 +139,7 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
         if (keep) keep.openPermissionSettings()
       } else {
         state.hasDeniedPermission = true
-        uni.showToast({ title: '定位权限被拒绝，请在设置中手动开启', icon: 'none' })
+        showToast('定位权限被拒绝，请在设置中手动开启')
       }
       return
     }
@@ -173,7 +171,7 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
     if (lookup.kind === 'found') keepLocation(lookup.record)
     let answer: PositionAnswer | undefined
     try {
-      answer = await api.updatePersonalInfo<PositionAnswer>(reportFields(lookup))
+      answer = await api.updatePersonalInfo(reportFields(lookup))
     } catch {
       return
     }
@@ -187,13 +185,13 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
     if (lookup.kind === 'found') keepLocation(lookup.record)
     let answer: PositionAnswer | undefined
     try {
-      answer = await api.updatePersonalInfo<PositionAnswer>({ isOnline: target, ...reportFields(lookup) })
+      answer = await api.updatePersonalInfo({ isOnline: target, ...reportFields(lookup) })
     } catch {
       return
     }
     if (!answer) return
     state.online = target
-    uni.showToast({ title: '更新成功', icon: 'none', duration: STATUS_TOAST_DURATION })
+    showToast('更新成功', { duration: STATUS_TOAST_DURATION })
     if (lookup.kind === 'found' && Number(typeof answer === 'object' ? answer.status : undefined) === 1) {
       centreMap(lookup.record)
     }
@@ -225,7 +223,7 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
 
   function onLocationExplanationCancel(): void {
     state.showPermissionModal = false
-    uni.showToast({ title: '已取消定位授权', icon: 'none' })
+    showToast('已取消定位授权')
   }
 
   function onLocationExplanationClose(): void {

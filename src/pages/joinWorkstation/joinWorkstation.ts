@@ -2,6 +2,7 @@
 // joining operation yet, so the card names a fixed station and leader.
 import { reactive } from 'vue'
 import { getToken } from '@/env/storage'
+import { showToast } from '@/common/toast'
 
 export const PLACEHOLDER_STATION = '西湖区文三路工作站'
 export const PLACEHOLDER_LEADER = '陈站长'
@@ -23,10 +24,10 @@ export function createJoinWorkstationScreen() {
 
   function confirmJoin(): void {
     if (!getToken()) {
-      uni.showToast({ title: '请先登录', icon: 'none' })
+      showToast('请先登录')
       return
     }
-    uni.showToast({ title: '加入成功', icon: 'success' })
+    showToast('加入成功', { icon: 'success' })
     setTimeout(() => uni.navigateBack(), BACK_DELAY)
   }
 

@@ -1,5 +1,9 @@
-import { LOADING, postJson, query } from '@/common/endpoint'
+import { LOADING, postJson } from '@/common/endpoint'
+export { getPersonalInfo } from '@/common/index'
 
-export const userLogin = postJson('/wzk/locksmith/alipay/miniapp/login', LOADING)
-export const getPersonalInfo = query('/wzk/locksmith/wzkLocksmith/personalInfo', LOADING)
-export const passwordLogin = postJson('/wzk/locksmith/login', LOADING)
+export interface LoginAnswer {
+  token?: string
+}
+
+export const userLogin = postJson<LoginAnswer>('/wzk/locksmith/alipay/miniapp/login', LOADING)
+export const passwordLogin = postJson<LoginAnswer>('/wzk/locksmith/login', LOADING)

@@ -1,7 +1,7 @@
 // The login screen: consent, Alipay or password login, and where the locksmith goes next.
 import { reactive } from 'vue'
 import { getPersonalInfo, passwordLogin as sendPasswordLogin, userLogin } from './api'
-import { showToast } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { createLogger } from '@/common/log'
 import { ROUTES, pathOf } from '@/env/routes'
 import { getStored, setStored } from '@/env/storage'
@@ -12,6 +12,7 @@ import { startSession } from '@/utils/session'
 import type { LocksmithProfile } from '@/types/profile'
 import { openAgreement } from '@/components/agreement-popup/agreement-popup'
 import { refreshLoginPosition } from './position'
+import type { LoginAnswer } from './api'
 
 export type LoginAction = 'alipay' | 'password'
 
@@ -22,10 +23,6 @@ const LOGIN_FAILED = '登录失败，请重试'
 const MISSING_CREDENTIALS = '请输入账号和密码'
 const LOGIN_SUCCESS = '登录成功'
 const BACKGROUND_RETRY_MS = 1_000
-
-interface LoginAnswer {
-  token?: string
-}
 
 interface Rejection {
   message?: unknown
@@ -53,8 +50,9 @@ function asRejection(err: unknown): Rejection {
   return typeof err === 'object' && err !== null ? (err as Rejection) : {}
 }
 
-function tokenOf(answer: unknown): string {
-  return typeof answer === 'object' && answer !== null ? textOnly((answer as LoginAnswer).token) : ''
+function tokenOf(answer: LoginAnswer): string {
+  // An empty answer comes as true or null, whatever the declared shape.
+  return typeof answer === 'object' && answer !== null ? textOnly(answer.token) : ''
 }
 
 export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
@@ -149,7 +147,7 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
   async function goOnAfterLogin(): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
-      const answer = await getPersonalInfo<LocksmithProfile>()
+      const answer = await getPersonalInfo()
       if (typeof answer === 'object' && answer !== null) profile = answer
     } catch {
       // The session is stored already; the home screen fetches the profile itself.
@@ -169,11 +167,11 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
       state.regionLockShow = true
       return
     }
-    showToast(textOnly(message) || textOnly(msg) || LOGIN_FAILED)
+    showToast(textOnly(message) || textOnly(msg) || LOGIN_FAILED, { mask: true })
   }
 
   /** Starts the session; answers false when the answer carries no token. */
-  function sessionFrom(answer: unknown): boolean {
+  function sessionFrom(answer: LoginAnswer): boolean {
     const token = tokenOf(answer)
     if (!token) return false
     deps.startSession(token)
@@ -181,8 +179,8 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
   }
 
   /** Sends one login; answers whether a session started, having told the locksmith why not. */
-  async function signIn(send: () => Promise<unknown>): Promise<boolean> {
-    let answer: unknown
+  async function signIn(send: () => Promise<LoginAnswer>): Promise<boolean> {
+    let answer: LoginAnswer
     try {
       answer = await send()
     } catch (err) {
@@ -210,14 +208,14 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
     }
     if (!authCode) return
     if (!(await signIn(() => userLogin({ authCode, areaCode: areaCodeToSend() })))) return
-    showToast(LOGIN_SUCCESS, () => void goOnAfterLogin())
+    showToast(LOGIN_SUCCESS, { mask: true, afterGone: () => void goOnAfterLogin() })
   }
 
   async function passwordLogin(): Promise<void> {
     if (!passesConsentGate('password')) return
     const { username, password } = state.loginForm
     if (!username || !password) {
-      showToast(MISSING_CREDENTIALS)
+      showToast(MISSING_CREDENTIALS, { mask: true })
       return
     }
     if (!(await signIn(() => sendPasswordLogin({ username, password, areaCode: areaCodeToSend() })))) return

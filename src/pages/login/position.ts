@@ -1,6 +1,6 @@
 // The login screen's optional position refresh: one fix, its district by reverse geocoding, and
 // the stored `locationInfo` brought up to date so the login can send the locksmith's district.
-import { showToast } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { setStored } from '@/env/storage'
 import { getPosition } from '@/platform/position'
 import { MAP_SUCCESS, districtAdcodeOf, reverseGeocode } from '@/utils/mapService'
@@ -17,7 +17,7 @@ export async function refreshLoginPosition(): Promise<string | undefined> {
     setStored('locationInfo', { longitude, latitude, districtAdcode })
     return districtAdcode || undefined
   } catch {
-    showToast(LOCATION_FAILED)
+    showToast(LOCATION_FAILED, { mask: true })
     return undefined
   }
 }

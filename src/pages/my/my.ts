@@ -1,7 +1,7 @@
 // The profile tab ("我的"): the locksmith's header, his order count or the certification band, the
 // tiles to wallet, filing, messages and tips, the deposit card, the menu and logout.
 import { computed, reactive } from 'vue'
-import { showToast } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { isRecord } from '@/common/json'
 import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
 import { ROUTES, pathOf, type Route } from '@/env/routes'
@@ -11,6 +11,7 @@ import { numericCode, successOrdersOf, textCode } from '@/utils/profile'
 import { endSession } from '@/utils/session'
 import { formattedPhone, getFirstPhone, processImageUrl } from '@/utils/text'
 import * as myApi from './api'
+import type { DepositAnswer } from './api'
 
 export type MyApi = Pick<typeof myApi, 'getPersonalInfo' | 'getCertInfo' | 'depositInfo' | 'logout'>
 
@@ -66,11 +67,6 @@ export function amountText(value: unknown): string {
   return amount === undefined ? NO_AMOUNT : amount.toFixed(2)
 }
 
-interface DepositAnswer {
-  depositPaid?: unknown
-  remainingAmount?: unknown
-}
-
 export function createMyScreen(api: MyApi = myApi) {
   const state = reactive({
     personalInfo: {} as LocksmithProfile,
@@ -108,7 +104,7 @@ export function createMyScreen(api: MyApi = myApi) {
   async function getDepositInfo(locksmithId: LocksmithProfile['id']): Promise<void> {
     let answer: DepositAnswer | undefined
     try {
-      answer = await api.depositInfo<DepositAnswer>(locksmithId === undefined ? {} : { locksmithId })
+      answer = await api.depositInfo(locksmithId === undefined ? {} : { locksmithId })
     } catch {
       return
     }
@@ -119,7 +115,7 @@ export function createMyScreen(api: MyApi = myApi) {
   async function getPersonalInfo(): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
-      profile = await api.getPersonalInfo<LocksmithProfile>()
+      profile = await api.getPersonalInfo()
     } catch {
       return
     }
@@ -163,7 +159,7 @@ export function createMyScreen(api: MyApi = myApi) {
 
   /** " 立即认证" of the certification band. */
   function certify(): void {
-    if (state.personalInfo.authStatus_dictText === UNDER_REVIEW) showToast('认证中，请耐心等待')
+    if (state.personalInfo.authStatus_dictText === UNDER_REVIEW) showToast('认证中，请耐心等待', { mask: true })
     else open(ROUTES.certification)
   }
 
@@ -207,7 +203,7 @@ export function createMyScreen(api: MyApi = myApi) {
   function chooseMenu(key: MenuKey): void {
     switch (key) {
       case 'recorder':
-        if (state.authStatus === 0) showToast('请先完成锁匠认证')
+        if (state.authStatus === 0) showToast('请先完成锁匠认证', { mask: true })
         else open(ROUTES.oneCode)
         break
       case 'readiness':

@@ -41,7 +41,7 @@ export function createReceivedTipsScreen(deps: { api?: TipsApi } = {}) {
 
   async function queryList(pageNo: number, pageSize: number): Promise<void> {
     try {
-      const page = await api.getReceivedTips<{ records?: unknown }>({ pageNo, pageSize })
+      const page = await api.getReceivedTips({ pageNo, pageSize })
       // An answer without its rows ends the load as failed.
       list?.complete(page && Array.isArray(page.records) ? (page.records as TipRecord[]) : false)
     } catch {

@@ -1,5 +1,5 @@
 import { LOADING, query } from '@/common/endpoint'
 export { aliOcrVerify } from '@/common/ocr'
+export { getPersonalInfo } from '@/common/index'
 
 export const bindQRcode = query('/wzk/locksmith/wzkRecordingDevices/bindRecorder', LOADING)
-export const getPersonalInfo = query('/wzk/locksmith/wzkLocksmith/personalInfo', LOADING)

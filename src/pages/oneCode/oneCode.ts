@@ -9,12 +9,9 @@ import { numericCode } from '@/utils/profile'
 import { sendOnce } from '@/utils/submission'
 import * as oneCodeApi from './api'
 import { extractDeviceCode } from './deviceCode'
+import { showToast } from '@/common/toast'
 
 export type OneCodeApi = Pick<typeof oneCodeApi, 'getPersonalInfo' | 'aliOcrVerify' | 'bindQRcode'>
-
-function toast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
-}
 
 /** The backend's "nothing": recognition answered, but with no content at all. */
 function isEmptyAnswer(answer: unknown): boolean {
@@ -40,7 +37,7 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
   async function onReady(): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
-      profile = await api.getPersonalInfo<LocksmithProfile>()
+      profile = await api.getPersonalInfo()
     } catch {
       return
     }
@@ -59,7 +56,7 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
       answer = await api.aliOcrVerify(path, 'General')
     } catch {
       uni.hideLoading()
-      toast('识别失败，请重试或手动输入')
+      showToast('识别失败，请重试或手动输入')
       state.hasCode = true
       return
     }
@@ -68,9 +65,9 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
     const code = extractDeviceCode(answer)
     if (code) {
       state.deviceCode = code
-      toast('识别成功')
+      showToast('识别成功')
     } else {
-      toast('未识别到设备码，请手动输入')
+      showToast('未识别到设备码，请手动输入')
     }
     state.hasCode = true
   }
@@ -95,7 +92,7 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
       }
       state.deviceCode = text
       state.hasCode = true
-      toast('扫码成功')
+      showToast('扫码成功')
     })
   }
 
@@ -104,7 +101,7 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
     // A code typed with a stray space is still the code on the label.
     const snCode = state.deviceCode.trim()
     if (snCode === '') {
-      toast('请输入设备码')
+      showToast('请输入设备码')
       return
     }
     let bound: unknown
@@ -115,7 +112,7 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
       return
     }
     if (!bound) return
-    toast('绑定成功')
+    showToast('绑定成功')
     uni.navigateBack()
   }
 

@@ -4,7 +4,7 @@ import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
 import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
 import { getStored, getToken, removeStored } from '@/env/storage'
-import type { Order, OrderPage } from '@/types/order'
+import type { Order } from '@/types/order'
 import * as actions from '@/utils/orderActions'
 import type { MoreOptionKey } from '@/utils/orderActions'
 import * as orderApi from './api'
@@ -109,7 +109,7 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
     }
     let rows: Order[] | false
     try {
-      const page = await api.getOrderList<OrderPage>(params)
+      const page = await api.getOrderList(params)
       rows = page?.records ?? []
     } catch {
       // The HTTP client shows the failure; the list keeps its earlier pages.

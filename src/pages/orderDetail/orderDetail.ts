@@ -1,7 +1,6 @@
 // The order detail: one order in full, reloaded on every show, with the controls of its state.
 import { computed, reactive } from 'vue'
 import { createLogger } from '@/common/log'
-import type { Order } from '@/types/order'
 import * as actions from '@/utils/orderActions'
 import type { MoreOptionKey } from '@/utils/orderActions'
 import * as detailApi from './api'
@@ -46,7 +45,7 @@ export function createOrderDetailScreen(deps: OrderDetailDeps = {}) {
       ...(state.id ? { id: state.id } : {}),
     }
     try {
-      const order = await api.getOrderDetail<Order>(params)
+      const order = await api.getOrderDetail(params)
       if (order && typeof order === 'object') state.orderItem = order
     } catch {
       // The HTTP client shows the failure; whatever was shown stays.

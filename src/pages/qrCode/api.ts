@@ -1,5 +1,13 @@
 import { LOADING, query } from '@/common/endpoint'
+export { getPersonalInfo } from '@/common/index'
 
-export const getActivityList = query('/wzk/order/activity/config/list', LOADING)
-export const getActivityDetail = query('/wzk/order/activity/qr/get', LOADING)
-export const getPersonalInfo = query('/wzk/locksmith/wzkLocksmith/personalInfo', LOADING)
+export interface Activity {
+  activityCode?: string
+}
+
+export interface ActivityQr {
+  qrImageBase64?: string
+}
+
+export const getActivityList = query<Activity[]>('/wzk/order/activity/config/list', LOADING)
+export const getActivityDetail = query<ActivityQr>('/wzk/order/activity/qr/get', LOADING)

@@ -2,18 +2,10 @@
 // activity. The tab bar draws no item for it.
 import { reactive } from 'vue'
 import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
-import type { LocksmithProfile } from '@/types/profile'
 import * as qrCodeApi from './api'
+import type { Activity } from './api'
 
 export type QrCodeApi = Pick<typeof qrCodeApi, 'getActivityList' | 'getPersonalInfo' | 'getActivityDetail'>
-
-export interface Activity {
-  activityCode?: string
-}
-
-interface ActivityQr {
-  qrImageBase64?: string
-}
 
 export const PROMOTION_RULES: readonly string[] = [
   '·新用户扫码注册，领取20元抵扣券，可叠加优惠券使用，锁匠获得6.6元现金红包。仅限前30位新用户。',
@@ -29,14 +21,14 @@ export function createQrCodeScreen(api: QrCodeApi = qrCodeApi) {
   /** The activity list, then the profile, then the activity's code for this locksmith. */
   async function loadQrCode(): Promise<void> {
     try {
-      const list = await api.getActivityList<Activity[]>()
+      const list = await api.getActivityList()
       if (Array.isArray(list) && list.length > 0) state.activity = list[0]
-      const profile = await api.getPersonalInfo<LocksmithProfile>()
+      const profile = await api.getPersonalInfo()
       const locksmithId = profile && typeof profile === 'object' ? profile.id : undefined
       const query: Record<string, unknown> = {}
       if (state.activity?.activityCode !== undefined) query.activityCode = state.activity.activityCode
       if (locksmithId !== undefined) query.locksmithId = locksmithId
-      const detail = await api.getActivityDetail<ActivityQr>(query)
+      const detail = await api.getActivityDetail(query)
       if (detail && typeof detail.qrImageBase64 === 'string' && detail.qrImageBase64) state.qrCode = detail.qrImageBase64
     } catch {
       // The HTTP client has shown why; the picture stays as it was.

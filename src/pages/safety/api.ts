@@ -1,5 +1,5 @@
-import { LOADING, postJson, putJson, query } from '@/common/endpoint'
+import { LOADING, postJson, putJson } from '@/common/endpoint'
+export { getPersonalInfo } from '@/common/index'
 
-export const getPersonalInfo = query('/wzk/locksmith/wzkLocksmith/personalInfo', LOADING)
 export const unsubscribe = postJson('/wzk/locksmith/wzkLocksmith/unsubscribe', LOADING)
 export const blockedAccount = putJson('/wzk/locksmith/wzkLocksmith/blockedAccount', LOADING)

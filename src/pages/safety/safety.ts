@@ -5,6 +5,7 @@ import type { Endpoint } from '@/common/endpoint'
 import { ROUTES, pathOf } from '@/env/routes'
 import type { LocksmithProfile } from '@/types/profile'
 import * as safetyApi from './api'
+import { showToast } from '@/common/toast'
 
 export type SafetyApi = Pick<typeof safetyApi, 'getPersonalInfo' | 'blockedAccount' | 'unsubscribe'>
 
@@ -45,7 +46,7 @@ export function createSafetyScreen(api: SafetyApi = safetyApi) {
 
   async function onReady(): Promise<void> {
     try {
-      const profile = await api.getPersonalInfo<LocksmithProfile>()
+      const profile = await api.getPersonalInfo()
       if (profile && typeof profile === 'object') state.personalInfo = profile
     } catch {
       // The HTTP client has shown why; nothing of the profile is shown here.
@@ -69,7 +70,7 @@ export function createSafetyScreen(api: SafetyApi = safetyApi) {
     } catch {
       return
     }
-    uni.showToast({ title: SAFETY_DIALOGS[kind].successText, icon: 'none', duration: SUCCESS_TOAST_MS })
+    showToast(SAFETY_DIALOGS[kind].successText, { duration: SUCCESS_TOAST_MS })
   }
 
   function openLocationRecord(): void {

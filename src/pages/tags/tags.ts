@@ -2,7 +2,8 @@
 // identity check has not come back it is the first onboarding step, from which the Anxin card
 // check starts in the Alipay app.
 import { computed, reactive } from 'vue'
-import { showToast, uploadImages } from '@/common/index'
+import { uploadImages } from '@/common/index'
+import { showToast } from '@/common/toast'
 import { createLogger } from '@/common/log'
 import { isRecord } from '@/common/json'
 import { useAppObject } from '@/app/appObject'
@@ -96,7 +97,7 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
 
   async function getPersonalInfo(keepChoices = false): Promise<void> {
     try {
-      const profile = await api.getPersonalInfo<LocksmithProfile>()
+      const profile = await api.getPersonalInfo()
       if (isRecord(profile)) takeProfile(profile, keepChoices)
     } catch {
       // The HTTP client has shown why; the screen keeps what it had.
@@ -148,7 +149,7 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
 
   function onPermissionCancel(): void {
     state.showPermissionModal = false
-    showToast(AUTHORISATION_CANCELLED)
+    showToast(AUTHORISATION_CANCELLED, { mask: true })
   }
 
   function hidePermissionModal(): void {
@@ -165,7 +166,7 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
   async function submit(): Promise<void> {
     if (state.submitting) return
     if (state.activeTagList.length === 0) {
-      showToast(NO_TAG)
+      showToast(NO_TAG, { mask: true })
       return
     }
     let accepted: unknown
@@ -174,7 +175,7 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
         // Sent without the stored profile, the empty photos and name would replace his own.
         if (!state.profileRead) await getPersonalInfo(true)
         if (!state.profileRead) {
-          showToast(PROFILE_UNREAD)
+          showToast(PROFILE_UNREAD, { mask: true })
           return undefined
         }
         return api.editPersonalInfo({
@@ -192,7 +193,7 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
       state.showPopup = true
       return
     }
-    showToast(SUBMITTED)
+    showToast(SUBMITTED, { mask: true })
     leaveAfterEdit()
   }
 

@@ -7,15 +7,7 @@ import { numericCode } from '@/common/number'
 import * as walletApi from './api'
 import { chartSize, type ChartSize } from './incomeChart'
 import { emptyChartData, periodList, toChartData, type ChartData, type QueryType } from './income'
-
-/** The wallet record as `getWallet` answers it; amounts come as numbers or numeric texts. */
-export interface WalletRecord {
-  property?: unknown
-  completeOrderNum?: unknown
-  waitWithdrawAmount?: unknown
-  yesterdayIncome?: unknown
-  [field: string]: unknown
-}
+import type { WalletRecord, SettlementPage } from './api'
 
 export interface SettlementRow {
   id?: string | number
@@ -23,11 +15,6 @@ export interface SettlementRow {
   serviceName?: string
   updateTime?: string
   settlementAmount?: unknown
-}
-
-interface SettlementPage {
-  records?: unknown
-  total?: unknown
 }
 
 export const SETTLEMENT_TABS = [
@@ -134,7 +121,7 @@ export function createWalletScreen(deps: WalletScreenDeps = {}) {
 
   async function loadWallet(): Promise<void> {
     try {
-      const record = await api.getWallet<WalletRecord>()
+      const record = await api.getWallet()
       if (record && typeof record === 'object' && !Array.isArray(record)) state.walletObject = record
     } catch {
       // The HTTP client shows the failure; the figures keep what they showed.
@@ -203,7 +190,7 @@ export function createWalletScreen(deps: WalletScreenDeps = {}) {
     const { settlementStatus } = SETTLEMENT_TABS[state.activeIndex]
     let page: SettlementPage | undefined
     try {
-      page = await api.getWzkSettlement<SettlementPage>({ settlementStatus, pageNo, pageSize })
+      page = await api.getWzkSettlement({ settlementStatus, pageNo, pageSize })
     } catch {
       if (isLatest()) list?.complete(false)
       return

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok, type FakeUni } from '../../support/fakeUni'
-import { SUCCESS_TOAST_MS, addPictures, recordingToast, type RecordingToast } from '../../support/forms'
+import { SUCCESS_TOAST_MS, addPictures, successToasts } from '../../support/forms'
 import { settle, useFake } from '../../support/setup'
 import { apiUrl } from '@/env'
 import { clearPaymentConfirms, isPaymentConfirmLocked, offerPaymentConfirm, paymentConfirmState } from '@/utils/paymentConfirmStore'
@@ -18,11 +18,9 @@ const CANCEL = '/wzk/order/wzkOrders/cancelOrderByLocksmith'
 const UPLOAD = '/wzk/locksmith/upload/image'
 
 let fake: FakeUni
-let pageToast: RecordingToast
 
 function open(query: Record<string, string> = { orderId: '42', type: '开锁', orderNo: 'NO-42', locksmithId: '7' }): CancelOrderScreen {
   const screen = createCancelOrderScreen()
-  screen.attachToast(pageToast)
   screen.onLoad(query)
   return screen
 }
@@ -41,7 +39,6 @@ beforeEach(() => {
   fake = useFake()
   fake.storage.set('storage_key', 'token-1')
   fake.backend.on('PUT', CANCEL, ok(true))
-  pageToast = recordingToast()
 })
 
 describe('the reason lists and the reason string', () => {
@@ -119,7 +116,7 @@ describe('submitting', () => {
     expect(sent()).toEqual([
       { id: '42', cancelReason: '自身原因:其他:钥匙断了: 打不开:/upload/a.png:/upload/b.png', imagesUrl: '/upload/a.png:/upload/b.png' },
     ])
-    expect(pageToast.shown).toEqual([{ kind: 'success', text: '取消订单成功' }])
+    expect(successToasts(fake)).toEqual(['取消订单成功'])
     expect(fake.navigations.filter((n) => n.kind === 'reLaunch')).toEqual([])
     await settle(SUCCESS_TOAST_MS)
     expect(fake.navigations.map((n) => [n.kind, n.url])).toEqual([['reLaunch', '/pages/order/order']])
@@ -156,13 +153,13 @@ describe('submitting', () => {
     await settle(500)
     expect(toastTexts()).toEqual(['取消订单失败，请重试', '订单当前状态不能取消'])
     expect(screen.state).toMatchObject({ activeIndex: 2, textContent: '地址不对', imageArr: ['/upload/a.png'], isSubmitting: false })
-    expect(pageToast.shown).toEqual([])
+    expect(successToasts(fake)).toEqual([])
 
     fake.backend.on('PUT', CANCEL, ok(true))
     await screen.submit()
     await settle()
     expect(sent()).toHaveLength(2)
-    expect(pageToast.shown).toEqual([{ kind: 'success', text: '取消订单成功' }])
+    expect(successToasts(fake)).toEqual(['取消订单成功'])
   })
 
   it.each([
@@ -176,7 +173,7 @@ describe('submitting', () => {
     await settle(600)
     expect(toastTexts()).toEqual(toasts)
     expect(screen.state.isSubmitting).toBe(false)
-    expect(pageToast.shown).toEqual([])
+    expect(successToasts(fake)).toEqual([])
     expect(fake.navigations).toEqual([])
   })
 })

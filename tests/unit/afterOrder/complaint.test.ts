@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok, type FakeUni } from '../../support/fakeUni'
-import { SUCCESS_TOAST_MS, addPictures, recordingToast, type RecordingToast } from '../../support/forms'
+import { SUCCESS_TOAST_MS, addPictures, successToasts } from '../../support/forms'
 import { settle, useFake } from '../../support/setup'
 import { apiUrl } from '@/env'
 import { PROBLEM_CATEGORIES, createComplaintScreen, type ComplaintScreen } from '@/pages/complaint/complaint'
@@ -10,11 +10,9 @@ const REPORT = '/wzk/order/wzkOrderProblem/reportProblem'
 const UPLOAD = '/wzk/locksmith/upload/image'
 
 let fake: FakeUni
-let pageToast: RecordingToast
 
 function open(type: string): ComplaintScreen {
   const screen = createComplaintScreen()
-  screen.attachToast(pageToast)
   screen.onLoad({ orderId: '42', locksmithId: '7', orderNo: 'NO-42', type })
   return screen
 }
@@ -26,7 +24,6 @@ beforeEach(() => {
   fake = useFake()
   fake.storage.set('storage_key', 'token-1')
   fake.backend.on('POST', APPEAL, ok(true)).on('POST', REPORT, ok(true)).on('POST', UPLOAD, ok('/upload/images/p.png'))
-  pageToast = recordingToast()
 })
 
 describe('the two forms', () => {
@@ -86,12 +83,12 @@ describe('the picture', () => {
 })
 
 describe('submitting', () => {
-  it('on success shows "提交成功" in the page toast and, once it has gone, starts again on the order list', async () => {
+  it('on success shows "提交成功" in a success toast and, once it has gone, starts again on the order list', async () => {
     fake.stack.push({ route: 'pages/complaint/complaint', options: {} })
     const screen = open('2')
     await screen.submit()
     await settle()
-    expect(pageToast.shown).toEqual([{ kind: 'success', text: '提交成功' }])
+    expect(successToasts(fake)).toEqual(['提交成功'])
     expect(fake.navigations).toEqual([])
     await settle(SUCCESS_TOAST_MS)
     expect(fake.stack.map((p) => p.route)).toEqual(['pages/order/order'])
@@ -120,8 +117,7 @@ describe('submitting', () => {
     await addPictures(screen)
     await screen.submit()
     await settle(500)
-    expect(pageToast.shown).toEqual([{ kind: 'error', text: '提交失败，请重试' }])
-    expect(fake.lastToast()?.title).toBe('无权操作此订单')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['提交失败，请重试', '无权操作此订单'])
     expect(screen.state).toMatchObject({ activeIndex: 6, textContent: '用户拒绝核验', imageArr: ['/upload/images/p.png'], isSubmitting: false })
 
     fake.backend.on('POST', REPORT, ok(true))
@@ -134,6 +130,6 @@ describe('submitting', () => {
     const screen = open('1')
     await screen.submit()
     await settle(600)
-    expect([pageToast.shown, fake.toasts, screen.state.isSubmitting]).toEqual([[], [], false])
+    expect([successToasts(fake), fake.toasts, screen.state.isSubmitting]).toEqual([[], [], false])
   })
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { useFake } from '../../support/setup'
 import { flush, ok } from '../../support/fakeUni'
 import * as home from '@/pages/home/api'
@@ -10,6 +10,12 @@ import * as address from '@/pages/address/api'
 import * as tags from '@/pages/tags/api'
 import * as login from '@/pages/login/api'
 import * as common from '@/common/index'
+import * as anxin from '@/pages/anxin/api'
+import * as my from '@/pages/my/api'
+import * as qrCode from '@/pages/qrCode/api'
+import * as safety from '@/pages/safety/api'
+import type { Order, OrderPage } from '@/types/order'
+import type { LocksmithProfile } from '@/types/profile'
 
 describe('endpoint catalogue', () => {
   beforeEach(() => {
@@ -66,5 +72,18 @@ describe('endpoint catalogue', () => {
     await flush()
     expect(fake.requests).toHaveLength(5)
     expect(fake.requests.every((r) => !('X-Access-Token' in r.header))).toBe(true)
+  })
+
+  it('reads the profile through one declaration: the screens hand it on, home the one that leaves the indicator alone', () => {
+    for (const module of [login, safety, qrCode, my, filing, anxin, oneCode, address, tags]) expect(module.getPersonalInfo).toBe(common.getPersonalInfo)
+    expect(home.getPersonalInfo).toBe(common.getPersonalInfoInBackground)
+  })
+
+  it('gives callers the answer typed where the endpoint is declared', () => {
+    expectTypeOf(home.getPersonalInfo).returns.resolves.toEqualTypeOf<LocksmithProfile>()
+    expectTypeOf(order.getOrderList).returns.resolves.toEqualTypeOf<OrderPage>()
+    expectTypeOf(orderDetail.getOrderDetail).returns.resolves.toEqualTypeOf<Order>()
+    // An endpoint declared without a shape leaves its callers to check what came.
+    expectTypeOf(home.contactCS).returns.resolves.toBeUnknown()
   })
 })

@@ -81,7 +81,7 @@ describe('request', () => {
     expect(outcome).toEqual({ state: 'rejected', value: { message: '未登录' } })
     expect(fake.requests).toHaveLength(0)
     expect(fake.toasts[0]).toMatchObject({ title: '请先登录', icon: 'none', duration: 1500 })
-    expect(fake.toasts[0].mask).toBeUndefined()
+    expect(fake.toasts[0].mask).toBeFalsy()
     vi.advanceTimersByTime(1499)
     expect(fake.navigations).toHaveLength(0)
     vi.advanceTimersByTime(1)

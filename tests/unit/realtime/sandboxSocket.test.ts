@@ -64,7 +64,7 @@ describe('realtime socket against the sandbox', () => {
       return ws !== '' && ws.isConnected
     }
 
-    const login = await passwordLogin<{ token?: string }>(DEMO)
+    const login = await passwordLogin(DEMO)
     expect(login.token).toBeTruthy()
     fake.storage.set('pushClientId', 'cid-integration')
     const locksmiths = await control<Array<{ id: number; username: string }>>('GET', '/sandbox/locksmiths')

@@ -1,25 +1,37 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useFake } from '../../support/setup'
-import { previewImages, showToast, toastDuration } from '@/common'
+import { previewImages } from '@/common'
+import { TOAST_DURATION, showToast } from '@/common/toast'
 
 describe('showToast', () => {
   it('shows a masked text toast for two seconds and calls back when it has gone', () => {
     vi.useFakeTimers()
     const fake = useFake()
     const callback = vi.fn()
-    showToast('标签保存成功', callback)
+    showToast('标签保存成功', { mask: true, afterGone: callback })
     expect(fake.toasts).toEqual([expect.objectContaining({ title: '标签保存成功', icon: 'none', duration: 2000, mask: true })])
-    vi.advanceTimersByTime(toastDuration - 1)
+    vi.advanceTimersByTime(TOAST_DURATION - 1)
     expect(callback).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(callback).toHaveBeenCalledTimes(1)
   })
 
-  it('needs no callback', () => {
+  it('needs no callback, and by default lets touches through', () => {
     vi.useFakeTimers()
     showToast('已保存')
     expect(() => vi.runAllTimers()).not.toThrow()
-    expect(useFake().toasts).toHaveLength(1)
+    expect(useFake().toasts).toEqual([expect.objectContaining({ title: '已保存', icon: 'none', duration: 2000, mask: false })])
+  })
+
+  it('calls back after the duration the caller named, with the mark it asked for', () => {
+    vi.useFakeTimers()
+    const callback = vi.fn()
+    showToast('加入成功', { icon: 'success', duration: 5_000, afterGone: callback })
+    expect(useFake().toasts).toEqual([expect.objectContaining({ icon: 'success', duration: 5_000 })])
+    vi.advanceTimersByTime(4_999)
+    expect(callback).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(callback).toHaveBeenCalledTimes(1)
   })
 })
 
