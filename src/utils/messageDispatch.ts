@@ -5,6 +5,7 @@
 // the paid orders that wait for the locksmith, each time the socket opens and the app comes back.
 import type { Order, OrderPage } from '@/types/order'
 import type { Endpoint } from '@/common/endpoint'
+import { isRecord, jsonRecordOf } from '@/common/json'
 import { createLogger } from '@/common/log'
 import { wss } from '@/env'
 import { EVENTS } from '@/env/events'
@@ -50,20 +51,6 @@ const WAITING_FOR_CONFIRMATION = {
   isConfirmed: 0,
 } as const
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function parseJsonRecord(text: unknown): Record<string, unknown> | undefined {
-  if (typeof text !== 'string') return undefined
-  try {
-    const value: unknown = JSON.parse(text)
-    return isRecord(value) ? value : undefined
-  } catch {
-    return undefined
-  }
-}
-
 function orderNoOf(value: unknown): string | undefined {
   if (typeof value === 'string' && value !== '') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
@@ -71,7 +58,7 @@ function orderNoOf(value: unknown): string | undefined {
 }
 
 function parsePaymentRecord(content: unknown): PaymentRecord | undefined {
-  const record = parseJsonRecord(content)
+  const record = jsonRecordOf(content)
   const orderNo = orderNoOf(record?.orderNo)
   if (!record || !orderNo) return undefined
   return { orderNo, message: typeof record.message === 'string' ? record.message : '' }
@@ -84,7 +71,7 @@ function waitsForConfirmation(order: Order): boolean {
 }
 
 function onOrderNews(kind: OrderNewsKind, message: PushedMessage, alert: ReturnType<typeof createOrderNewsHandler>): void {
-  const record = parseJsonRecord(message.content)
+  const record = jsonRecordOf(message.content)
   const orderNo = orderNoOf(record?.orderNo)
   if (!record || !orderNo) {
     log.warn('order message without a readable order number dropped', { bizType: kind })
@@ -137,7 +124,7 @@ export function createMessageHandler(endpoints: DispatchEndpoints): MessageHandl
   }
 
   return (event: SocketMessage) => {
-    const message = parseJsonRecord(event.data) as PushedMessage | undefined
+    const message = jsonRecordOf(event.data) as PushedMessage | undefined
     if (!message) {
       const text = typeof event.data === 'string' ? event.data.slice(0, EXCERPT_LENGTH) : '(binary frame)'
       log.warn('non-JSON message dropped', { text })
