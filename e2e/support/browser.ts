@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { inject } from 'vitest'
 import { chromiumPath, SANDBOX_PASSWORD, sandboxToken } from './chromium'
 import { watchConsole } from './consoleWatch'
+import { dialogMasksSettled } from './dialogs'
 
 export { SANDBOX_PASSWORD, XIHU_POSITION } from './chromium'
 
@@ -149,6 +150,7 @@ export function visiblePage(page: Page) {
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true })
   const path = `${ARTIFACTS}/${name}.png`
+  await dialogMasksSettled(page)
   await page.screenshot({ path })
   return path
 }
