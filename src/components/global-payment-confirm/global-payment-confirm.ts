@@ -2,8 +2,6 @@
 // the order, or declines it, which cancels it on his side. Every tab screen carries one instance;
 // all of them draw the one pending confirmation of the payment confirmation store, so they come up
 // and close together.
-// Exports: createPaymentConfirm, PaymentConfirmDialog, PaymentConfirmEndpoints,
-// PAYMENT_CONFIRM_ENDPOINTS, NOT_CONFIRMED_REASON.
 import { computed, reactive, type InjectionKey } from 'vue'
 import type { Endpoint } from '@/common/endpoint'
 import { EVENTS } from '@/env/events'
@@ -21,6 +19,7 @@ export interface PaymentConfirmEndpoints {
   cancelOrderByLocksmith: Endpoint
 }
 
+/** Where the app provides the dialog's endpoints; they are handed in with its lazily loaded code. */
 export const PAYMENT_CONFIRM_ENDPOINTS: InjectionKey<PaymentConfirmEndpoints> = Symbol('payment confirmation endpoints')
 
 /** Group "自身原因", title "不确认接单", no text, no pictures. */
@@ -48,6 +47,11 @@ function answered(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== ''
 }
 
+/**
+ * One dialog instance's view of the pending confirmation: what it shows of the order (service time,
+ * distance from the last stored position) and its confirm and decline taps, which answer the order once
+ * however many instances are tapped.
+ */
 export function createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLocksmith }: PaymentConfirmEndpoints) {
   const pending = computed(() => paymentConfirmState._paymentConfirm)
   // Read when a confirmation comes up: the distance from where the locksmith was then.
@@ -137,4 +141,5 @@ export function createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLoc
   }
 }
 
+/** What a dialog instance's template binds to. */
 export type PaymentConfirmDialog = ReturnType<typeof createPaymentConfirm>
