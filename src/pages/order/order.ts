@@ -167,7 +167,7 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
     closeGrabOrderModal: () => actions.closeGrabConfirmation(state),
     handleGrabOrderConfirm,
     goOpenLocation: (order: Order) => actions.goOpenLocation(state, order),
-    closeJlyModal: () => actions.closeRecorderReminder(state),
+    closeRecorderReminder: () => actions.closeRecorderReminder(state),
     openLocation: () => actions.openLocation(state),
     toScanPage,
     closeCodeModal: () => actions.closeCodeModal(state),

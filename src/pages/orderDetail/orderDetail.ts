@@ -65,7 +65,7 @@ export function createOrderDetailScreen(deps: OrderDetailDeps = {}) {
     callPolice: () => actions.handleCall(state, POLICE),
     handleCall: (phone: string | undefined) => actions.handleCall(state, phone),
     goOpenLocation: () => actions.goOpenLocation(state, state.orderItem),
-    closeJlyModal: () => actions.closeRecorderReminder(state),
+    closeRecorderReminder: () => actions.closeRecorderReminder(state),
     openLocation: () => actions.openLocation(state),
     toScanPage: () =>
       actions.toScanPage(state, state.orderItem, api, {
