@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 import { BROWSER_ONLY_GLOBALS } from './build/browserOnlyGlobals.js'
 
 const PHONE_MESSAGE = 'The phone runs the app without it: keep it in the browser stand-ins under src/platform/h5/.'
@@ -24,7 +25,17 @@ export default tseslint.config(
   },
   {
     languageOptions: {
-      globals: { ...globals.browser, ...globals.node, uni: 'readonly', plus: 'readonly', getApp: 'readonly', getCurrentPages: 'readonly', UniApp: 'readonly', __TARNELO_ENV__: 'readonly', __TARNELO_ENV_NAME__: 'readonly' },
+      globals: {
+        ...globals.browser,
+        ...globals.node,
+        uni: 'readonly',
+        plus: 'readonly',
+        getApp: 'readonly',
+        getCurrentPages: 'readonly',
+        UniApp: 'readonly',
+        __TARNELO_ENV__: 'readonly',
+        __TARNELO_ENV_NAME__: 'readonly',
+      },
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -51,4 +62,6 @@ export default tseslint.config(
     files: ['src/common/toast.ts'],
     rules: { 'no-restricted-properties': ['error', ...PHONE_PROPERTIES] },
   },
+  // Layout is the formatter's: the stylistic rules it would fight are off.
+  prettier,
 )

@@ -52,8 +52,7 @@ function seededRandom(seed: number): () => number {
 }
 
 function buildBurst(random: () => number): string[] {
-  const payment = (orderNo: string) =>
-    JSON.stringify({ bizType: 'payment_completed', content: JSON.stringify({ orderNo, message: `订单${orderNo}已支付` }) })
+  const payment = (orderNo: string) => JSON.stringify({ bizType: 'payment_completed', content: JSON.stringify({ orderNo, message: `订单${orderNo}已支付` }) })
   const frames: string[] = []
   for (let i = 0; i < DISTINCT_ORDERS; i++) frames.push(payment(`P${i}`))
   for (let i = 0; i < DUPLICATES; i++) frames.push(payment(`P${Math.floor(random() * DISTINCT_ORDERS)}`))
@@ -150,11 +149,23 @@ async function main() {
   const extraFetches = results.map((r) => r.fetches - DISTINCT_ORDERS)
   const drains = results.map((r) => r.drainMs).sort((a, b) => a - b)
 
-  console.log(`burst: ${FRAMES} frames = ${DISTINCT_ORDERS} payments of distinct orders, ${DUPLICATES} duplicates, ${TIPS} tips, ${OTHER_KINDS} other kinds, ${GARBAGE} garbage; ${runs} runs`)
-  console.log(`handler: median ${Math.round(median).toLocaleString('en')} frames/s (min ${Math.round(rates[0]).toLocaleString('en')}, max ${Math.round(rates[rates.length - 1]).toLocaleString('en')})`)
-  console.log(`all confirmations presented after: median ${Math.round(drains[Math.floor(drains.length / 2)])} ms (backend ${BACKEND_LATENCY_MS.join('-')} ms, dialog open ${DIALOG_OPEN_MS} ms each)`)
-  console.log(`lost payments: ${Math.max(...lost)}; presented twice: ${Math.max(...duplicated)}; extra order fetches: ${Math.max(...extraFetches)}; two shown at once: ${Math.max(...results.map((r) => r.overlaps))}; tips passed on: ${results.every((r) => r.tips === TIPS) ? 'all' : 'MISSING'}`)
-  const sound = lost.every((n) => n === 0) && duplicated.every((n) => n === 0) && extraFetches.every((n) => n === 0) && results.every((r) => r.overlaps === 0 && r.tips === TIPS)
+  console.log(
+    `burst: ${FRAMES} frames = ${DISTINCT_ORDERS} payments of distinct orders, ${DUPLICATES} duplicates, ${TIPS} tips, ${OTHER_KINDS} other kinds, ${GARBAGE} garbage; ${runs} runs`,
+  )
+  console.log(
+    `handler: median ${Math.round(median).toLocaleString('en')} frames/s (min ${Math.round(rates[0]).toLocaleString('en')}, max ${Math.round(rates[rates.length - 1]).toLocaleString('en')})`,
+  )
+  console.log(
+    `all confirmations presented after: median ${Math.round(drains[Math.floor(drains.length / 2)])} ms (backend ${BACKEND_LATENCY_MS.join('-')} ms, dialog open ${DIALOG_OPEN_MS} ms each)`,
+  )
+  console.log(
+    `lost payments: ${Math.max(...lost)}; presented twice: ${Math.max(...duplicated)}; extra order fetches: ${Math.max(...extraFetches)}; two shown at once: ${Math.max(...results.map((r) => r.overlaps))}; tips passed on: ${results.every((r) => r.tips === TIPS) ? 'all' : 'MISSING'}`,
+  )
+  const sound =
+    lost.every((n) => n === 0) &&
+    duplicated.every((n) => n === 0) &&
+    extraFetches.every((n) => n === 0) &&
+    results.every((r) => r.overlaps === 0 && r.tips === TIPS)
   if (!sound) {
     console.error('FAILED: a payment was lost, duplicated or shown beside another')
     process.exitCode = 1

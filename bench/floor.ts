@@ -37,7 +37,8 @@ export function createApp() {
   'src/App.vue': '<script lang="ts">\nexport default {}\n</script>\n',
   'src/pages/index/index.vue': '<template>\n  <view><text>在线中</text></view>\n</template>\n',
   'src/pages.json': '{ "pages": [{ "path": "pages/index/index", "style": { "navigationBarTitleText": "floor" } }] }\n',
-  'src/manifest.json': '{ "name": "floor", "appid": "", "versionName": "1.0.0", "versionCode": "100", "vueVersion": "3", "h5": { "router": { "mode": "hash" } } }\n',
+  'src/manifest.json':
+    '{ "name": "floor", "appid": "", "versionName": "1.0.0", "versionCode": "100", "vueVersion": "3", "h5": { "router": { "mode": "hash" } } }\n',
 }
 
 function frameworkPackages(): Record<string, Record<string, string>> {

@@ -136,7 +136,12 @@ async function main(): Promise<void> {
       },
       'home-ready scripts': { floor: floorScripts.count, app: appScripts.count, ratio: '', goal: '' },
       [`to the ready text, median of ${RUNS} ms`]: { floor: median(floorMs), app: median(appMs), ratio: ratio(median(appMs), median(floorMs)), goal: '≤ 1.5×' },
-      'to the ready text, min–max ms': { floor: `${Math.min(...floorMs)}–${Math.max(...floorMs)}`, app: `${Math.min(...appMs)}–${Math.max(...appMs)}`, ratio: '', goal: '' },
+      'to the ready text, min–max ms': {
+        floor: `${Math.min(...floorMs)}–${Math.max(...floorMs)}`,
+        app: `${Math.min(...appMs)}–${Math.max(...appMs)}`,
+        ratio: '',
+        goal: '',
+      },
     })
     console.log(`runs, ms: floor ${floorMs.join(' ')} · app ${appMs.join(' ')}`)
   } finally {

@@ -12,7 +12,7 @@ import { envDefines } from '../build/envRecord'
 const HOUR_MS = 3_600_000
 const STEP_MS = 10_000
 const STEP_METRES = 20
-const START_WGS84 = { longitude: 120.1185, latitude: 30.2790 }
+const START_WGS84 = { longitude: 120.1185, latitude: 30.279 }
 const FIX_LATENCY_MS = 800
 const GEOCODING_LATENCY_MS = 150
 const REPORT_LATENCY_MS = 120
@@ -149,10 +149,13 @@ async function simulate(system: System, walk: Walk): Promise<Counts & { expected
       const data = geocoding
         ? { status: '1', info: 'OK', regeocode: { addressComponent: { adcode: '330106' } } }
         : { success: true, result: true, code: 200, message: '' }
-      setTimeout(() => {
-        opts.success?.({ statusCode: 200, data })
-        opts.complete?.()
-      }, geocoding ? GEOCODING_LATENCY_MS : REPORT_LATENCY_MS)
+      setTimeout(
+        () => {
+          opts.success?.({ statusCode: 200, data })
+          opts.complete?.()
+        },
+        geocoding ? GEOCODING_LATENCY_MS : REPORT_LATENCY_MS,
+      )
     },
   }
   const plus = { ios: { importClass: () => ({ authorizationStatus: () => 3 }) } }
@@ -224,8 +227,17 @@ async function main(): Promise<void> {
     const ok = r.fixes >= 359 && r.geocodes === r.expected && r.reports === r.expected
     sound &&= ok
     console.log(
-      [s.padEnd(8), walk.padEnd(19), String(r.fixes).padStart(6), String(r.geocodes).padStart(10), String(r.reports).padStart(8),
-        String(r.expected).padStart(9), String(r.geocodes - 1).padStart(13), s === 'android' ? `${r.wakeLockMs / 1000} s` : '-', ok ? '' : '  MISMATCH'].join('  '),
+      [
+        s.padEnd(8),
+        walk.padEnd(19),
+        String(r.fixes).padStart(6),
+        String(r.geocodes).padStart(10),
+        String(r.reports).padStart(8),
+        String(r.expected).padStart(9),
+        String(r.geocodes - 1).padStart(13),
+        s === 'android' ? `${r.wakeLockMs / 1000} s` : '-',
+        ok ? '' : '  MISMATCH',
+      ].join('  '),
     )
   }
   console.log('expected = rounded positions that differ from the one before, counted along the path; "after launch" leaves out the first report')

@@ -72,7 +72,8 @@ async function watchChart(page: Page): Promise<void> {
     // uni's canvas clears the whole picture before each frame it draws.
     const clearRect = CanvasRenderingContext2D.prototype.clearRect
     CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, x: number, y: number, width: number, height: number) {
-      if (this.canvas.closest('uni-canvas[canvas-id="column"]') && width >= this.canvas.width && height >= this.canvas.height) w.__chartFrames.push(performance.now())
+      if (this.canvas.closest('uni-canvas[canvas-id="column"]') && width >= this.canvas.width && height >= this.canvas.height)
+        w.__chartFrames.push(performance.now())
       return clearRect.call(this, x, y, width, height)
     }
     const xhrOpen = XMLHttpRequest.prototype.open

@@ -11,12 +11,20 @@ export interface EnvRecord {
   mapHost: string
 }
 
-export type BuildSettings = Partial<Record<
-  | 'TARNELO_ENV' | 'TARNELO_API_URL' | 'TARNELO_WSS_URL' | 'TARNELO_MAP_KEY' | 'TARNELO_MAP_HOST'
-  // Read by src/platform/settings.ts; checked here with the rest.
-  | 'VITE_ALIPAY_AUTH_URL' | 'VITE_STORE_IOS_BETA' | 'VITE_STORE_SHORT_LINK',
-  string
->>
+export type BuildSettings = Partial<
+  Record<
+    | 'TARNELO_ENV'
+    | 'TARNELO_API_URL'
+    | 'TARNELO_WSS_URL'
+    | 'TARNELO_MAP_KEY'
+    | 'TARNELO_MAP_HOST'
+    // Read by src/platform/settings.ts; checked here with the rest.
+    | 'VITE_ALIPAY_AUTH_URL'
+    | 'VITE_STORE_IOS_BETA'
+    | 'VITE_STORE_SHORT_LINK',
+    string
+  >
+>
 
 /** Outside addresses the app opens, given as build settings; their defaults are https. */
 const OUTSIDE_ADDRESSES = ['VITE_ALIPAY_AUTH_URL', 'VITE_STORE_IOS_BETA', 'VITE_STORE_SHORT_LINK'] as const

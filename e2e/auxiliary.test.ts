@@ -29,9 +29,13 @@ describe('account safety', () => {
     await expect.poll(() => dialog.locator('.popup__text').innerText()).toBe('是否确认要冻结此账号？后续需要 解冻账号请联系客服。')
     await screenshot(page, 'safety-02-freeze-dialog')
     // A tap outside the dialog closes it without freezing.
-    await screen().locator('.popup-mask').click({ position: { x: 10, y: 10 } })
+    await screen()
+      .locator('.popup-mask')
+      .click({ position: { x: 10, y: 10 } })
     await expect.poll(() => dialog.count()).toBe(0)
-    expect((await control<Array<{ username: string; accountState: string }>>('GET', '/sandbox/locksmiths')).find((l) => l.username === 'demo')?.accountState).toBe('active')
+    expect(
+      (await control<Array<{ username: string; accountState: string }>>('GET', '/sandbox/locksmiths')).find((l) => l.username === 'demo')?.accountState,
+    ).toBe('active')
 
     await screen().getByText('冻结账号', { exact: true }).click()
     await dialog.getByText('确认冻结').click()

@@ -8,8 +8,20 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core'
 import { control, launchBrowser, loginToken, newPhone, open, screenshot, settled, XIHU_POSITION } from './support/browser'
 import {
-  STEPS, STEP_DEFS, STEP_TITLES, addShopPhoto, installWatch, logInAgainIfAsked, oversizePicture, profileId, readWatch, resetWatch,
-  roadOrder, shopPhotos, type Road, type Step,
+  STEPS,
+  STEP_DEFS,
+  STEP_TITLES,
+  addShopPhoto,
+  installWatch,
+  logInAgainIfAsked,
+  oversizePicture,
+  profileId,
+  readWatch,
+  resetWatch,
+  roadOrder,
+  shopPhotos,
+  type Road,
+  type Step,
 } from './support/faultRoad'
 import { placeholderPng } from '../sandbox/src/assets/pictures'
 
@@ -47,7 +59,9 @@ function badFrames(road: Road, step: Step): string[] {
   ]
   // Once confirmed, the backend repeating the payment must not bring the confirmation back.
   if (STEPS.indexOf(step) > STEPS.indexOf('confirm')) {
-    frames.push(JSON.stringify({ bizType: 'payment_completed', content: JSON.stringify({ orderNo: road.order.orderNo, message: '用户已完成支付，请确认接单' }) }))
+    frames.push(
+      JSON.stringify({ bizType: 'payment_completed', content: JSON.stringify({ orderNo: road.order.orderNo, message: '用户已完成支付，请确认接单' }) }),
+    )
   }
   return frames
 }
@@ -190,29 +204,36 @@ async function runStep(fault: Fault, road: Road, step: Step, errors: string[]): 
 }
 
 describe('the order road and the tags screen under injected faults', () => {
-  it.each(FAULTS.map((fault, index) => [fault.name, fault, index] as const))('%s', async (name, fault, index) => {
-    const { road, errors } = await phoneOnTheRoad(String(901 + index))
-    const photosBefore = await shopPhotos()
-    const cells = {} as Record<Step, Cell>
-    for (const step of STEPS) cells[step] = await runStep(fault, road, step, errors)
+  it.each(FAULTS.map((fault, index) => [fault.name, fault, index] as const))(
+    '%s',
+    async (name, fault, index) => {
+      const { road, errors } = await phoneOnTheRoad(String(901 + index))
+      const photosBefore = await shopPhotos()
+      const cells = {} as Record<Step, Cell>
+      for (const step of STEPS) cells[step] = await runStep(fault, road, step, errors)
 
-    // The payment confirmation came up once; again only after an answer that failed ("接单失败，
-    // 请重试") while the backend still had it waiting: never lost, never twice for one offer.
-    const { dialogShows, confirmFailures } = await readWatch(road.page)
-    const shows = dialogShows[road.order.address] ?? 0
-    if (shows < 1 || shows > 1 + confirmFailures) {
-      Object.assign(cells.confirm, { held: false, note: [cells.confirm.note, `确认框出现 ${shows} 次（失败 ${confirmFailures} 次）`].filter(Boolean).join('；') })
-    }
-    if (fault.at?.includes('onboarding')) {
-      // After a refused picture the next one goes through, and the screen sends it.
-      const answer = await addShopPhoto(road, placeholderPng('shop'))
-      await STEP_DEFS.onboarding.attempt(road)
-      if (!answer.success || (await shopPhotos()) !== photosBefore + 1) Object.assign(cells.onboarding, { held: false, note: '正常图片未上传' })
-    }
-    table.set(name, cells)
-    await screenshot(road.page, `faults-${String(index + 1).padStart(2, '0')}-after`)
-    expect(Object.fromEntries(STEPS.map((step) => [step, cells[step].held ? 'held' : cells[step].note]))).toEqual(
-      Object.fromEntries(STEPS.map((step) => [step, 'held'])),
-    )
-  }, 600_000)
+      // The payment confirmation came up once; again only after an answer that failed ("接单失败，
+      // 请重试") while the backend still had it waiting: never lost, never twice for one offer.
+      const { dialogShows, confirmFailures } = await readWatch(road.page)
+      const shows = dialogShows[road.order.address] ?? 0
+      if (shows < 1 || shows > 1 + confirmFailures) {
+        Object.assign(cells.confirm, {
+          held: false,
+          note: [cells.confirm.note, `确认框出现 ${shows} 次（失败 ${confirmFailures} 次）`].filter(Boolean).join('；'),
+        })
+      }
+      if (fault.at?.includes('onboarding')) {
+        // After a refused picture the next one goes through, and the screen sends it.
+        const answer = await addShopPhoto(road, placeholderPng('shop'))
+        await STEP_DEFS.onboarding.attempt(road)
+        if (!answer.success || (await shopPhotos()) !== photosBefore + 1) Object.assign(cells.onboarding, { held: false, note: '正常图片未上传' })
+      }
+      table.set(name, cells)
+      await screenshot(road.page, `faults-${String(index + 1).padStart(2, '0')}-after`)
+      expect(Object.fromEntries(STEPS.map((step) => [step, cells[step].held ? 'held' : cells[step].note]))).toEqual(
+        Object.fromEntries(STEPS.map((step) => [step, 'held'])),
+      )
+    },
+    600_000,
+  )
 })

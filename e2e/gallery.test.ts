@@ -34,11 +34,7 @@ describe('Popup', () => {
     const popup = view.locator('.popup')
     await expect(popup.locator('.popup__title').innerText()).resolves.toBe('确认接单')
     await expect(popup.locator('.popup__text').innerText()).resolves.toBe('请确认订单信息无误后接单。')
-    await expect(popup.locator('.popup__row').allTextContents()).resolves.toEqual([
-      '服务类型：开锁',
-      '上门地址：西湖区文三路 90 号',
-      '服务价格：¥120.00',
-    ])
+    await expect(popup.locator('.popup__row').allTextContents()).resolves.toEqual(['服务类型：开锁', '上门地址：西湖区文三路 90 号', '服务价格：¥120.00'])
     await expect(popup.locator('.popup__value--price').innerText()).resolves.toBe('¥120.00')
     await expect(popup.locator('.popup__button').allInnerTexts()).resolves.toEqual(['取消', '确认'])
     const box = await popup.boundingBox()

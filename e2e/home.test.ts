@@ -89,7 +89,7 @@ describe('the order hall of demo', () => {
     await screenshot(page, 'home-hall')
   })
 
-  it('shows an order\'s whole lock description and its pictures', async () => {
+  it("shows an order's whole lock description and its pictures", async () => {
     await createOrder({ remark: '入户门的锁芯转不动，钥匙插进去拔不出来了', lockPictureUrl: 'images/lock/anti-theft.png, images/lock/smart.png,' })
     await openHome()
     // The newest order comes first.
@@ -106,7 +106,9 @@ describe('the order hall of demo', () => {
 
   it('grabs an order through "抢单" and "确认抢单"', async () => {
     await openHome()
-    const item = orderItems().filter({ has: page.locator('.hall-order__button--grab') }).first()
+    const item = orderItems()
+      .filter({ has: page.locator('.hall-order__button--grab') })
+      .first()
     await item.locator('.hall-order__button--grab').click()
     const confirmation = hall().locator('.grab-confirm')
     await expect.poll(() => confirmation.locator('.grab-confirm__title').innerText()).toBe('确认抢单')
@@ -155,7 +157,7 @@ describe('the order hall of demo', () => {
   it.each([
     ['the order list', '订单', 'pages/order/order', 'home-payment-confirm-on-order-tab'],
     ['the profile', '我的', 'pages/my/my', 'home-payment-confirm-on-my-tab'],
-  ])('confirms the customer\'s payment on %s tab, closes the dialog everywhere and reloads the hall', async (_tab, tab, route, shot) => {
+  ])("confirms the customer's payment on %s tab, closes the dialog everywhere and reloads the hall", async (_tab, tab, route, shot) => {
     const orderNo = await createOrder()
     await openHome()
     await control('POST', `/sandbox/orders/${orderNo}/dispatch`, { locksmithId: demoId })
@@ -261,9 +263,7 @@ describe('the order hall of demo', () => {
     await control('POST', `/sandbox/orders/${orderNo}/tip`, { amount: 8.8 })
     const dialog = hall().locator('.popup')
     await expect.poll(() => dialog.locator('.popup__title').innerText()).toBe('打赏提示')
-    await expect.poll(() => dialog.locator('.popup__text').innerText()).toBe(
-      '恭喜收到用户打赏！钱款直接转入绑定支付宝，前往【我的】-【我的打赏】查看明细',
-    )
+    await expect.poll(() => dialog.locator('.popup__text').innerText()).toBe('恭喜收到用户打赏！钱款直接转入绑定支付宝，前往【我的】-【我的打赏】查看明细')
     await screenshot(page, 'home-gift-dialog')
     await dialog.locator('.popup__button--confirm').click()
     await page.waitForURL(/pages\/myReceivedTips\/myReceivedTips/)

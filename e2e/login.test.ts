@@ -80,18 +80,23 @@ describe('login', () => {
     await openConsentedPasswordLogin(page, 'demo')
     // The right password is typed, corrected and "登录" tapped quicker than the framework passes
     // typing on to the form: what is sent must still be what the field shows.
-    await visiblePage(page).locator('.login__mode--password').evaluate((mode, passwords) => {
-      const field = mode.querySelector<HTMLInputElement>('input[type=password]')
-      const button = mode.querySelector<HTMLElement>('.login__primary')
-      if (!field || !button) throw new Error('the password form is not drawn')
-      field.focus()
-      for (const password of passwords) {
-        field.value = password
-        field.dispatchEvent(new Event('input', { bubbles: true }))
-      }
-      field.blur()
-      button.click()
-    }, [SANDBOX_PASSWORD, 'not-the-password'])
+    await visiblePage(page)
+      .locator('.login__mode--password')
+      .evaluate(
+        (mode, passwords) => {
+          const field = mode.querySelector<HTMLInputElement>('input[type=password]')
+          const button = mode.querySelector<HTMLElement>('.login__primary')
+          if (!field || !button) throw new Error('the password form is not drawn')
+          field.focus()
+          for (const password of passwords) {
+            field.value = password
+            field.dispatchEvent(new Event('input', { bubbles: true }))
+          }
+          field.blur()
+          button.click()
+        },
+        [SANDBOX_PASSWORD, 'not-the-password'],
+      )
     await page.getByText('账号或密码错误').first().waitFor()
     await screenshot(page, 'login-06-wrong-password')
     expect(await storedToken(page)).toBe('')

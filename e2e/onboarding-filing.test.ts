@@ -81,7 +81,12 @@ describe('the filing of a new locksmith', () => {
     await screen().getByText('备案中', { exact: true }).waitFor()
 
     const filed = await appCall<Record<string, unknown>>(token, 'GET', '/wzk/locksmith/wzkLocksmithQualification/queryMembershipApplicationInformation')
-    expect(filed).toMatchObject({ name: '林晓峰', status: 0, storeAddress: '浙江省杭州市西湖区文三路259号文三数码城', defaultLongitude: expect.stringMatching(/^120\./) })
+    expect(filed).toMatchObject({
+      name: '林晓峰',
+      status: 0,
+      storeAddress: '浙江省杭州市西湖区文三路259号文三数码城',
+      defaultLongitude: expect.stringMatching(/^120\./),
+    })
     expect(String(filed.avatar)).toMatch(/aliyuncs\.com\/locksmith\/images\/[^?]+$/)
 
     await restartAt('pages/filing/filing')

@@ -129,7 +129,11 @@ describe('the order tab', () => {
   })
 
   it('a double tap on the detail\'s "抢单" grabs once', async () => {
-    const created = await control<ControlOrder>('POST', '/sandbox/orders', { areaCode: '330106', serviceType_dictText: '开锁', userAddress: '杭州市西湖区文二路 12 号' })
+    const created = await control<ControlOrder>('POST', '/sandbox/orders', {
+      areaCode: '330106',
+      serviceType_dictText: '开锁',
+      userAddress: '杭州市西湖区文二路 12 号',
+    })
     await page.goto('about:blank')
     await open(page, `pages/orderDetail/orderDetail?orderNo=${created.orderNo}`)
     const view = visiblePage(page)
@@ -194,7 +198,10 @@ describe('the order tab', () => {
     const minutes = Number(await line.locator('.detail-red').first().innerText())
     expect(minutes).toBeGreaterThan(15)
     await expect.poll(() => line.innerText()).toContain('分钟，本单需要您支付15元超时费')
-    const colour = await line.locator('.detail-red').first().evaluate((el) => getComputedStyle(el).color)
+    const colour = await line
+      .locator('.detail-red')
+      .first()
+      .evaluate((el) => getComputedStyle(el).color)
     expect(colour).toBe('rgb(240, 75, 75)')
     await screenshot(page, 'order-detail-late')
   })

@@ -5,17 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { placeholderPng } from '../sandbox/src/assets/pictures'
 import { WORKSTATION_REFERENCE } from '../sandbox/src/seed/workstations'
-import {
-  XIHU_POSITION,
-  appCall,
-  control,
-  loginToken,
-  open,
-  screenshot,
-  settled,
-  switchTab,
-  tabBarOf,
-} from './support/browser'
+import { XIHU_POSITION, appCall, control, loginToken, open, screenshot, settled, switchTab, tabBarOf } from './support/browser'
 import { locksmithPhones } from './support/locksmith'
 import { loginOnScreen } from './support/login'
 
@@ -198,9 +188,7 @@ describe('logout', () => {
     await page.waitForURL((url) => url.hash.startsWith('#/pages/login/login'))
     await screen().getByText('支付宝授权登录').waitFor()
     // Every screen opened before, the tab screens included, is gone.
-    await expect.poll(() => page.locator('uni-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page')))).toEqual([
-      'pages/login/login',
-    ])
+    await expect.poll(() => page.locator('uni-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page')))).toEqual(['pages/login/login'])
     expect(await page.evaluate(() => [localStorage.getItem('storage_key'), localStorage.getItem('userInfo')])).toEqual([null, null])
     await screenshot(page, 'logout-01-login')
 

@@ -95,7 +95,7 @@ describe('the session of a locksmith', () => {
     await expect(control('GET', `/sandbox/orders/${orderNo}`)).resolves.toMatchObject({ isConfirmed: 1 })
   })
 
-  it('after a logout and a login as demo2, none of demo\'s confirmations come up', async () => {
+  it("after a logout and a login as demo2, none of demo's confirmations come up", async () => {
     await phone(await loginToken('demo'))
     const [first, second] = [await grabbedOrder('demo'), await grabbedOrder('demo')]
     await open(page, 'pages/my/my')

@@ -29,7 +29,10 @@ const onLoopback = LOOPBACK.has(host)
 const consoleToken = onLoopback ? undefined : process.env.SANDBOX_CONSOLE_TOKEN || randomHex(16)
 const allowedHosts = [
   ...(isIP(host) === 0 && !WILDCARD.has(host) ? [host] : []),
-  ...(process.env.SANDBOX_ALLOWED_HOSTS ?? '').split(',').map((name) => name.trim()).filter(Boolean),
+  ...(process.env.SANDBOX_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean),
 ]
 
 function build(): Promise<void> {

@@ -20,11 +20,7 @@ let exitCode = 0
 for (const [index, run] of runs.entries()) {
   if (only.length && !only.includes(run.name)) continue
   const output = `${RESULTS}/run-${index}.json`
-  const result = spawnSync(
-    'npx',
-    ['vitest', 'run', ...run.args, '--reporter=default', '--reporter=json', `--outputFile.json=${output}`],
-    { stdio: 'inherit' },
-  )
+  const result = spawnSync('npx', ['vitest', 'run', ...run.args, '--reporter=default', '--reporter=json', `--outputFile.json=${output}`], { stdio: 'inherit' })
   if (result.status !== 0) exitCode = 1
   try {
     const summary = JSON.parse(readFileSync(output, 'utf8'))

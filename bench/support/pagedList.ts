@@ -76,30 +76,27 @@ export interface RowText {
 /** A logged-in phone whose page counts the rows of `listPath` and can find the list's scroller. */
 export async function openPhone(browser: Browser, { token, listPath }: PhoneOptions): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await phoneContext(browser, token)
-  await context.addInitScript(
-    (path) => {
-      ;(window as unknown as ListWindow).__listScroller = () =>
-        Array.from(document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')).find(
-          (el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight,
-        )
-      // Count the list's rows as the pages arrive, whatever the list draws.
-      const xhrOpen = XMLHttpRequest.prototype.open
-      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
-        if (String(url).includes(path)) {
-          ;(window as unknown as ListWindow).__pageAskedAt = performance.now()
-          this.addEventListener('load', () => {
-            const body = JSON.parse(this.responseText) as { result?: { records?: Array<Record<string, unknown>> } }
-            const w = window as unknown as ListWindow
-            w.__firstRow = body.result?.records?.[0]
-            const pageNo = Number(new URL(String(url), location.href).searchParams.get('pageNo'))
-            w.__loaded = (pageNo === 1 ? 0 : (w.__loaded ?? 0)) + (body.result?.records?.length ?? 0)
-          })
-        }
-        return (xhrOpen as (...args: unknown[]) => void).call(this, method, url, ...rest)
+  await context.addInitScript((path) => {
+    ;(window as unknown as ListWindow).__listScroller = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('uni-page .z-paging-content .uni-scroll-view')).find(
+        (el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight,
+      )
+    // Count the list's rows as the pages arrive, whatever the list draws.
+    const xhrOpen = XMLHttpRequest.prototype.open
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+      if (String(url).includes(path)) {
+        ;(window as unknown as ListWindow).__pageAskedAt = performance.now()
+        this.addEventListener('load', () => {
+          const body = JSON.parse(this.responseText) as { result?: { records?: Array<Record<string, unknown>> } }
+          const w = window as unknown as ListWindow
+          w.__firstRow = body.result?.records?.[0]
+          const pageNo = Number(new URL(String(url), location.href).searchParams.get('pageNo'))
+          w.__loaded = (pageNo === 1 ? 0 : (w.__loaded ?? 0)) + (body.result?.records?.length ?? 0)
+        })
       }
-    },
-    listPath,
-  )
+      return (xhrOpen as (...args: unknown[]) => void).call(this, method, url, ...rest)
+    }
+  }, listPath)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
@@ -183,7 +180,10 @@ async function loadPages(page: Page, rows: number, rowText: RowText | undefined)
         if (attempt === 120) {
           const seen = await page.evaluate(() => {
             const scroller = (window as unknown as ListWindow).__listScroller()
-            return { loaded: (window as unknown as ListWindow).__loaded, scroller: scroller ? [scroller.scrollTop, scroller.scrollHeight, scroller.clientHeight] : null }
+            return {
+              loaded: (window as unknown as ListWindow).__loaded,
+              scroller: scroller ? [scroller.scrollTop, scroller.scrollHeight, scroller.clientHeight] : null,
+            }
           })
           throw new Error(`no page after ${before} rows: ${JSON.stringify(seen)}`, { cause: err })
         }

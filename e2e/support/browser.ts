@@ -39,8 +39,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     locale: 'zh-CN',
     // The sandbox writes time texts in the host's zone; the phone must read them in the same one.
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 12; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    userAgent: 'Mozilla/5.0 (Linux; Android 12; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     ...(options.position ? { geolocation: options.position, permissions: ['geolocation'] } : {}),
   })
   if (options.token) {
@@ -109,7 +108,10 @@ const TAB_BAR_ITEMS = 4
 /** Waits until the tab screen of `route` is the one in front with its tab bar drawn; answers the bar. */
 export async function tabBarOf(page: Page, route: string): Promise<Locator> {
   const bar = page.locator(`uni-page[data-page="${route}"]:visible .custom-tabbar`)
-  await bar.locator('.custom-tabbar__item').nth(TAB_BAR_ITEMS - 1).waitFor()
+  await bar
+    .locator('.custom-tabbar__item')
+    .nth(TAB_BAR_ITEMS - 1)
+    .waitFor()
   return bar
 }
 

@@ -250,7 +250,10 @@ export const STEP_DEFS: Record<Step, StepDef> = {
     async attempt(road) {
       if (!(await visible(dialogOf(road), 3_000))) return
       await dialogOf(road).locator('.payment-confirm__button--confirm').click()
-      await road.page.locator('.payment-confirm').waitFor({ state: 'detached', timeout: 25_000 }).catch(() => undefined)
+      await road.page
+        .locator('.payment-confirm')
+        .waitFor({ state: 'detached', timeout: 25_000 })
+        .catch(() => undefined)
     },
     done: async (road) => (await orderOf(road.order.orderNo)).isConfirmed === 1,
   },

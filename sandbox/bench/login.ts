@@ -14,7 +14,12 @@ let client = 0
 /** Each login from a client of its own, so that the back-off plays no part. */
 async function login(username: string, password: string): Promise<number> {
   const start = performance.now()
-  await app.inject({ method: 'POST', url: '/pelvane/wzk/locksmith/login', payload: { username, password }, remoteAddress: `10.0.${Math.floor(client / 250)}.${client++ % 250}` })
+  await app.inject({
+    method: 'POST',
+    url: '/pelvane/wzk/locksmith/login',
+    payload: { username, password },
+    remoteAddress: `10.0.${Math.floor(client / 250)}.${client++ % 250}`,
+  })
   return performance.now() - start
 }
 

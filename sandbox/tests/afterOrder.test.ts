@@ -7,8 +7,12 @@ let app: FastifyInstance
 let demo: string
 
 useSandbox({
-  started: (started) => { app = started },
-  afterReset: async () => { demo = await login(app, 'demo') },
+  started: (started) => {
+    app = started
+  },
+  afterReset: async () => {
+    demo = await login(app, 'demo')
+  },
 })
 
 /** An order in the demo district that demo has grabbed. */
@@ -81,7 +85,11 @@ describe('problem reports and appeals as the platform handles them', () => {
       imagesUrl: '',
     })
     expect(cancel.message).toBe('取消原因不能超过2000字，请精简详细原因后再提交')
-    const tooLarge = await api(app, demo, 'POST', '/wzk/order/wzkOrderProblem/reportProblem', { orderNo: order.orderNo, problemType: 4, problemDescription: '字'.repeat(400_000) })
+    const tooLarge = await api(app, demo, 'POST', '/wzk/order/wzkOrderProblem/reportProblem', {
+      orderNo: order.orderNo,
+      problemType: 4,
+      problemDescription: '字'.repeat(400_000),
+    })
     expect([tooLarge.status, tooLarge.message]).toEqual([413, '请求体过大，最大 1MB'])
     expect(await control(app, 'GET', '/sandbox/complaints')).toEqual([])
     expect(await control(app, 'GET', `/sandbox/orders/${order.orderNo}`)).toMatchObject({ orderStatus: 2, cancelReason: null })
@@ -90,7 +98,11 @@ describe('problem reports and appeals as the platform handles them', () => {
   it('keeps a locksmith\u2019s cancellation with its reason and pictures, as the order list and detail then show it', async () => {
     const order = await heldOrder()
     const reason = '自身原因:其他:钥匙: 断在锁芯里:/upload/a.png:/upload/b.png'
-    const answer = await api(app, demo, 'PUT', '/wzk/order/wzkOrders/cancelOrderByLocksmith', { id: String(order.id), cancelReason: reason, imagesUrl: '/upload/a.png:/upload/b.png' })
+    const answer = await api(app, demo, 'PUT', '/wzk/order/wzkOrders/cancelOrderByLocksmith', {
+      id: String(order.id),
+      cancelReason: reason,
+      imagesUrl: '/upload/a.png:/upload/b.png',
+    })
     expect(answer.success).toBe(true)
     expect(await control(app, 'GET', `/sandbox/orders/${order.orderNo}`)).toMatchObject({
       orderStatus: 5,

@@ -10,7 +10,11 @@ import { PASSWORD, TEST_PASSWORD_COST, api, control, login, multipart, sandbox }
 import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
-useSandbox({ started: (started) => { app = started } })
+useSandbox({
+  started: (started) => {
+    app = started
+  },
+})
 
 describe('the token rules', () => {
   it('answers the five no-token paths without a token', async () => {

@@ -5,7 +5,11 @@ import { type Json, api, control, login } from './support'
 import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
-useSandbox({ started: (started) => { app = started } })
+useSandbox({
+  started: (started) => {
+    app = started
+  },
+})
 
 const gates = async () => Object.fromEntries((await control(app, 'GET', '/sandbox/locksmiths')).map((l: Json) => [l.username, l.gate]))
 
@@ -30,7 +34,11 @@ describe('the seeded demo state', () => {
   })
 
   it('gives every account with a checked identity its Anxin record', async () => {
-    for (const [username, socialRiskInfo] of [['gate-sign', 0], ['gate-risk', 1], ['newbie', undefined]] as const) {
+    for (const [username, socialRiskInfo] of [
+      ['gate-sign', 0],
+      ['gate-risk', 1],
+      ['newbie', undefined],
+    ] as const) {
       const record = (await api(app, await login(app, username), 'GET', '/wzk/locksmith/wzkEbppRecord/getEbppRecordInfo')).result
       expect(record?.socialRiskInfo, username).toBe(socialRiskInfo)
     }
@@ -118,7 +126,8 @@ describe('onboarding decisions', () => {
     await control(app, 'PATCH', '/sandbox/locksmiths/gate-auth', { authStatus: 1 })
     expect(await step()).toBe('去签约')
 
-    const sign = (alipayAccount: string) => api(app, token, 'POST', '/wzk/locksmith/wzkLocksmithMerchant/antMerchantExpandIndirectZftSimplecreate', { alipayAccount })
+    const sign = (alipayAccount: string) =>
+      api(app, token, 'POST', '/wzk/locksmith/wzkLocksmithMerchant/antMerchantExpandIndirectZftSimplecreate', { alipayAccount })
     expect(await sign('')).toMatchObject({ success: false, code: 415 })
     expect(await sign('not-an-email')).toMatchObject({ success: false, code: 400 })
     expect((await sign('smith@example.com')).result).toMatchObject({ merchantStatus: '031', smid: expect.stringMatching(/^2088\d{12}$/) })
@@ -127,13 +136,30 @@ describe('onboarding decisions', () => {
     expect(await step()).toBe('立即备案')
 
     const filing = {
-      name: '王志强', idCard: '33010619900101123X', phone: '139-0000-1111', avatar: 'http://x/a.png', storeAddress: '浙江省杭州市西湖区文三路',
-      areaCode: '', idCardFront: 'f', idCardBack: 'b', qualificationCert: 'q', storePhoto: 's', businessLicense: 'l', validityEnd: '2030-01-01', issuer: '协会',
-      defaultLongitude: null, defaultLatitude: null,
+      name: '王志强',
+      idCard: '33010619900101123X',
+      phone: '139-0000-1111',
+      avatar: 'http://x/a.png',
+      storeAddress: '浙江省杭州市西湖区文三路',
+      areaCode: '',
+      idCardFront: 'f',
+      idCardBack: 'b',
+      qualificationCert: 'q',
+      storePhoto: 's',
+      businessLicense: 'l',
+      validityEnd: '2030-01-01',
+      issuer: '协会',
+      defaultLongitude: null,
+      defaultLatitude: null,
     }
     expect((await api(app, token, 'POST', '/wzk/locksmith/wzkLocksmithQualification/submitMembershipApplicationInformation', filing)).success).toBe(true)
-    expect((await api(app, token, 'POST', '/wzk/locksmith/wzkLocksmithQualification/submitMembershipApplicationInformation', filing)).message).toBe('备案信息审核中，请勿重复提交')
-    expect((await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmithQualification/queryMembershipApplicationInformation')).result).toMatchObject({ status: 0, areaCode: '330106' })
+    expect((await api(app, token, 'POST', '/wzk/locksmith/wzkLocksmithQualification/submitMembershipApplicationInformation', filing)).message).toBe(
+      '备案信息审核中，请勿重复提交',
+    )
+    expect((await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmithQualification/queryMembershipApplicationInformation')).result).toMatchObject({
+      status: 0,
+      areaCode: '330106',
+    })
     expect(await step()).toBe('备案中')
     await control(app, 'PATCH', '/sandbox/locksmiths/gate-auth', { certificate: { status: '1', payStatus: '1' } })
     expect(await step()).toBe('绑定记录仪')
@@ -147,8 +173,18 @@ describe('onboarding decisions', () => {
     const token = await login(app, 'newbie')
     const submit = (idCard: string) =>
       api(app, token, 'POST', '/wzk/locksmith/wzkLocksmithQualification/submitMembershipApplicationInformation', {
-        name: '林晓峰', idCard, phone: '13800000003', avatar: 'a', storeAddress: '浙江省杭州市西湖区文三路', idCardFront: 'f', idCardBack: 'b',
-        qualificationCert: 'q', storePhoto: 's', businessLicense: 'l', validityEnd: '2036-03-15', issuer: '杭州市公安局西湖分局',
+        name: '林晓峰',
+        idCard,
+        phone: '13800000003',
+        avatar: 'a',
+        storeAddress: '浙江省杭州市西湖区文三路',
+        idCardFront: 'f',
+        idCardBack: 'b',
+        qualificationCert: 'q',
+        storePhoto: 's',
+        businessLicense: 'l',
+        validityEnd: '2036-03-15',
+        issuer: '杭州市公安局西湖分局',
       })
     const profile = async () => (await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')).result
     expect(await submit('330106199003150031')).toMatchObject({ success: false, message: '请输入有效的身份证号' })
@@ -158,7 +194,12 @@ describe('onboarding decisions', () => {
   })
 
   it('accepts the certificate fields flat as well, and tags as a list', async () => {
-    const listed = await control(app, 'PATCH', '/sandbox/locksmiths/gate-filing', { certStatus: '2', certPayStatus: '0', certReason: '照片模糊', tags: ['智能锁', '门锁'] })
+    const listed = await control(app, 'PATCH', '/sandbox/locksmiths/gate-filing', {
+      certStatus: '2',
+      certPayStatus: '0',
+      certReason: '照片模糊',
+      tags: ['智能锁', '门锁'],
+    })
     expect(listed).toMatchObject({ gate: '去备案', certificate: { status: '2', payStatus: '0', reason: '照片模糊' }, tags: '智能锁;门锁' })
   })
 })
@@ -187,7 +228,12 @@ describe('bad requests', () => {
   })
 
   it('refuses a control request that is not JSON', async () => {
-    const response = await app.inject({ method: 'POST', url: '/sandbox/orders', payload: 'areaCode=330106', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const response = await app.inject({
+      method: 'POST',
+      url: '/sandbox/orders',
+      payload: 'areaCode=330106',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(response.statusCode).toBe(415)
   })
 })

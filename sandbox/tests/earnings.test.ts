@@ -8,8 +8,12 @@ let app: FastifyInstance
 let demo: string
 
 useSandbox({
-  started: (started) => { app = started },
-  afterReset: async () => { demo = await login(app, 'demo') },
+  started: (started) => {
+    app = started
+  },
+  afterReset: async () => {
+    demo = await login(app, 'demo')
+  },
 })
 
 const read = async (token: string, path: string, data: Record<string, unknown> = {}) => {
@@ -138,7 +142,11 @@ describe('the seeded history', () => {
   it('gives demo forty days of income with days off, his deposit still being collected', async () => {
     const all = [...(await settlements(demo, 1)), ...(await settlements(demo, 2))]
     const days = new Set(all.map((s) => s.createTime.slice(0, 10)))
-    const lastForty = Array.from({ length: 40 }, (_, i) => dayjs().subtract(i + 1, 'day').format('YYYY-MM-DD'))
+    const lastForty = Array.from({ length: 40 }, (_, i) =>
+      dayjs()
+        .subtract(i + 1, 'day')
+        .format('YYYY-MM-DD'),
+    )
     const worked = lastForty.filter((day) => days.has(day))
     expect(worked.length).toBeGreaterThanOrEqual(25)
     expect(worked.length).toBeLessThan(40)

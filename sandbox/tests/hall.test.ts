@@ -26,7 +26,9 @@ describe('hall pages', () => {
   let app: FastifyInstance
   useSandbox({
     reset: 'once',
-    started: (started) => { app = started },
+    started: (started) => {
+      app = started
+    },
     afterReset: async () => {
       for (let i = 0; i < 25; i++) await control(app, 'POST', '/sandbox/orders', { areaCode: '330106' })
     },
@@ -35,7 +37,16 @@ describe('hall pages', () => {
   it('splits the district\u2019s open orders into disjoint pages, newest first, with a total that matches', async () => {
     const token = await login(app, 'demo')
     const pageOf = async (pageNo: number) =>
-      (await api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo, pageSize: 10, order: 'DESC', column: 'createTime', orderStatus: 1, areaCode: '330106' })).result
+      (
+        await api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', {
+          pageNo,
+          pageSize: 10,
+          order: 'DESC',
+          column: 'createTime',
+          orderStatus: 1,
+          areaCode: '330106',
+        })
+      ).result
     const first = await pageOf(1)
     const seen: Json[] = []
     for (let pageNo = 1; pageNo <= first.pages; pageNo++) seen.push(...(await pageOf(pageNo)).records)
@@ -49,7 +60,11 @@ describe('hall pages', () => {
 
   it('falls back to the district the locksmith last reported when the app knows none', async () => {
     const token = await login(app, 'demo')
-    await api(app, token, 'POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', { areaCode: '330105', currentLongitude: 120.1645, currentLatitude: 30.274 })
+    await api(app, token, 'POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', {
+      areaCode: '330105',
+      currentLongitude: 120.1645,
+      currentLatitude: 30.274,
+    })
     const listed = (await api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, orderStatus: 1 })).result
     expect(listed.records.length).toBeGreaterThan(0)
     expect(listed.records.every((o: Json) => o.areaCode === '330105')).toBe(true)
@@ -58,7 +73,11 @@ describe('hall pages', () => {
   it('lists the district of his reported position, whatever district the app names', async () => {
     await control(app, 'POST', '/sandbox/orders', { areaCode: '330105' })
     const token = await login(app, 'demo')
-    await api(app, token, 'POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', { areaCode: '330106', currentLongitude: 120.1395, currentLatitude: 30.2712 })
+    await api(app, token, 'POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', {
+      areaCode: '330106',
+      currentLongitude: 120.1395,
+      currentLatitude: 30.2712,
+    })
     const listed = (await api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, orderStatus: 1, areaCode: '330105' })).result
     expect(listed.records.length).toBeGreaterThan(0)
     expect(listed.records.every((o: Json) => o.areaCode === '330106')).toBe(true)

@@ -6,7 +6,11 @@ import { type Json, api, control, login } from './support'
 import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
-useSandbox({ started: (started) => { app = started } })
+useSandbox({
+  started: (started) => {
+    app = started
+  },
+})
 
 const PROFILE = '/wzk/locksmith/wzkLocksmith/personalInfo'
 const SIGN = '/wzk/locksmith/wzkLocksmithMerchant/antMerchantExpandIndirectZftSimplecreate'
@@ -33,7 +37,10 @@ describe('what the tags screen sends', () => {
   it('is refused without a tag, keeping what was stored', async () => {
     const token = await login(app, 'demo')
     const before = await profile(token)
-    expect(await api(app, token, 'PUT', '/wzk/locksmith/wzkLocksmith/editPersonalInfo', { tags: ' ; ', corporateName: 'x' })).toMatchObject({ success: false, message: '请选择标签' })
+    expect(await api(app, token, 'PUT', '/wzk/locksmith/wzkLocksmith/editPersonalInfo', { tags: ' ; ', corporateName: 'x' })).toMatchObject({
+      success: false,
+      message: '请选择标签',
+    })
     expect(await profile(token)).toMatchObject({ tags: before.tags, corporateName: before.corporateName })
   })
 })

@@ -10,8 +10,12 @@ let app: FastifyInstance
 let token: string
 useSandbox({
   reset: 'once',
-  started: (started) => { app = started },
-  afterReset: async () => { token = await login(app, 'demo') },
+  started: (started) => {
+    app = started
+  },
+  afterReset: async () => {
+    token = await login(app, 'demo')
+  },
 })
 
 const MB = 1024 * 1024
@@ -59,7 +63,9 @@ describe('the storage stand-in', () => {
   })
 
   const post = (key: string, max: number, files: Parameters<typeof multipart>[1]) => {
-    const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + 3_600_000).toISOString(), conditions: [['content-length-range', 0, max]] })).toString('base64')
+    const policy = Buffer.from(
+      JSON.stringify({ expiration: new Date(Date.now() + 3_600_000).toISOString(), conditions: [['content-length-range', 0, max]] }),
+    ).toString('base64')
     const fields: Array<[string, string]> = [
       ['key', key],
       ['policy', policy],

@@ -8,7 +8,9 @@ let demo: string
 let demo2: string
 
 useSandbox({
-  started: (started) => { app = started },
+  started: (started) => {
+    app = started
+  },
   afterReset: async () => {
     demo = await login(app, 'demo')
     demo2 = await login(app, 'demo2')
@@ -16,7 +18,14 @@ useSandbox({
 })
 
 const hall = (token: string, areaCode?: string) =>
-  api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, order: 'DESC', column: 'createTime', orderStatus: 1, ...(areaCode ? { areaCode } : {}) })
+  api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', {
+    pageNo: 1,
+    pageSize: 50,
+    order: 'DESC',
+    column: 'createTime',
+    orderStatus: 1,
+    ...(areaCode ? { areaCode } : {}),
+  })
 
 async function newOrder(fields: Record<string, unknown> = {}): Promise<Json> {
   return control(app, 'POST', '/sandbox/orders', { areaCode: '330106', ...fields })
@@ -80,69 +89,125 @@ describe('illegal moves', () => {
   }
 
   it.each([
-    ['grabbing an order someone else holds', async () => {
-      const order = await heldBy(demo)
-      return api(app, demo2, 'PUT', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
-    }, '手慢了，该订单已被其他锁匠接单'],
-    ['completing an order not in service', async () => {
-      const order = await heldBy(demo)
-      await control(app, 'POST', `/sandbox/orders/${order.orderNo}/pay`)
-      return api(app, demo, 'GET', '/wzk/order/wzkOrders/lockCompleteOrder', { orderNo: order.orderNo })
-    }, '订单尚未开始服务，不能完成'],
-    ['binding a wrong qrcToken', async () => {
-      const order = await heldBy(demo)
-      await control(app, 'POST', `/sandbox/orders/${order.orderNo}/pay`)
-      return api(app, demo, 'GET', '/wzk/order/wzkBind/bind', { orderNo: order.orderNo, qrcToken: 'not-the-token' })
-    }, '核验码不正确，请扫描该订单用户的核验码'],
-    ['binding another order\u2019s qrcToken', async () => {
-      const mine = await heldBy(demo)
-      const other = await newOrder()
-      await control(app, 'POST', `/sandbox/orders/${mine.orderNo}/pay`)
-      return api(app, demo, 'GET', '/wzk/order/wzkBind/bind', { orderNo: mine.orderNo, qrcToken: other.qrcToken })
-    }, '核验码不正确，请扫描该订单用户的核验码'],
-    ['binding before the customer paid', async () => {
-      const order = await heldBy(demo)
-      return api(app, demo, 'GET', '/wzk/order/wzkBind/bind', { orderNo: order.orderNo, qrcToken: order.qrcToken })
-    }, '用户尚未支付，暂不能核验到场'],
-    ['confirming an unpaid order', async () => {
-      const order = await heldBy(demo)
-      return api(app, demo, 'POST', '/wzk/order/wzkOrders/confirmOrderByLocksmith', { orderNo: order.orderNo })
-    }, '用户尚未支付，暂不能确认接单'],
-    ['cancelling another locksmith\u2019s order', async () => {
-      const order = await heldBy(demo2)
-      return api(app, demo, 'PUT', '/wzk/order/wzkOrders/cancelOrderByLocksmith', { id: order.id, cancelReason: '自身原因:不确认接单:', imagesUrl: '' })
-    }, '无权操作此订单'],
-    ['grabbing before onboarding is complete', async () => {
-      const order = await newOrder()
-      return api(app, await login(app, 'gate-auth'), 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
-    }, '您还未完成入驻，暂不能接单'],
-    ['grabbing while offline', async () => {
-      const order = await newOrder()
-      await control(app, 'PATCH', '/sandbox/locksmiths/demo', { isOnline: 1 })
-      return api(app, demo, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
-    }, '您当前处于离线状态，请先上线再接单'],
-    ['grabbing an order dispatched to another locksmith', async () => {
-      const order = await newOrder()
-      await control(app, 'POST', `/sandbox/orders/${order.orderNo}/dispatch`, { locksmithId: 'demo2' })
-      return api(app, demo, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
-    }, '该订单已派给其他锁匠'],
-    ['reading another locksmith\u2019s dispatched orders', async () => {
-      const other = (await control(app, 'GET', '/sandbox/locksmiths')).find((l: Json) => l.username === 'demo2')
-      return api(app, demo, 'GET', '/wzk/order/appointment/locksmithOrders', { locksmithId: other.id })
-    }, '无权操作其他锁匠的数据'],
-    ['reading an order dispatched to another locksmith', async () => {
-      const order = await newOrder()
-      await control(app, 'POST', `/sandbox/orders/${order.orderNo}/dispatch`, { locksmithId: 'demo2' })
-      return api(app, demo, 'GET', '/wzk/order/wzkOrders/lQueryById', { orderNo: order.orderNo })
-    }, '无权查看此订单'],
-    ['grabbing an order of a district his position is not in', async () => {
-      const order = await newOrder({ areaCode: '330105' })
-      return api(app, demo, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
-    }, '该订单不在您当前所在的区域'],
-    ['binding a virtual number for an order not held', async () => {
-      const order = await heldBy(demo2)
-      return api(app, demo, 'POST', '/wzk/locksmith/yunxin/axbBind', { orderNo: order.orderNo }, 'form')
-    }, '无权操作此订单'],
+    [
+      'grabbing an order someone else holds',
+      async () => {
+        const order = await heldBy(demo)
+        return api(app, demo2, 'PUT', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
+      },
+      '手慢了，该订单已被其他锁匠接单',
+    ],
+    [
+      'completing an order not in service',
+      async () => {
+        const order = await heldBy(demo)
+        await control(app, 'POST', `/sandbox/orders/${order.orderNo}/pay`)
+        return api(app, demo, 'GET', '/wzk/order/wzkOrders/lockCompleteOrder', { orderNo: order.orderNo })
+      },
+      '订单尚未开始服务，不能完成',
+    ],
+    [
+      'binding a wrong qrcToken',
+      async () => {
+        const order = await heldBy(demo)
+        await control(app, 'POST', `/sandbox/orders/${order.orderNo}/pay`)
+        return api(app, demo, 'GET', '/wzk/order/wzkBind/bind', { orderNo: order.orderNo, qrcToken: 'not-the-token' })
+      },
+      '核验码不正确，请扫描该订单用户的核验码',
+    ],
+    [
+      'binding another order\u2019s qrcToken',
+      async () => {
+        const mine = await heldBy(demo)
+        const other = await newOrder()
+        await control(app, 'POST', `/sandbox/orders/${mine.orderNo}/pay`)
+        return api(app, demo, 'GET', '/wzk/order/wzkBind/bind', { orderNo: mine.orderNo, qrcToken: other.qrcToken })
+      },
+      '核验码不正确，请扫描该订单用户的核验码',
+    ],
+    [
+      'binding before the customer paid',
+      async () => {
+        const order = await heldBy(demo)
+        return api(app, demo, 'GET', '/wzk/order/wzkBind/bind', { orderNo: order.orderNo, qrcToken: order.qrcToken })
+      },
+      '用户尚未支付，暂不能核验到场',
+    ],
+    [
+      'confirming an unpaid order',
+      async () => {
+        const order = await heldBy(demo)
+        return api(app, demo, 'POST', '/wzk/order/wzkOrders/confirmOrderByLocksmith', { orderNo: order.orderNo })
+      },
+      '用户尚未支付，暂不能确认接单',
+    ],
+    [
+      'cancelling another locksmith\u2019s order',
+      async () => {
+        const order = await heldBy(demo2)
+        return api(app, demo, 'PUT', '/wzk/order/wzkOrders/cancelOrderByLocksmith', { id: order.id, cancelReason: '自身原因:不确认接单:', imagesUrl: '' })
+      },
+      '无权操作此订单',
+    ],
+    [
+      'grabbing before onboarding is complete',
+      async () => {
+        const order = await newOrder()
+        return api(app, await login(app, 'gate-auth'), 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
+      },
+      '您还未完成入驻，暂不能接单',
+    ],
+    [
+      'grabbing while offline',
+      async () => {
+        const order = await newOrder()
+        await control(app, 'PATCH', '/sandbox/locksmiths/demo', { isOnline: 1 })
+        return api(app, demo, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
+      },
+      '您当前处于离线状态，请先上线再接单',
+    ],
+    [
+      'grabbing an order dispatched to another locksmith',
+      async () => {
+        const order = await newOrder()
+        await control(app, 'POST', `/sandbox/orders/${order.orderNo}/dispatch`, { locksmithId: 'demo2' })
+        return api(app, demo, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
+      },
+      '该订单已派给其他锁匠',
+    ],
+    [
+      'reading another locksmith\u2019s dispatched orders',
+      async () => {
+        const other = (await control(app, 'GET', '/sandbox/locksmiths')).find((l: Json) => l.username === 'demo2')
+        return api(app, demo, 'GET', '/wzk/order/appointment/locksmithOrders', { locksmithId: other.id })
+      },
+      '无权操作其他锁匠的数据',
+    ],
+    [
+      'reading an order dispatched to another locksmith',
+      async () => {
+        const order = await newOrder()
+        await control(app, 'POST', `/sandbox/orders/${order.orderNo}/dispatch`, { locksmithId: 'demo2' })
+        return api(app, demo, 'GET', '/wzk/order/wzkOrders/lQueryById', { orderNo: order.orderNo })
+      },
+      '无权查看此订单',
+    ],
+    [
+      'grabbing an order of a district his position is not in',
+      async () => {
+        const order = await newOrder({ areaCode: '330105' })
+        return api(app, demo, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
+      },
+      '该订单不在您当前所在的区域',
+    ],
+    [
+      'binding a virtual number for an order not held',
+      async () => {
+        const order = await heldBy(demo2)
+        return api(app, demo, 'POST', '/wzk/locksmith/yunxin/axbBind', { orderNo: order.orderNo }, 'form')
+      },
+      '无权操作此订单',
+    ],
   ])('refuses %s', async (_name, move, message) => {
     const answer = await move()
     expect(answer).toMatchObject({ success: false, message })
@@ -252,7 +317,8 @@ describe('orders around the road', () => {
     const appeal = { orderNo: order.orderNo, appealContent: '我已到达现场', appealImagesUrl: null }
     expect((await api(app, demo, 'POST', '/wzk/order/wzkOrderAppeal/appeal', appeal)).success).toBe(true)
     expect((await api(app, demo, 'POST', '/wzk/order/wzkOrderAppeal/appeal', appeal)).message).toBe('该订单已申诉，请耐心等待处理结果')
-    const messages = (await api(app, demo, 'GET', '/wzk/order/wzkOrderAppeal/serviceMessage', { pageNo: 1, pageSize: 10, order: 'DESC', column: 'createTime' })).result
+    const messages = (await api(app, demo, 'GET', '/wzk/order/wzkOrderAppeal/serviceMessage', { pageNo: 1, pageSize: 10, order: 'DESC', column: 'createTime' }))
+      .result
     expect(messages.records[0].wzkDisposeVOS).toHaveLength(1)
     expect(messages.records[0].wzkDisposeVOS[0].complaint).toContain('我已到达现场')
   })
@@ -268,7 +334,14 @@ describe('orders around the road', () => {
 
   it('lists the paid orders that wait for the locksmith to confirm them, oldest payment first', async () => {
     const waitingConfirmation = (token: string) =>
-      api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, order: 'ASC', column: 'paymentTime', orderStatus: 2, isConfirmed: 0 })
+      api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', {
+        pageNo: 1,
+        pageSize: 50,
+        order: 'ASC',
+        column: 'paymentTime',
+        orderStatus: 2,
+        isConfirmed: 0,
+      })
     const [older, newer, unpaid, ofDemo2] = [await newOrder(), await newOrder(), await newOrder(), await newOrder()]
     for (const order of [older, newer, unpaid]) await api(app, demo, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: order.orderNo })
     await api(app, demo2, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: ofDemo2.orderNo })

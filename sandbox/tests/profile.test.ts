@@ -11,7 +11,11 @@ import { api, control, login } from './support'
 import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
-useSandbox({ started: (started) => { app = started } })
+useSandbox({
+  started: (started) => {
+    app = started
+  },
+})
 
 const PROFILE = '/wzk/locksmith/wzkLocksmith/personalInfo'
 
@@ -110,7 +114,9 @@ describe('the documents', () => {
     expect(general).not.toContain(DEVELOPER_NAME)
     expect((await app.inject({ url: '/file/locker_yszc_personal.html' })).body).toContain(DEVELOPER_NAME)
     const page = '<p><span data-setting="companyName">旧名</span><span data-setting="nothing">留下</span></p>'
-    expect(withSettings(page, { companyName: '<b>新</b>' })).toBe('<p><span data-setting="companyName">&lt;b&gt;新&lt;/b&gt;</span><span data-setting="nothing">留下</span></p>')
+    expect(withSettings(page, { companyName: '<b>新</b>' })).toBe(
+      '<p><span data-setting="companyName">&lt;b&gt;新&lt;/b&gt;</span><span data-setting="nothing">留下</span></p>',
+    )
   })
 
   it('numbers twelve sections in the agreement and nine in the policy, under a version block', async () => {

@@ -8,7 +8,12 @@ import { api, control, listen, login, sandbox } from './support'
 import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
-useSandbox({ h5: true, started: (started) => { app = started } })
+useSandbox({
+  h5: true,
+  started: (started) => {
+    app = started
+  },
+})
 
 const policyOf = (headers: Record<string, unknown>) => String(headers['content-security-policy'])
 
@@ -72,13 +77,19 @@ describe('the Alipay stand-ins', () => {
     const [job] = (await app.inject({ url: '/pelvane/wzk/locksmith/wzkEbppJob/ebppJobQuery', headers: { 'x-access-token': token } })).json().result
     const link = new URL(job.registerUrl)
     const dataOf = async (h5Return: string) => {
-      const page = (await app.inject({ url: `${link.pathname}${link.search}&h5Return=${encodeURIComponent(h5Return)}`, headers: { host: '127.0.0.1:8080' } })).body
+      const page = (await app.inject({ url: `${link.pathname}${link.search}&h5Return=${encodeURIComponent(h5Return)}`, headers: { host: '127.0.0.1:8080' } }))
+        .body
       return JSON.parse(/<script type="application\/json" id="data">(.*?)<\/script>/.exec(page)?.[1] ?? '{}')
     }
     expect((await dataOf('http://attacker.example/#/x')).h5Return).toBeNull()
     expect((await dataOf('http://127.0.0.1:8080/#/pages/anxin/anxin')).h5Return).toBe('http://127.0.0.1:8080/#/pages/anxin/anxin')
     const ticket = link.searchParams.get('ticket')
-    const done = await control(app, 'POST', '/sandbox/anxin/complete', { ticket, outRegisterNo: '77', verifyResult: 'SUCCESS', thirdPartSchema: 'javascript:alert(1)//' })
+    const done = await control(app, 'POST', '/sandbox/anxin/complete', {
+      ticket,
+      outRegisterNo: '77',
+      verifyResult: 'SUCCESS',
+      thirdPartSchema: 'javascript:alert(1)//',
+    })
     expect(done.returnUrl).toMatch(/^zudivu:\/\/anxin\?/)
   })
 })
@@ -176,7 +187,12 @@ describe('malformed requests answer 400, never 500', () => {
       { 'content-type': 'multipart/form-data; boundary=xyz', payload: '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG' },
     ]
     for (const { payload = 'x', ...headers } of bodies) {
-      const backend = await app.inject({ method: 'POST', url: '/pelvane/wzk/locksmith/upload/image', headers: { ...headers, 'x-access-token': token }, payload })
+      const backend = await app.inject({
+        method: 'POST',
+        url: '/pelvane/wzk/locksmith/upload/image',
+        headers: { ...headers, 'x-access-token': token },
+        payload,
+      })
       expect([backend.statusCode, backend.json().message]).toEqual([400, '请求体格式不正确'])
       const storage = await app.inject({ method: 'POST', url: bucket, headers, payload })
       expect([storage.statusCode, /<Code>(\w+)</.exec(storage.body)?.[1]]).toEqual([400, 'MalformedPOSTRequest'])
@@ -203,7 +219,11 @@ describe('the request log', () => {
       ip: '127.0.0.1',
       headers: { 'x-access-token': 'never' },
     } as unknown as FastifyRequest)
-    expect(logged).toEqual({ method: 'GET', url: '/b/k.png?%53ignature=***&ossaccesskeyid=***&security%2Dtoken=***&Expires=1&token=***&keep=1', remoteAddress: '127.0.0.1' })
+    expect(logged).toEqual({
+      method: 'GET',
+      url: '/b/k.png?%53ignature=***&ossaccesskeyid=***&security%2Dtoken=***&Expires=1&token=***&keep=1',
+      remoteAddress: '127.0.0.1',
+    })
   })
 })
 
@@ -220,7 +240,9 @@ describe('outside input never changes what SQL does', () => {
       expect((await call('GET', '/wzk/order/wzkOrders/lQueryById', { orderNo: text })).message, text).toBe('订单不存在')
       expect((await call('GET', '/wzk/locksmith/wzkRecordingDevices/bindRecorder', { snCode: text })).success, text).toBe(false)
       expect((await call('POST', '/wzk/order/wzkOrderAppeal/appeal', { orderNo: text })).message, text).toBe('订单不存在')
-      expect((await app.inject({ method: 'PATCH', url: `/sandbox/locksmiths/${encodeURIComponent(text)}`, payload: { isOnline: 0 } })).statusCode, text).toBe(404)
+      expect((await app.inject({ method: 'PATCH', url: `/sandbox/locksmiths/${encodeURIComponent(text)}`, payload: { isOnline: 0 } })).statusCode, text).toBe(
+        404,
+      )
       // Sort columns and directions are chosen from fixed lists; anything else sorts by creation.
       const listed = await call('GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, column: text, order: text.slice(0, 10) })
       expect(listed.success, text).toBe(true)
@@ -228,6 +250,8 @@ describe('outside input never changes what SQL does', () => {
       expect(times).toEqual([...times].sort().reverse())
     }
     expect((await control(app, 'GET', '/sandbox/orders?limit=500')).length).toBe(before)
-    expect((await control(app, 'GET', '/sandbox/locksmiths')).every((smith: { isOnline: number; username: string }) => smith.username !== "' OR '1'='1")).toBe(true)
+    expect((await control(app, 'GET', '/sandbox/locksmiths')).every((smith: { isOnline: number; username: string }) => smith.username !== "' OR '1'='1")).toBe(
+      true,
+    )
   })
 })

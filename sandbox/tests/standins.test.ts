@@ -6,10 +6,14 @@ import { api, control, login, multipart } from './support'
 import { useSandbox } from './useSandbox'
 
 let app: FastifyInstance
-useSandbox({ h5: true, started: (started) => { app = started } })
+useSandbox({
+  h5: true,
+  started: (started) => {
+    app = started
+  },
+})
 
-const map = (path: string, query: Record<string, string>) =>
-  app.inject({ url: path, query: { key: SANDBOX_MAP_KEY, ...query } }).then((r) => r.json())
+const map = (path: string, query: Record<string, string>) => app.inject({ url: path, query: { key: SANDBOX_MAP_KEY, ...query } }).then((r) => r.json())
 
 describe('the map stand-in', () => {
   it.each([
@@ -33,12 +37,22 @@ describe('the map stand-in', () => {
     const found = await map('/v5/place/text', { keywords: '浙江大学', location: '120.14,30.27', page_num: '1', page_size: '20' })
     expect(found.pois.map((p: { name: string }) => p.name)).toEqual(['浙江大学玉泉校区', '浙江大学紫金港校区'])
     expect(found.pois[0]).toEqual(
-      expect.objectContaining({ id: expect.any(String), address: '浙大路38号', pname: '浙江省', cityname: '杭州市', adname: '西湖区', adcode: '330106', location: '120.123,30.264' }),
+      expect.objectContaining({
+        id: expect.any(String),
+        address: '浙大路38号',
+        pname: '浙江省',
+        cityname: '杭州市',
+        adname: '西湖区',
+        adcode: '330106',
+        location: '120.123,30.264',
+      }),
     )
     const first = await map('/v5/place/around', { location: '120.14,30.27', page_num: '1', page_size: '3' })
     const second = await map('/v5/place/around', { location: '120.14,30.27', page_num: '2', page_size: '3' })
     expect(first.pois[0].name).toBe('黄龙体育中心')
-    expect(first.pois.map((p: { distance: string }) => Number(p.distance))).toEqual([...first.pois.map((p: { distance: string }) => Number(p.distance))].sort((a, b) => a - b))
+    expect(first.pois.map((p: { distance: string }) => Number(p.distance))).toEqual(
+      [...first.pois.map((p: { distance: string }) => Number(p.distance))].sort((a, b) => a - b),
+    )
     expect(second.pois).toHaveLength(3)
     expect(second.pois[0].id).not.toBe(first.pois[0].id)
   })
@@ -47,7 +61,12 @@ describe('the map stand-in', () => {
 describe('text recognition', () => {
   const recognise = async (token: string, type: string) => {
     const body = multipart([['type', type]], { field: 'file', filename: 'photo.png', data: placeholderPng() })
-    const response = await app.inject({ method: 'POST', url: '/pelvane/wzk/locksmith/ocr/recognize/direct', payload: body.payload, headers: { ...body.headers, 'x-access-token': token } })
+    const response = await app.inject({
+      method: 'POST',
+      url: '/pelvane/wzk/locksmith/ocr/recognize/direct',
+      payload: body.payload,
+      headers: { ...body.headers, 'x-access-token': token },
+    })
     return response.json()
   }
 
@@ -91,13 +110,24 @@ describe('the Anxin card hand-over', () => {
     const [job] = (await api(app, token, 'GET', '/wzk/locksmith/wzkEbppJob/ebppJobQuery')).result
     const link = new URL(job.registerUrl)
     const ticket = link.searchParams.get('ticket') as string
-    const page = await app.inject({ url: `${link.pathname}${link.search}&thirdPartAppId=app&outRegisterNo=17000000001234&thirdPartSchema=zudivu://&sceneCode=SCENE_REGISTER` })
+    const page = await app.inject({
+      url: `${link.pathname}${link.search}&thirdPartAppId=app&outRegisterNo=17000000001234&thirdPartSchema=zudivu://&sceneCode=SCENE_REGISTER`,
+    })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('安心卡注册')
 
-    const done = await control(app, 'POST', '/sandbox/anxin/complete', { ticket, outRegisterNo: '17000000001234', verifyResult: 'SUCCESS', socialRiskInfo: 0, thirdPartSchema: 'zudivu://' })
+    const done = await control(app, 'POST', '/sandbox/anxin/complete', {
+      ticket,
+      outRegisterNo: '17000000001234',
+      verifyResult: 'SUCCESS',
+      socialRiskInfo: 0,
+      thirdPartSchema: 'zudivu://',
+    })
     expect(done.returnUrl).toBe('zudivu://anxin?verifyResult=SUCCESS&msg=%E6%A0%B8%E9%AA%8C%E6%88%90%E5%8A%9F')
-    expect((await api(app, token, 'GET', '/wzk/locksmith/wzkEbppRecord/getEbppRecordInfo')).result).toMatchObject({ socialRiskInfo: 0, verifyResult: 'SUCCESS' })
+    expect((await api(app, token, 'GET', '/wzk/locksmith/wzkEbppRecord/getEbppRecordInfo')).result).toMatchObject({
+      socialRiskInfo: 0,
+      verifyResult: 'SUCCESS',
+    })
     expect((await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')).result.socialRiskInfo).toBe(0)
 
     const again = await control(app, 'POST', '/sandbox/anxin/complete', { ticket, outRegisterNo: '17000000001234', verifyResult: 'SUCCESS' })
@@ -107,7 +137,13 @@ describe('the Anxin card hand-over', () => {
   it('keeps the profile unchecked after a failed check', async () => {
     const token = await login(app, 'newbie')
     const ticket = new URL((await api(app, token, 'GET', '/wzk/locksmith/wzkEbppJob/ebppJobQuery')).result[0].registerUrl).searchParams.get('ticket')
-    const failed = await control(app, 'POST', '/sandbox/anxin/complete', { ticket, outRegisterNo: '42', verifyResult: 'FAILED', errorCode: 'USER_NOT_CERTIFIED', msg: '用户未实名认证' })
+    const failed = await control(app, 'POST', '/sandbox/anxin/complete', {
+      ticket,
+      outRegisterNo: '42',
+      verifyResult: 'FAILED',
+      errorCode: 'USER_NOT_CERTIFIED',
+      msg: '用户未实名认证',
+    })
     expect(failed.returnUrl).toContain('verifyResult=FAILED')
     expect(failed.returnUrl).toContain('errorCode=USER_NOT_CERTIFIED')
     expect((await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')).result.socialRiskInfo).toBeNull()
@@ -145,7 +181,12 @@ describe('files of the origin', () => {
     const page = await app.inject({ url: '/pages/home/home', headers: { accept: 'text/html' } })
     expect(page.body).toContain('<title>h5</title>')
     const traversals = ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd', '/images/../../package.json', '/file/..%2f..%2fpackage.json']
-    traversals.push('/upload/images/..%2f..%2fpackage.json', '/assets/..%2f..%2f..%2fpackage.json', '/%252e%252e/package.json', '/images/%2e%2e%5c%2e%2e%5cpackage.json')
+    traversals.push(
+      '/upload/images/..%2f..%2fpackage.json',
+      '/assets/..%2f..%2f..%2fpackage.json',
+      '/%252e%252e/package.json',
+      '/images/%2e%2e%5c%2e%2e%5cpackage.json',
+    )
     for (const url of traversals) {
       const response = await app.inject({ url, headers: { accept: 'text/html' } })
       expect(response.body, url).not.toContain('"name"')

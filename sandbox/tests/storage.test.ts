@@ -12,7 +12,9 @@ let bucketPath: string
 
 useSandbox({
   reset: 'once',
-  started: (started) => { app = started },
+  started: (started) => {
+    app = started
+  },
   afterReset: async () => {
     token = await login(app, 'gate-filing')
     sts = (await api(app, token, 'GET', '/wzk/locksmith/upload/sts')).result
@@ -38,7 +40,14 @@ interface Upload {
   as?: Json
 }
 
-function postObject({ key = `locksmith/images/${Date.now()}_abc123.png`, policy = policyFor(new Date(Date.now() + 3_600_000)), signature, data = placeholderPng(), contentType, as = sts }: Upload) {
+function postObject({
+  key = `locksmith/images/${Date.now()}_abc123.png`,
+  policy = policyFor(new Date(Date.now() + 3_600_000)),
+  signature,
+  data = placeholderPng(),
+  contentType,
+  as = sts,
+}: Upload) {
   const fields: Array<[string, string]> = [
     ['key', key],
     ['policy', policy],
@@ -150,7 +159,12 @@ describe('what the storage stand-in keeps and whose it is', () => {
 describe('pictures sent to the backend', () => {
   const upload = (data: Buffer) => {
     const body = multipart([], { field: 'file', filename: 'p.png', data })
-    return app.inject({ method: 'POST', url: '/pelvane/wzk/locksmith/upload/image', payload: body.payload, headers: { ...body.headers, 'x-access-token': token } })
+    return app.inject({
+      method: 'POST',
+      url: '/pelvane/wzk/locksmith/upload/image',
+      payload: body.payload,
+      headers: { ...body.headers, 'x-access-token': token },
+    })
   }
 
   it('keeps a picture and answers a path under the origin that serves it, also with a doubled slash', async () => {
@@ -161,7 +175,11 @@ describe('pictures sent to the backend', () => {
       const served = await app.inject({ method: 'GET', url: address })
       expect(served.statusCode).toBe(200)
       expect(served.rawPayload.equals(data)).toBe(true)
-      expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'content-disposition': expect.stringMatching(/^inline; filename="[0-9a-f]{24}\.png"$/) })
+      expect(served.headers).toMatchObject({
+        'content-type': 'image/png',
+        'x-content-type-options': 'nosniff',
+        'content-disposition': expect.stringMatching(/^inline; filename="[0-9a-f]{24}\.png"$/),
+      })
     }
   })
 

@@ -21,10 +21,7 @@ export const NOTOKEN_INTERFACES: readonly string[] = [
 /** Paths that never send the locksmith to the login screen. */
 export const NO_REDIRECT_INTERFACES: readonly string[] = ['/wzk/locksmith/upload/sts']
 /** Paths whose failures show no toast. */
-export const NOTIP_INTERFACES: readonly string[] = [
-  '/wzk/locksmith/alipay/miniapp/login',
-  '/wzk/locksmith/wzkLocksmith/checkVersion',
-]
+export const NOTIP_INTERFACES: readonly string[] = ['/wzk/locksmith/alipay/miniapp/login', '/wzk/locksmith/wzkLocksmith/checkVersion']
 
 const DEFAULT_ERROR = '抱歉, 请求错误'
 const LOGIN_EXPIRED = '登录信息过期，请重新登录!'

@@ -41,13 +41,7 @@ export type RouteName = keyof typeof ROUTES
 export type Route = (typeof ROUTES)[RouteName]
 
 /** Tab routes, in the order of the tab bar. */
-export const TAB_ROUTES: readonly Route[] = [
-  ROUTES.home,
-  ROUTES.order,
-  ROUTES.qrCode,
-  ROUTES.cert,
-  ROUTES.my,
-]
+export const TAB_ROUTES: readonly Route[] = [ROUTES.home, ROUTES.order, ROUTES.qrCode, ROUTES.cert, ROUTES.my]
 
 /** The navigation address of a route, with an optional query. */
 export function pathOf(route: Route, query?: Record<string, string | number | undefined>): string {

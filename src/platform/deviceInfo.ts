@@ -28,6 +28,8 @@ export function installedVersionName(): string {
 const BROWSER_BRANDS: Record<string, string> = { iphone: 'apple', ipad: 'apple' }
 
 export function deviceBrand(): string {
-  const reported = String(uni.getSystemInfoSync().deviceBrand ?? '').trim().toLowerCase()
+  const reported = String(uni.getSystemInfoSync().deviceBrand ?? '')
+    .trim()
+    .toLowerCase()
   return isH5() ? (BROWSER_BRANDS[reported] ?? reported) : reported
 }

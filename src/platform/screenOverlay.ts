@@ -36,12 +36,16 @@ export function showOverlay(id: string, text: string, look: OverlayLook): void {
     })
     view.drawRect({ color: look.background, radius: `${look.radius}px` }, {})
     const inner = look.height - 2 * look.padding
-    view.drawText(text, { top: `${look.padding}px`, left: `${look.padding}px`, width: `${width - 2 * look.padding}px`, height: `${inner}px` }, {
-      size: `${look.fontSize}px`,
-      color: look.color,
-      align: look.align,
-      whiteSpace: 'normal',
-    })
+    view.drawText(
+      text,
+      { top: `${look.padding}px`, left: `${look.padding}px`, width: `${width - 2 * look.padding}px`, height: `${inner}px` },
+      {
+        size: `${look.fontSize}px`,
+        color: look.color,
+        align: look.align,
+        whiteSpace: 'normal',
+      },
+    )
     view.show()
     nativeViews.set(id, view)
     return

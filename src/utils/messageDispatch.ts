@@ -12,9 +12,7 @@ import { EVENTS } from '@/env/events'
 import { getToken } from '@/env/storage'
 import { createOrderNewsHandler, type OrderAlertEndpoints, type OrderNewsKind } from './orderAlert'
 import { ORDER_STATUS, codeIs } from './orderCodes'
-import {
-  lockPaymentConfirm, offerPaymentConfirm, releasePaymentConfirmLock, wasPaymentConfirmAnswered,
-} from './paymentConfirmStore'
+import { lockPaymentConfirm, offerPaymentConfirm, releasePaymentConfirmLock, wasPaymentConfirmAnswered } from './paymentConfirmStore'
 import { getWebSocketInstance, type MessageHandler, type RealtimeSocket, type SocketMessage } from './websocket'
 
 const log = createLogger('dispatch')

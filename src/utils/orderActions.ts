@@ -175,12 +175,7 @@ export interface DeclineFollowUp {
 }
 
 /** "不抢": asks, then declines the open order. */
-export function noSnatchingOrder(
-  state: Busy,
-  order: Order,
-  api: { noSnatchingOrders: Endpoint },
-  then: DeclineFollowUp,
-): Promise<void> {
+export function noSnatchingOrder(state: Busy, order: Order, api: { noSnatchingOrders: Endpoint }, then: DeclineFollowUp): Promise<void> {
   return guarded(state, order, async () => {
     if (!(await confirmDialog('提示', '确定不抢单?'))) return undefined
     const ok = await succeeded(() => api.noSnatchingOrders({ orderNo: order.orderNo }))
@@ -243,20 +238,11 @@ export function grabOrder(state: Busy, order: Order, api: { snatchingOrders: End
 type GrabConfirmationState = Pick<OrderActionState, 'currentOrder' | 'showGrabOrderModal' | 'busyOrders'>
 
 /** "确认抢单" of the grab confirmation: grabs `currentOrder` and closes the confirmation on the answer. */
-export function handleGrabOrderConfirm(
-  state: GrabConfirmationState,
-  api: { snatchingOrders: Endpoint },
-  then: Omit<GrabFollowUp, 'onSettled'>,
-): Promise<void> {
+export function handleGrabOrderConfirm(state: GrabConfirmationState, api: { snatchingOrders: Endpoint }, then: Omit<GrabFollowUp, 'onSettled'>): Promise<void> {
   return grabOrder(state, state.currentOrder, api, { ...then, onSettled: () => closeGrabConfirmation(state) })
 }
 
-function answerDispatchedOrder(
-  state: GrabConfirmationState,
-  send: Endpoint,
-  successToast: SuccessToast,
-  onDone: FollowUp,
-): Promise<void> {
+function answerDispatchedOrder(state: GrabConfirmationState, send: Endpoint, successToast: SuccessToast, onDone: FollowUp): Promise<void> {
   const order = state.currentOrder
   return guarded(state, order, async () => {
     const ok = await succeeded(() => send({ orderNo: order.orderNo, locksmithId: loggedInLocksmithId() }))
@@ -270,20 +256,12 @@ function answerDispatchedOrder(
 }
 
 /** "确认抢单" in dispatch mode; `onDone` (reload) runs 1 s after the answer, with the confirmation closed. */
-export function acceptDispatchedOrder(
-  state: GrabConfirmationState,
-  api: { confirmPendingOrder: Endpoint },
-  onDone: FollowUp,
-): Promise<void> {
+export function acceptDispatchedOrder(state: GrabConfirmationState, api: { confirmPendingOrder: Endpoint }, onDone: FollowUp): Promise<void> {
   return answerDispatchedOrder(state, api.confirmPendingOrder, HALL_GRAB_SUCCESS, onDone)
 }
 
 /** "拒绝接单" in dispatch mode; `onDone` (reload) runs 1 s after the answer, with the confirmation closed. */
-export function refuseDispatchedOrder(
-  state: GrabConfirmationState,
-  api: { rejectPendingOrder: Endpoint },
-  onDone: FollowUp,
-): Promise<void> {
+export function refuseDispatchedOrder(state: GrabConfirmationState, api: { rejectPendingOrder: Endpoint }, onDone: FollowUp): Promise<void> {
   return answerDispatchedOrder(state, api.rejectPendingOrder, { title: '已拒绝接单', duration: 3_000 }, onDone)
 }
 
@@ -373,12 +351,7 @@ export interface ScanOptions {
 }
 
 /** "扫码": reads the customer's verification code and binds its token to the order. */
-export function toScanPage(
-  state: PermissionFlags & Busy,
-  order: Order,
-  api: { bindQRcode: Endpoint },
-  options: ScanOptions,
-): Promise<void> {
+export function toScanPage(state: PermissionFlags & Busy, order: Order, api: { bindQRcode: Endpoint }, options: ScanOptions): Promise<void> {
   return guarded(state, order, async () => {
     if (options.precheckCamera && precheckPermission(state, 'camera')) {
       // Let the explanation be read before the system's own prompt covers it.

@@ -6,11 +6,7 @@ import { isPermissionGranted, type KeepAlivePermission } from '@/platform/keepAl
 /** Long enough to read the explanation before the system's own prompt covers it. */
 export const EXPLANATION_LEAD_MS = 1_000
 
-export async function withPermissionExplained<T>(
-  permission: KeepAlivePermission,
-  explain: (shown: boolean) => void,
-  capture: () => Promise<T>,
-): Promise<T> {
+export async function withPermissionExplained<T>(permission: KeepAlivePermission, explain: (shown: boolean) => void, capture: () => Promise<T>): Promise<T> {
   if (isPermissionGranted(permission) === false) {
     explain(true)
     await new Promise((resolve) => setTimeout(resolve, EXPLANATION_LEAD_MS))

@@ -38,9 +38,7 @@ export interface RecordedRequest {
 }
 
 /** A scripted answer: a response that arrived, or a failure without a response. */
-export type BackendAnswer =
-  | { statusCode: number; data?: unknown; header?: Record<string, string> }
-  | { fail: Record<string, unknown> }
+export type BackendAnswer = { statusCode: number; data?: unknown; header?: Record<string, string> } | { fail: Record<string, unknown> }
 
 type Handler = (req: RecordedRequest) => BackendAnswer | Promise<BackendAnswer>
 
@@ -449,12 +447,19 @@ export function installFakeUni(): FakeUni {
     $off: (event?: string, cb?: (...args: unknown[]) => void) => {
       if (event === undefined) bus.clear()
       else if (!cb) bus.delete(event)
-      else bus.set(event, (bus.get(event) ?? []).filter((l) => l.cb !== cb))
+      else
+        bus.set(
+          event,
+          (bus.get(event) ?? []).filter((l) => l.cb !== cb),
+        )
     },
     $emit: (event: string, ...args: unknown[]) => {
       fake.emitted.push({ event, args, at: Date.now() })
       const listeners = bus.get(event) ?? []
-      bus.set(event, listeners.filter((l) => !l.once))
+      bus.set(
+        event,
+        listeners.filter((l) => !l.once),
+      )
       listeners.forEach((l) => l.cb(...args))
     },
 

@@ -98,8 +98,7 @@ export function forwardRequests(fake: FakeUni, origin: string): void {
     const method = req.method
     if (method === 'GET') for (const [k, v] of Object.entries(req.query)) url.searchParams.set(k, v)
     const form = req.header['content-type']?.startsWith('application/x-www-form-urlencoded')
-    const body =
-      method === 'GET' ? undefined : form ? new URLSearchParams(req.data as Record<string, string>).toString() : JSON.stringify(req.data ?? {})
+    const body = method === 'GET' ? undefined : form ? new URLSearchParams(req.data as Record<string, string>).toString() : JSON.stringify(req.data ?? {})
     const res = await fetch(url, { method, headers: req.header, body })
     const text = await res.text()
     let data: unknown = text

@@ -2,10 +2,7 @@
 // `file` is the path under src/static/; `width` × `height` is the PNG size in pixels (about
 // twice the size the screens draw, so the pictures stay sharp on dense screens).
 import { glyphs, type GlyphName } from './glyphs'
-import {
-  BLUE, BLUE_LIGHT, BLUE_SOFT, GREEN, GREEN_LIGHT, GREY, GREY_LIGHT, INK, ORANGE, ORANGE_LIGHT, RED, RED_LIGHT, WHITE,
-  fill, line,
-} from './palette'
+import { BLUE, BLUE_LIGHT, BLUE_SOFT, GREEN, GREEN_LIGHT, GREY, GREY_LIGHT, INK, ORANGE, ORANGE_LIGHT, RED, RED_LIGHT, WHITE, fill, line } from './palette'
 
 export interface Picture {
   file: string
@@ -70,27 +67,41 @@ const tabs: Picture[] = [
 
 const hall: Picture[] = [
   {
-    file: 'home2/online.png', width: 64, height: 64, viewBox: '0 0 48 48',
+    file: 'home2/online.png',
+    width: 64,
+    height: 64,
+    viewBox: '0 0 48 48',
     body: `<circle cx="24" cy="24" r="22" ${fill(GREEN_LIGHT)}/><circle cx="24" cy="24" r="11" ${fill(GREEN)}/>`,
   },
   {
-    file: 'home2/busy.png', width: 64, height: 64, viewBox: '0 0 48 48',
+    file: 'home2/busy.png',
+    width: 64,
+    height: 64,
+    viewBox: '0 0 48 48',
     body: `<circle cx="24" cy="24" r="22" ${fill(GREY_LIGHT)}/><circle cx="24" cy="24" r="11" ${fill(GREY)}/>`,
   },
   icon('home2/switch.png', 'swap', BLUE, 64),
   markerPin('home2/myLocation.png', BLUE, `<circle cx="20" cy="17" r="7" ${fill(WHITE)}/><circle cx="20" cy="17" r="3.5" ${fill(BLUE)}/>`, 84, 94),
   markerPin(
-    'home2/orderMarker.png', ORANGE,
+    'home2/orderMarker.png',
+    ORANGE,
     `<circle cx="20" cy="17" r="9" ${fill(WHITE)}/><g transform="translate(12.5 9.5) scale(0.31)">${glyphs.lock(ORANGE)}</g>`,
-    96, 104,
+    96,
+    104,
   ),
   {
-    file: 'home2/markerDot.png', width: 48, height: 48, viewBox: '0 0 48 48',
+    file: 'home2/markerDot.png',
+    width: 48,
+    height: 48,
+    viewBox: '0 0 48 48',
     body: `<circle cx="24" cy="24" r="22" fill="${BLUE}" opacity=".18"/><circle cx="24" cy="24" r="11" ${fill(BLUE)} stroke="${WHITE}" stroke-width="4"/>`,
   },
   icon('home2/mapPin.png', 'pin', BLUE, 64),
   {
-    file: 'home2/mapBg.png', width: 686, height: 240, viewBox: '0 0 343 120',
+    file: 'home2/mapBg.png',
+    width: 686,
+    height: 240,
+    viewBox: '0 0 343 120',
     body:
       `<rect width="343" height="120" rx="8" ${fill('#f2f5fa')}/>` +
       `<path d="M0 38 C80 30 150 52 343 28 M0 92 C120 84 220 100 343 80 M96 0 C102 50 90 80 104 120 M236 0 C226 40 246 86 232 120" ${line('#ffffff', 9)}/>` +
@@ -99,7 +110,10 @@ const hall: Picture[] = [
       `<rect x="258" y="40" width="62" height="30" rx="4" ${fill('#e6f2ea')}/><rect x="180" y="98" width="38" height="16" rx="4" ${fill('#e4ebf6')}/>`,
   },
   {
-    file: 'home2/noOrder.png', width: 400, height: 300, viewBox: '0 0 200 150',
+    file: 'home2/noOrder.png',
+    width: 400,
+    height: 300,
+    viewBox: '0 0 200 150',
     body:
       `<ellipse cx="100" cy="136" rx="64" ry="7" ${fill(GREY_LIGHT)}/><circle cx="100" cy="70" r="58" ${fill(BLUE_LIGHT)}/>` +
       `<rect x="70" y="34" width="60" height="76" rx="7" ${fill(WHITE)} stroke="${BLUE_SOFT}" stroke-width="3"/>` +
@@ -108,7 +122,10 @@ const hall: Picture[] = [
       `<circle cx="132" cy="98" r="14" ${fill(WHITE)} stroke="${BLUE}" stroke-width="4"/><path d="M142 108 L152 118" ${line(BLUE, 5)}/>`,
   },
   {
-    file: 'home2/partnerLogo.png', width: 64, height: 64, viewBox: '0 0 48 48',
+    file: 'home2/partnerLogo.png',
+    width: 64,
+    height: 64,
+    viewBox: '0 0 48 48',
     body: `<rect width="48" height="48" rx="12" ${fill('#6c5ce7')}/><g transform="translate(10 10) scale(0.583)">${glyphs.star(WHITE)}</g>`,
   },
   ...[0, 1, 2].map((n): Picture => banner(n)),
@@ -122,7 +139,10 @@ function banner(n: number): Picture {
   ][n]
   const glyph: GlyphName = (['lock', 'shieldCheck', 'bolt'] as const)[n]
   return {
-    file: `home2/banner${n + 1}.png`, width: 686, height: 240, viewBox: '0 0 343 120',
+    file: `home2/banner${n + 1}.png`,
+    width: 686,
+    height: 240,
+    viewBox: '0 0 343 120',
     body:
       `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${hues[0]}"/><stop offset="1" stop-color="${hues[1]}"/></linearGradient></defs>` +
       `<rect width="343" height="120" rx="10" fill="url(#g)"/>` +
@@ -165,7 +185,10 @@ const common: Picture[] = [
 
 function avatar(file: string, ground: string, figure: string): Picture {
   return {
-    file, width: 160, height: 160, viewBox: '0 0 48 48',
+    file,
+    width: 160,
+    height: 160,
+    viewBox: '0 0 48 48',
     body:
       `<clipPath id="r"><circle cx="24" cy="24" r="24"/></clipPath><circle cx="24" cy="24" r="24" ${fill(ground)}/>` +
       `<g clip-path="url(#r)"><circle cx="24" cy="19" r="8.5" ${fill(figure)}/><path d="M6 50 c0 -11 8 -18 18 -18 s18 7 18 18 Z" ${fill(figure)}/></g>`,
@@ -182,11 +205,17 @@ const orderDetail: Picture[] = [
   icon('orderDetail/eye.png', 'eye', GREY, 64),
   icon('orderDetail/eye-no.png', 'eyeClosed', GREY, 64),
   {
-    file: 'orderDetail/bxysx.png', width: 96, height: 96, viewBox: '0 0 48 48',
+    file: 'orderDetail/bxysx.png',
+    width: 96,
+    height: 96,
+    viewBox: '0 0 48 48',
     body: `<path d="M24 4 L41 10.5 V23 C41 33 34.5 40 24 44 C13.5 40 7 33 7 23 V10.5 Z" ${fill(GREEN)}/><path d="M16.5 24 l5 5 l10 -10.5" ${line(WHITE, 3.6)}/>`,
   },
   {
-    file: 'orderDetail/police110.png', width: 160, height: 160, viewBox: '0 0 48 48',
+    file: 'orderDetail/police110.png',
+    width: 160,
+    height: 160,
+    viewBox: '0 0 48 48',
     body:
       `<circle cx="24" cy="24" r="24" ${fill(RED_LIGHT)}/><path d="M24 8 L37 13 V23 C37 31 32 36.5 24 40 C16 36.5 11 31 11 23 V13 Z" ${fill(RED)}/>` +
       `<text x="24" y="28.5" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="12" fill="${WHITE}">110</text>`,
@@ -195,7 +224,10 @@ const orderDetail: Picture[] = [
 
 const login: Picture[] = [
   {
-    file: 'login/region-lock.png', width: 992, height: 560, viewBox: '0 0 248 140',
+    file: 'login/region-lock.png',
+    width: 992,
+    height: 560,
+    viewBox: '0 0 248 140',
     body:
       `<rect width="248" height="140" ${fill(BLUE_LIGHT)}/>` +
       `<path d="M0 104 C50 92 90 112 140 100 S220 86 248 96 V140 H0 Z" ${fill('#d6e4fb')}/>` +
@@ -206,18 +238,27 @@ const login: Picture[] = [
       `<circle cx="124" cy="63.5" r="2" ${fill(BLUE)}/>`,
   },
   {
-    file: 'login/tcclose@2x.png', width: 128, height: 128, viewBox: '0 0 48 48',
+    file: 'login/tcclose@2x.png',
+    width: 128,
+    height: 128,
+    viewBox: '0 0 48 48',
     body: `<circle cx="24" cy="24" r="21" fill="none" stroke="${WHITE}" stroke-width="2.6"/><path d="M17 17 L31 31 M31 17 L17 31" ${line(WHITE, 2.8)}/>`,
   },
 ]
 
 const filling: Picture[] = [
   {
-    file: 'filling/wait.png', width: 240, height: 240, viewBox: '0 0 48 48',
+    file: 'filling/wait.png',
+    width: 240,
+    height: 240,
+    viewBox: '0 0 48 48',
     body: `<circle cx="24" cy="24" r="23" ${fill(BLUE_LIGHT)}/><circle cx="24" cy="24" r="15" ${fill(BLUE)}/><path d="M24 15.5 V24 L29.5 27.5" ${line(WHITE, 3.2)}/>`,
   },
   {
-    file: 'filling/error.png', width: 240, height: 240, viewBox: '0 0 48 48',
+    file: 'filling/error.png',
+    width: 240,
+    height: 240,
+    viewBox: '0 0 48 48',
     body: `<circle cx="24" cy="24" r="23" ${fill(RED_LIGHT)}/><circle cx="24" cy="24" r="15" ${fill(RED)}/><path d="M19 19 L29 29 M29 19 L19 29" ${line(WHITE, 3.2)}/>`,
   },
   idCard('filling/idcard-front.png', 'front'),
@@ -233,7 +274,10 @@ function idCard(file: string, side: 'front' | 'back'): Picture {
       : `<circle cx="38" cy="38" r="16" ${fill('#f3d9d4')}/><path d="M38 28 L41 35 L48 35.5 L42.5 40 L44.5 47 L38 43 L31.5 47 L33.5 40 L28 35.5 L35 35 Z" ${fill('#e7a79a')}/>` +
         `<path d="M66 32 h70 M66 46 h56 M22 70 h120 M22 82 h90" ${line('#cdd9ee', 6)}/>`
   return {
-    file, width: 320, height: 200, viewBox: '0 0 160 100',
+    file,
+    width: 320,
+    height: 200,
+    viewBox: '0 0 160 100',
     body: `<rect x="2" y="2" width="156" height="96" rx="8" ${fill('#f5f8fd')} stroke="#dbe4f3" stroke-width="2"/>` + face,
   }
 }
@@ -255,14 +299,20 @@ const my: Picture[] = [
 
 const oneCode: Picture[] = [
   {
-    file: 'oneCode/header.png', width: 320, height: 240, viewBox: '0 0 160 120',
+    file: 'oneCode/header.png',
+    width: 320,
+    height: 240,
+    viewBox: '0 0 160 120',
     body:
       `<circle cx="80" cy="60" r="56" ${fill(BLUE_LIGHT)}/>` +
       `<rect x="34" y="38" width="72" height="50" rx="8" ${fill(BLUE)}/><path d="M106 54 L128 42 V84 L106 72 Z" ${fill(BLUE_SOFT)}/>` +
       `<circle cx="62" cy="63" r="14" ${fill(WHITE)}/><circle cx="62" cy="63" r="7" ${fill(BLUE_SOFT)}/><circle cx="46" cy="47" r="3.5" ${fill(RED)}/>`,
   },
   {
-    file: 'oneCode/success.png', width: 320, height: 320, viewBox: '0 0 48 48',
+    file: 'oneCode/success.png',
+    width: 320,
+    height: 320,
+    viewBox: '0 0 48 48',
     body: `<circle cx="24" cy="24" r="23" ${fill(GREEN_LIGHT)}/><circle cx="24" cy="24" r="16" ${fill(GREEN)}/><path d="M16.5 24.5 l5.5 5.5 l10 -11" ${line(WHITE, 3.4)}/>`,
   },
   badge('oneCode/encrypted.png', 'lock', BLUE, BLUE_LIGHT),
@@ -272,13 +322,19 @@ const oneCode: Picture[] = [
 
 const about: Picture[] = [
   {
-    file: 'about/logo.png', width: 192, height: 192, viewBox: '0 0 48 48',
+    file: 'about/logo.png',
+    width: 192,
+    height: 192,
+    viewBox: '0 0 48 48',
     body:
       `<defs><linearGradient id="l" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4ca8ff"/><stop offset="1" stop-color="${BLUE}"/></linearGradient></defs>` +
       `<rect width="48" height="48" rx="12" fill="url(#l)"/><g transform="translate(9 8) scale(0.625)">${glyphs.lock(WHITE)}</g>`,
   },
   {
-    file: 'about/name.png', width: 360, height: 96, viewBox: '0 0 180 48',
+    file: 'about/name.png',
+    width: 360,
+    height: 96,
+    viewBox: '0 0 180 48',
     body: `<text x="90" y="34" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="30" letter-spacing="1" fill="${BLUE}">Tarnelo</text>`,
   },
   badge('about/fast.png', 'bolt', BLUE, BLUE_LIGHT),
@@ -289,7 +345,10 @@ const about: Picture[] = [
 
 const qrCode: Picture[] = [
   {
-    file: 'qrCode/frame.png', width: 520, height: 520, viewBox: '0 0 260 260',
+    file: 'qrCode/frame.png',
+    width: 520,
+    height: 520,
+    viewBox: '0 0 260 260',
     body:
       `<rect x="4" y="4" width="252" height="252" rx="18" ${fill(WHITE)}/>` +
       `<path d="M6 46 V22 a16 16 0 0 1 16 -16 H46 M214 6 H238 a16 16 0 0 1 16 16 V46 M254 214 V238 a16 16 0 0 1 -16 16 H214 M46 254 H22 a16 16 0 0 1 -16 -16 V214" ${line(BLUE, 6)}/>`,
@@ -301,7 +360,10 @@ const earnings: Picture[] = [
   icon('wallet/eye-no.png', 'eyeClosed', WHITE, 64),
   icon('deposit/check.png', 'checkCircle', GREEN, 128),
   {
-    file: 'deposit/deposit.png', width: 160, height: 160, viewBox: '0 0 48 48',
+    file: 'deposit/deposit.png',
+    width: 160,
+    height: 160,
+    viewBox: '0 0 48 48',
     body:
       `<circle cx="24" cy="24" r="24" ${fill(BLUE_LIGHT)}/><rect x="11" y="15" width="26" height="19" rx="3" ${fill(BLUE)}/>` +
       `<rect x="15" y="11" width="18" height="6" rx="2" ${fill(BLUE_SOFT)}/><circle cx="24" cy="24.5" r="5.5" ${fill(WHITE)}/>` +
@@ -312,13 +374,21 @@ const earnings: Picture[] = [
 const warningTint: Picture[] = [badge('order/recorder-warning.png', 'recorder', ORANGE, ORANGE_LIGHT, 160)]
 
 export const PICTURES: readonly Picture[] = [
-  ...tabs, ...hall, ...common, ...order, ...warningTint, ...orderDetail, ...login, ...filling, ...my, ...oneCode, ...about, ...qrCode, ...earnings,
+  ...tabs,
+  ...hall,
+  ...common,
+  ...order,
+  ...warningTint,
+  ...orderDetail,
+  ...login,
+  ...filling,
+  ...my,
+  ...oneCode,
+  ...about,
+  ...qrCode,
+  ...earnings,
 ]
 
 export function svgOf(picture: Picture): string {
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${picture.viewBox}" width="${picture.width}" height="${picture.height}">` +
-    picture.body +
-    '</svg>'
-  )
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${picture.viewBox}" width="${picture.width}" height="${picture.height}">` + picture.body + '</svg>'
 }

@@ -63,7 +63,11 @@ function qrGlyph(c: Canvas, x: number, y: number, size: number, color: Rgba): vo
       if (!finder && seed % 3 === 0) c.rect(x + col * cell, y + row * cell, cell, cell, color)
     }
   }
-  for (const [fx, fy] of [[0, 0], [cells - 7, 0], [0, cells - 7]]) {
+  for (const [fx, fy] of [
+    [0, 0],
+    [cells - 7, 0],
+    [0, cells - 7],
+  ]) {
     c.rect(x + fx * cell, y + fy * cell, cell * 7, cell * 7, color)
     c.rect(x + (fx + 1) * cell, y + (fy + 1) * cell, cell * 5, cell * 5, WHITE)
     c.rect(x + (fx + 2) * cell, y + (fy + 2) * cell, cell * 3, cell * 3, color)

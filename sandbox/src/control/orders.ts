@@ -7,9 +7,7 @@ import { refuse } from '../http/envelope'
 import { areaCode, identifier, integer, latitude, longitude, number, object, text } from '../http/schemas'
 import { addTip } from '../model/earnings'
 import { namedLocksmith, onlineInDistrict } from '../model/locksmiths'
-import {
-  cancelByCustomer, completeByCustomer, COMPLETED, createOrder, dispatch, orderByNo, pay, urge, type NewOrder,
-} from '../model/orders'
+import { cancelByCustomer, completeByCustomer, COMPLETED, createOrder, dispatch, orderByNo, pay, urge, type NewOrder } from '../model/orders'
 import { ORDER_SELECT, viewOrder, type OrderJoined } from '../model/orderView'
 import { message } from '../realtime/hub'
 import { originOf } from '../web/html'

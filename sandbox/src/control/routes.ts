@@ -153,10 +153,14 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
   registerRecorderControl(app, ctx)
   registerEarningsControl(app, ctx)
 
-  app.post('/sandbox/push', { schema: { body: object({ locksmithId: identifier, frame: { type: 'string', maxLength: 65536 } }, ['locksmithId', 'frame']) } }, async (request) => {
-    const body = request.body as { locksmithId: string | number; frame: string }
-    return { delivered: hub.push(namedLocksmith(db, body.locksmithId).id, body.frame) }
-  })
+  app.post(
+    '/sandbox/push',
+    { schema: { body: object({ locksmithId: identifier, frame: { type: 'string', maxLength: 65536 } }, ['locksmithId', 'frame']) } },
+    async (request) => {
+      const body = request.body as { locksmithId: string | number; frame: string }
+      return { delivered: hub.push(namedLocksmith(db, body.locksmithId).id, body.frame) }
+    },
+  )
 
   const faultSchema = object({
     latencyMs: integer(0, 60_000),
@@ -186,10 +190,11 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
     '/sandbox/version',
     {
       schema: {
-        body: object(
-          { latestVersion: integer(1, 1_000_000), latestVersionName: nonEmptyText(20), message: text(1000), usable: integer(0, 1) },
-          ['latestVersion', 'latestVersionName', 'usable'],
-        ),
+        body: object({ latestVersion: integer(1, 1_000_000), latestVersionName: nonEmptyText(20), message: text(1000), usable: integer(0, 1) }, [
+          'latestVersion',
+          'latestVersionName',
+          'usable',
+        ]),
       },
     },
     async (request) => {

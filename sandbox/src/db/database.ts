@@ -35,10 +35,7 @@ export function hasCurrentSchema(db: Db): boolean {
 
 /** Drops every table and creates the current ones, empty. */
 export function recreateSchema(db: Db): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[]
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {

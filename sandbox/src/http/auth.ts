@@ -58,15 +58,12 @@ export function installTokenCheck(app: FastifyInstance, db: Db): void {
     if (!path.startsWith(API_PREFIX + '/') || path === SOCKET_PATH || NO_TOKEN_PATHS.has(path)) return
     const owner = tokenOwner(db, accessToken(request))
     if (owner === null) {
-      const body = UPLOAD_PATHS.has(path)
-        ? failure('Token失效，请重新登录', 500)
-        : failure('Token失效，请重新登录!', 401)
+      const body = UPLOAD_PATHS.has(path) ? failure('Token失效，请重新登录', 500) : failure('Token失效，请重新登录!', 401)
       return reply.code(401).send(body)
     }
     request.locksmithId = owner
   })
 }
-
 
 /** A `locksmithId` the app sends along must be the caller's own. */
 export function ownId(request: FastifyRequest, given: string | number | undefined): number {

@@ -26,12 +26,7 @@ export function settleOrder(db: Db, order: OrderRow, at: Date = new Date()): voi
   const deduction = Math.min(yuan(amount * DEPOSIT_SHARE), yuan(DEPOSIT_LIMIT - paid))
   const when = timeText(at)
   if (deduction > 0) {
-    db.prepare('INSERT INTO deposit_records (locksmithId, orderId, amount, createTime) VALUES (?, ?, ?, ?)').run(
-      order.locksmithId,
-      order.id,
-      deduction,
-      when,
-    )
+    db.prepare('INSERT INTO deposit_records (locksmithId, orderId, amount, createTime) VALUES (?, ?, ?, ?)').run(order.locksmithId, order.id, deduction, when)
     if (yuan(paid + deduction) >= DEPOSIT_LIMIT) {
       db.prepare('UPDATE locksmiths SET depositFinishTime = ? WHERE id = ?').run(when, order.locksmithId)
     }
@@ -54,7 +49,12 @@ export function settlePending(db: Db, locksmithId: number, at: Date = new Date()
 }
 
 function sum(db: Db, sql: string, ...params: unknown[]): number {
-  return yuan(db.prepare(sql).pluck().get(...params) as number)
+  return yuan(
+    db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as number,
+  )
 }
 
 export function wallet(db: Db, locksmithId: number, now = new Date()) {
@@ -62,7 +62,12 @@ export function wallet(db: Db, locksmithId: number, now = new Date()) {
   return {
     property: sum(db, 'SELECT COALESCE(SUM(settlementAmount), 0) FROM settlements WHERE locksmithId = ? AND settlementStatus = ?', locksmithId, SETTLED),
     completeOrderNum: completedOrders(db, locksmithId),
-    waitWithdrawAmount: sum(db, 'SELECT COALESCE(SUM(settlementAmount), 0) FROM settlements WHERE locksmithId = ? AND settlementStatus = ?', locksmithId, PENDING),
+    waitWithdrawAmount: sum(
+      db,
+      'SELECT COALESCE(SUM(settlementAmount), 0) FROM settlements WHERE locksmithId = ? AND settlementStatus = ?',
+      locksmithId,
+      PENDING,
+    ),
     yesterdayIncome: sum(
       db,
       'SELECT COALESCE(SUM(settlementAmount), 0) FROM settlements WHERE locksmithId = ? AND substr(createTime, 1, 10) = ?',
@@ -95,7 +100,9 @@ export function incomeOverview(db: Db, locksmithId: number, now = new Date()) {
       .all(format.length, locksmithId) as Array<{ period: string; amount: number }>
     const byPeriod = new Map(rows.map((row) => [row.period, yuan(row.amount)]))
     return Array.from({ length }, (_, i) => {
-      const period = dayjs(now).subtract(length - 1 - i, unit).format(format)
+      const period = dayjs(now)
+        .subtract(length - 1 - i, unit)
+        .format(format)
       return { period, amount: byPeriod.get(period) ?? 0 }
     })
   }

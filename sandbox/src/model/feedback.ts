@@ -19,7 +19,12 @@ export function addServiceMessage(db: Db, locksmithId: number, orderId: number |
   return Number(lastInsertRowid)
 }
 
-const PROBLEM_TYPES = new Map([[4, '其他问题'], [5, '取消订单'], [6, '纠纷解决'], [7, '问题投诉']])
+const PROBLEM_TYPES = new Map([
+  [4, '其他问题'],
+  [5, '取消订单'],
+  [6, '纠纷解决'],
+  [7, '问题投诉'],
+])
 
 /** The longest text a report or an appeal may carry. */
 export const MAX_FEEDBACK_TEXT = 2000
@@ -139,7 +144,10 @@ const LEVEL_LABEL: Record<number, string> = { 1: '差评', 2: '中评', 3: '好�
 export function ratingPage(db: Db, me: number, level: number, paging: Paging & { offset: number }) {
   const where = level ? 'r.locksmithId = ? AND r.ratingLevel = ?' : 'r.locksmithId = ?'
   const params = level ? [me, level] : [me]
-  const total = db.prepare(`SELECT COUNT(*) FROM ratings r WHERE ${where}`).pluck().get(...params) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM ratings r WHERE ${where}`)
+    .pluck()
+    .get(...params) as number
   const rows = db
     .prepare(
       `SELECT r.*, o.orderNo, o.serviceType FROM ratings r LEFT JOIN orders o ON o.id = r.orderId

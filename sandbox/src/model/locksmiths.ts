@@ -107,9 +107,7 @@ export interface CertificateState {
 }
 
 export function certificateState(db: Db, id: number): CertificateState | undefined {
-  return db.prepare('SELECT status, payStatus, reason FROM qualifications WHERE locksmithId = ?').get(id) as
-    | CertificateState
-    | undefined
+  return db.prepare('SELECT status, payStatus, reason FROM qualifications WHERE locksmithId = ?').get(id) as CertificateState | undefined
 }
 
 /**
@@ -142,8 +140,5 @@ export function hallOpen(db: Db, row: LocksmithRow): boolean {
 
 /** Online locksmiths whose last reported position lies in the district. */
 export function onlineInDistrict(db: Db, areaCode: string): number[] {
-  return db
-    .prepare("SELECT id FROM locksmiths WHERE areaCode = ? AND isOnline = 0 AND accountState = 'active'")
-    .pluck()
-    .all(areaCode) as number[]
+  return db.prepare("SELECT id FROM locksmiths WHERE areaCode = ? AND isOnline = 0 AND accountState = 'active'").pluck().all(areaCode) as number[]
 }

@@ -16,9 +16,12 @@ export function submitVerification(db: Db, id: number, material: VerificationMat
   const smith = locksmith(db, id)
   if (smith.authStatus === 1) refuse('您已完成锁匠认证')
   if (smith.authStatus === 2) refuse('认证资料审核中，请耐心等待')
-  db.prepare(
-    'UPDATE locksmiths SET idCardFrontUrl = ?, idCardBackUrl = ?, qualificationCertUrl = ?, authStatus = 2 WHERE id = ?',
-  ).run(material.idCardFrontUrl, material.idCardBackUrl, material.qualificationCertUrl, id)
+  db.prepare('UPDATE locksmiths SET idCardFrontUrl = ?, idCardBackUrl = ?, qualificationCertUrl = ?, authStatus = 2 WHERE id = ?').run(
+    material.idCardFrontUrl,
+    material.idCardBackUrl,
+    material.qualificationCertUrl,
+    id,
+  )
 }
 
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/
@@ -38,11 +41,7 @@ export function applyForMerchant(db: Db, id: number, alipayAccount: string): { s
   if (!account && !smith.alipayAccount) refuse('请输入支付宝账号注册邮箱号', NEEDS_ALIPAY_ACCOUNT)
   if (account && !EMAIL.test(account)) refuse('支付宝账号注册邮箱号格式不正确', 400)
   const smid = smith.smid ?? `2088${randomDigits(12)}`
-  db.prepare("UPDATE locksmiths SET smid = ?, merchantStatus = '031', alipayAccount = COALESCE(?, alipayAccount) WHERE id = ?").run(
-    smid,
-    account || null,
-    id,
-  )
+  db.prepare("UPDATE locksmiths SET smid = ?, merchantStatus = '031', alipayAccount = COALESCE(?, alipayAccount) WHERE id = ?").run(smid, account || null, id)
   return { smid, merchantStatus: '031' }
 }
 
@@ -54,8 +53,7 @@ export function merchantState(db: Db, id: number): { smid: string; merchantStatu
 export function bindRecorder(db: Db, id: number, snCode: string): void {
   const code = snCode.trim().toUpperCase()
   const device = db.prepare('SELECT snCode, locksmithId FROM recorders WHERE snCode = ?').get(code) as
-    | { snCode: string; locksmithId: number | null }
-    | undefined
+    { snCode: string; locksmithId: number | null } | undefined
   if (!device) refuse('设备码不存在，请核对后重试')
   if (device.locksmithId === id) return
   if (device.locksmithId !== null) refuse('该记录仪已被其他锁匠绑定')
@@ -93,9 +91,7 @@ export function anxinJobs(db: Db, id: number, origin: string) {
   return [{ jobId: 'TARNELO-LOCKSMITH', jobName: '锁匠入驻安心卡核验', registerUrl: `${origin}/sandbox/anxin/register?ticket=${ticket}` }]
 }
 
-export type AnxinOutcome =
-  | { verifyResult: 'SUCCESS'; socialRiskInfo: 0 | 1 }
-  | { verifyResult: 'FAILED'; errorCode: string; msg?: string }
+export type AnxinOutcome = { verifyResult: 'SUCCESS'; socialRiskInfo: 0 | 1 } | { verifyResult: 'FAILED'; errorCode: string; msg?: string }
 
 export interface AnxinReturn {
   verifyResult: 'SUCCESS' | 'FAILED'
@@ -105,8 +101,7 @@ export interface AnxinReturn {
 
 export function ticketOwner(db: Db, ticket: string): number {
   const row = db.prepare('SELECT locksmithId, expiresAt FROM ebpp_tickets WHERE ticket = ?').get(ticket) as
-    | { locksmithId: number; expiresAt: number }
-    | undefined
+    { locksmithId: number; expiresAt: number } | undefined
   if (!row || row.expiresAt < Date.now()) refuse('注册链接已失效，请返回应用重新发起')
   return row.locksmithId
 }
@@ -124,7 +119,15 @@ export function finishAnxinCheck(db: Db, ticket: string, outRegisterNo: string, 
   db.transaction(() => {
     db.prepare(
       'INSERT INTO ebpp_records (locksmithId, outRegisterNo, verifyResult, socialRiskInfo, errorCode, msg, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, outRegisterNo, result.verifyResult, outcome.verifyResult === 'SUCCESS' ? outcome.socialRiskInfo : null, result.errorCode ?? null, result.msg, timeText())
+    ).run(
+      id,
+      outRegisterNo,
+      result.verifyResult,
+      outcome.verifyResult === 'SUCCESS' ? outcome.socialRiskInfo : null,
+      result.errorCode ?? null,
+      result.msg,
+      timeText(),
+    )
     if (outcome.verifyResult === 'SUCCESS') db.prepare('UPDATE locksmiths SET socialRiskInfo = ? WHERE id = ?').run(outcome.socialRiskInfo, id)
   })()
   return result
@@ -152,8 +155,7 @@ export function issueLocksmithCard(db: Db, id: number): string {
 
 export function useLocksmithCard(db: Db, code: string): { realName: string; avatar: string; starLevel: number } {
   const card = db.prepare('SELECT locksmithId, usedTime FROM locksmith_cards WHERE code = ?').get(code) as
-    | { locksmithId: number; usedTime: string | null }
-    | undefined
+    { locksmithId: number; usedTime: string | null } | undefined
   if (!card || card.usedTime) refuse('二维码已失效')
   db.prepare('UPDATE locksmith_cards SET usedTime = ? WHERE code = ?').run(timeText(), code)
   const smith = locksmith(db, card.locksmithId)

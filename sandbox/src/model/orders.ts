@@ -10,9 +10,7 @@ import { minutesFrom, parseTime, timeText } from '../time'
 import { CUSTOMER_NAMES, DEFAULT_AMOUNT, DEFAULT_LOCK, lockOf, serviceTypeOf } from './catalogue'
 import { settleOrder } from './earnings'
 import { hallOpen, locksmith, type LocksmithRow } from './locksmiths'
-import {
-  AFTER_SALES, ORDER_SELECT, PAID, REFUNDED, expectedArrival, viewOrder, type OrderJoined, type OrderRow, type OrderView,
-} from './orderView'
+import { AFTER_SALES, ORDER_SELECT, PAID, REFUNDED, expectedArrival, viewOrder, type OrderJoined, type OrderRow, type OrderView } from './orderView'
 import { recordBreach } from './penalties'
 
 export const OPEN = 1
@@ -90,7 +88,7 @@ export function createOrder(db: Db, input: NewOrder): OrderJoined {
   const room = `${1 + Math.floor(Math.random() * 12)}幢${1 + Math.floor(Math.random() * 3)}单元${1 + Math.floor(Math.random() * 18)}0${1 + Math.floor(Math.random() * 4)}室`
   const userAddress = input.userAddress || `${regionText(where.areaCode)}${where.address}${room}`
   const workstationId = input.workstationId ?? (serviceType === 2 ? nearestStation(db, where.areaCode, where.longitude, where.latitude) : null)
-  const id = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() as number)
+  const id = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() as number
   const createTime = input.createTime ?? timeText()
   const orderNo = `TN${createTime.slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`
   db.prepare(
@@ -174,9 +172,11 @@ function refuseTaken(order: OrderRow, me: number): never {
 }
 
 function accept(db: Db, order: OrderRow, me: number): void {
-  db.prepare(
-    'UPDATE orders SET orderStatus = 2, locksmithId = ?, acceptTime = ?, dispatchLocksmithId = NULL WHERE id = ? AND orderStatus = 1',
-  ).run(me, timeText(), order.id)
+  db.prepare('UPDATE orders SET orderStatus = 2, locksmithId = ?, acceptTime = ?, dispatchLocksmithId = NULL WHERE id = ? AND orderStatus = 1').run(
+    me,
+    timeText(),
+    order.id,
+  )
 }
 
 export function grab(db: Db, me: number, orderNo: string): OrderView {
@@ -213,9 +213,7 @@ export function dispatch(db: Db, orderNo: string, target: LocksmithRow): OrderJo
 }
 
 export function pendingDispatches(db: Db, me: number): OrderView[] {
-  const rows = db
-    .prepare(`${ORDER_SELECT} WHERE o.dispatchLocksmithId = ? AND o.orderStatus = 1 ORDER BY o.dispatchTime, o.id`)
-    .all(me) as OrderJoined[]
+  const rows = db.prepare(`${ORDER_SELECT} WHERE o.dispatchLocksmithId = ? AND o.orderStatus = 1 ORDER BY o.dispatchTime, o.id`).all(me) as OrderJoined[]
   return rows.map((row) => viewOrder(row, me))
 }
 
@@ -341,8 +339,7 @@ export function virtualNumber(db: Db, me: number, orderNo: string): { middleNumb
   if (!locksmith(db, me).phones) refuse('请先完善您的手机号')
   const now = Date.now()
   const bound = db.prepare('SELECT middleNumber, expiresAt FROM virtual_numbers WHERE orderId = ?').get(order.id) as
-    | { middleNumber: string; expiresAt: number }
-    | undefined
+    { middleNumber: string; expiresAt: number } | undefined
   if (bound && bound.expiresAt > now) return { middleNumber: bound.middleNumber, expireTime: timeText(bound.expiresAt) }
   const middleNumber = `170${randomDigits(8)}`
   const expiresAt = now + VIRTUAL_NUMBER_LIFETIME_MS
@@ -357,9 +354,7 @@ export function orderDetail(db: Db, me: number, key: { id?: string | number; ord
     (order.orderStatus === OPEN && order.dispatchLocksmithId === null) ||
     order.locksmithId === me ||
     order.dispatchLocksmithId === me ||
-    db
-      .prepare('SELECT 1 FROM orders WHERE correlationOrderId = ? AND (locksmithId = ? OR dispatchLocksmithId = ?)')
-      .get(order.id, me, me) !== undefined
+    db.prepare('SELECT 1 FROM orders WHERE correlationOrderId = ? AND (locksmithId = ? OR dispatchLocksmithId = ?)').get(order.id, me, me) !== undefined
   if (!visible) refuse('无权查看此订单')
   return viewOrder(order, me)
 }
@@ -391,7 +386,11 @@ export function hallPage(db: Db, me: number, paging: Paging & { offset: number }
   const params = { me, areaCode: locksmith(db, me).areaCode, limit: paging.pageSize, offset: paging.offset }
   const total = prepared(db, HALL_SQL.count).pluck().get(params) as number
   const rows = prepared(db, HALL_SQL.rows).all(params) as OrderJoined[]
-  return page(rows.map((row) => viewOrder(row, me)), total, paging)
+  return page(
+    rows.map((row) => viewOrder(row, me)),
+    total,
+    paging,
+  )
 }
 
 const SORTABLE = new Set(['createTime', 'paymentTime', 'appointmentTime', 'completeTime', 'id'])
@@ -421,7 +420,11 @@ export function myOrdersPage(
   const rows = db
     .prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.${column} ${direction}, o.id ${direction} LIMIT @limit OFFSET @offset`)
     .all(params) as OrderJoined[]
-  return page(rows.map((row) => viewOrder(row, me)), total, paging)
+  return page(
+    rows.map((row) => viewOrder(row, me)),
+    total,
+    paging,
+  )
 }
 
 /** What the hall's notices are chosen from: the order under way that matters most right now. */

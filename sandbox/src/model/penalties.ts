@@ -36,9 +36,13 @@ export function createPenaltyPayment(db: Db, locksmithId: number): { orderStr: s
   if (breaches.length === 0) refuse('暂无待支付的违约记录')
   const amount = yuan(breaches.reduce((total, breach) => total + breach.amount, 0))
   const outTradeNo = `PEN${Date.now()}${randomDigits(4)}`
-  db.prepare(
-    "INSERT INTO penalty_payments (outTradeNo, locksmithId, amount, breachIds, state, createTime) VALUES (?, ?, ?, ?, 'created', ?)",
-  ).run(outTradeNo, locksmithId, amount, JSON.stringify(breaches.map((b) => b.id)), timeText())
+  db.prepare("INSERT INTO penalty_payments (outTradeNo, locksmithId, amount, breachIds, state, createTime) VALUES (?, ?, ?, ?, 'created', ?)").run(
+    outTradeNo,
+    locksmithId,
+    amount,
+    JSON.stringify(breaches.map((b) => b.id)),
+    timeText(),
+  )
   const bizContent = JSON.stringify({ out_trade_no: outTradeNo, total_amount: amount.toFixed(2), subject: '违约金', product_code: 'QUICK_MSECURITY_PAY' })
   const orderStr = [
     `app_id=${SANDBOX_ALIPAY_APP_ID}`,
@@ -60,8 +64,7 @@ export type PaymentOutcome = 'success' | 'cancel'
 export function finishPenaltyPayment(db: Db, orderStr: string, outcome: PaymentOutcome) {
   const outTradeNo = new URLSearchParams(orderStr).get('out_trade_no') ?? ''
   const payment = db.prepare('SELECT * FROM penalty_payments WHERE outTradeNo = ?').get(outTradeNo) as
-    | { outTradeNo: string; state: string; breachIds: string; amount: number }
-    | undefined
+    { outTradeNo: string; state: string; breachIds: string; amount: number } | undefined
   if (!payment) refuse('支付订单不存在')
   if (payment.state !== 'created') refuse('该支付订单已处理')
   if (outcome === 'cancel') {
@@ -76,6 +79,8 @@ export function finishPenaltyPayment(db: Db, orderStr: string, outcome: PaymentO
   return {
     resultStatus: '9000',
     memo: '',
-    result: JSON.stringify({ alipay_trade_app_pay_response: { code: '10000', msg: 'Success', out_trade_no: outTradeNo, total_amount: payment.amount.toFixed(2) } }),
+    result: JSON.stringify({
+      alipay_trade_app_pay_response: { code: '10000', msg: 'Success', out_trade_no: outTradeNo, total_amount: payment.amount.toFixed(2) },
+    }),
   }
 }

@@ -19,7 +19,6 @@ const REPORT_POSITION = `UPDATE locksmiths SET currentLongitude = COALESCE(?, cu
   areaCode = COALESCE(?, areaCode), isOnline = COALESCE(?, isOnline) WHERE id = ?`
 
 export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle, passwordCost }: Context): void {
-
   const profile = (smith: LocksmithRow, request: FastifyRequest) => {
     const record = profileOf(db, smith)
     return { ...record, avatar: absoluteUrl(record.avatar, originOf(request)) }
@@ -77,9 +76,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle,
     apiPath('/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo'),
     {
       schema: {
-        body: object(
-          { areaCode: nullable(areaCode), currentLongitude: nullable(longitude), currentLatitude: nullable(latitude), isOnline: integer(0, 1) },
-        ),
+        body: object({ areaCode: nullable(areaCode), currentLongitude: nullable(longitude), currentLatitude: nullable(latitude), isOnline: integer(0, 1) }),
       },
     },
     async (request) => {
@@ -107,7 +104,10 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle,
     { schema: { body: object({ tags: text(400), shopImageUrl: text(4000), corporateName: text(100) }) } },
     async (request) => {
       const body = (request.body ?? {}) as { tags?: string | null; shopImageUrl?: string | null; corporateName?: string | null }
-      const tags = (body.tags ?? '').split(';').map((tag) => tag.trim()).filter(Boolean)
+      const tags = (body.tags ?? '')
+        .split(';')
+        .map((tag) => tag.trim())
+        .filter(Boolean)
       if (tags.length === 0) refuse('请选择标签')
       if (tags.some((tag) => tag.length > 20)) refuse('标签过长')
       db.prepare('UPDATE locksmiths SET tags = ?, shopImageUrl = ?, corporateName = ? WHERE id = ?').run(

@@ -18,10 +18,7 @@ import { originOf } from '../web/html'
 export const QR_OPTIONS = { margin: 1, width: 360 } as const
 
 export function registerMiscRoutes(app: FastifyInstance, { db }: Context): void {
-
-  app.get(apiPath('/wzk/locksmith/wzkLocksmith/advertisingList'), async () =>
-    ok(db.prepare('SELECT id, title, imageUrl FROM banners ORDER BY id').all()),
-  )
+  app.get(apiPath('/wzk/locksmith/wzkLocksmith/advertisingList'), async () => ok(db.prepare('SELECT id, title, imageUrl FROM banners ORDER BY id').all()))
 
   app.get(apiPath('/wzk/locksmith/wzkLocksmith/checkVersion'), { schema: { querystring: object({ appVersionCode: integer(0, 1_000_000) }) } }, async () =>
     ok(db.prepare('SELECT latestVersion, latestVersionName, message, usable FROM app_version WHERE id = 1').get()),
@@ -31,8 +28,7 @@ export function registerMiscRoutes(app: FastifyInstance, { db }: Context): void 
 
   app.get(apiPath('/wzk/customer/wzkAreaActiveConfig/isActive'), { schema: { querystring: object({ areaCode }, ['areaCode']) } }, async (request) => {
     const row = db.prepare('SELECT isActive FROM areas WHERE code = ?').get((request.query as { areaCode: string }).areaCode) as
-      | { isActive: number }
-      | undefined
+      { isActive: number } | undefined
     return ok(row?.isActive === 1)
   })
 
@@ -44,26 +40,20 @@ export function registerMiscRoutes(app: FastifyInstance, { db }: Context): void 
   app.get(apiPath('/wzk/order/activity/config/list'), async () => {
     const now = timeText()
     return ok(
-      db
-        .prepare('SELECT activityCode, activityName, startTime, endTime FROM activities WHERE startTime <= ? AND endTime >= ? ORDER BY sort')
-        .all(now, now),
+      db.prepare('SELECT activityCode, activityName, startTime, endTime FROM activities WHERE startTime <= ? AND endTime >= ? ORDER BY sort').all(now, now),
     )
   })
 
-  app.get(
-    apiPath('/wzk/order/activity/qr/get'),
-    { schema: { querystring: object({ activityCode: text(40), locksmithId: identifier }) } },
-    async (request) => {
-      const query = request.query as { activityCode?: string; locksmithId?: string }
-      const me = ownId(request, query.locksmithId)
-      if (!query.activityCode) refuse('活动编码不能为空')
-      const activity = db.prepare('SELECT activityCode FROM activities WHERE activityCode = ?').get(query.activityCode)
-      if (!activity) refuse('活动不存在')
-      const address = `${originOf(request)}/sandbox/promo?activityCode=${encodeURIComponent(query.activityCode)}&inviter=${locksmith(db, me).inviteCode}`
-      // `qrContent`, what the picture encodes, lets a trainer or test check the picture.
-      return ok({ activityCode: query.activityCode, qrImageBase64: await QRCode.toDataURL(address, QR_OPTIONS), qrContent: address })
-    },
-  )
+  app.get(apiPath('/wzk/order/activity/qr/get'), { schema: { querystring: object({ activityCode: text(40), locksmithId: identifier }) } }, async (request) => {
+    const query = request.query as { activityCode?: string; locksmithId?: string }
+    const me = ownId(request, query.locksmithId)
+    if (!query.activityCode) refuse('活动编码不能为空')
+    const activity = db.prepare('SELECT activityCode FROM activities WHERE activityCode = ?').get(query.activityCode)
+    if (!activity) refuse('活动不存在')
+    const address = `${originOf(request)}/sandbox/promo?activityCode=${encodeURIComponent(query.activityCode)}&inviter=${locksmith(db, me).inviteCode}`
+    // `qrContent`, what the picture encodes, lets a trainer or test check the picture.
+    return ok({ activityCode: query.activityCode, qrImageBase64: await QRCode.toDataURL(address, QR_OPTIONS), qrContent: address })
+  })
 
   app.get(apiPath('/wzk/locksmith/wzkLocksmith/generateLocksmithInfoQRCode'), async (request) => {
     const code = issueLocksmithCard(db, request.locksmithId)
@@ -77,9 +67,7 @@ export function registerMiscRoutes(app: FastifyInstance, { db }: Context): void 
     async (request) => {
       const query = request.query as { areaCode?: string; locksmithLng?: number; locksmithLat?: number }
       const rows = (
-        query.areaCode
-          ? db.prepare('SELECT * FROM workstations WHERE areaCode = ?').all(query.areaCode)
-          : db.prepare('SELECT * FROM workstations').all()
+        query.areaCode ? db.prepare('SELECT * FROM workstations WHERE areaCode = ?').all(query.areaCode) : db.prepare('SELECT * FROM workstations').all()
       ) as Array<{ id: number; name: string; workstationAddress: string; workstationContact: string; longitude: number; latitude: number }>
       const from = query.locksmithLng !== undefined && query.locksmithLat !== undefined ? [query.locksmithLng, query.locksmithLat] : null
       const list = rows.map((row) => ({

@@ -7,9 +7,7 @@ import { ok, refuse } from '../http/envelope'
 import { nonEmptyText, object, text } from '../http/schemas'
 import { isValidIdNumber } from '../model/idNumber'
 import { locksmith } from '../model/locksmiths'
-import {
-  anxinJobs, applyForMerchant, bindRecorder, latestAnxinRecord, merchantState, submitVerification, type VerificationMaterial,
-} from '../model/onboarding'
+import { anxinJobs, applyForMerchant, bindRecorder, latestAnxinRecord, merchantState, submitVerification, type VerificationMaterial } from '../model/onboarding'
 import { certificateRecord, filingRecord, submitFiling, type Filing } from '../model/qualification'
 import { HOME_DISTRICT } from '../settings'
 import { originOf } from '../web/html'
@@ -18,10 +16,7 @@ const PHONE = /^1[3-9]\d{9}$/
 const reference = nonEmptyText(1000)
 
 export function registerOnboardingRoutes(app: FastifyInstance, { db }: Context): void {
-
-  app.get(apiPath('/wzk/payment/wzkLockTypeConfig/allLevelList'), async () =>
-    ok(db.prepare('SELECT name FROM tag_options ORDER BY sort').pluck().all()),
-  )
+  app.get(apiPath('/wzk/payment/wzkLockTypeConfig/allLevelList'), async () => ok(db.prepare('SELECT name FROM tag_options ORDER BY sort').pluck().all()))
 
   app.post(
     apiPath('/wzk/locksmith/wzkLocksmith/uploadVerificationInfo'),
@@ -55,9 +50,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, { db }: Context):
     ok(merchantState(db, request.locksmithId)),
   )
 
-  app.get(apiPath('/wzk/locksmith/wzkLocksmithQualification/personalEleCertificateInfo'), async (request) =>
-    ok(certificateRecord(db, request.locksmithId)),
-  )
+  app.get(apiPath('/wzk/locksmith/wzkLocksmithQualification/personalEleCertificateInfo'), async (request) => ok(certificateRecord(db, request.locksmithId)))
   app.get(apiPath('/wzk/locksmith/wzkLocksmithQualification/queryMembershipApplicationInformation'), async (request) =>
     ok(filingRecord(db, request.locksmithId)),
   )
@@ -83,7 +76,20 @@ export function registerOnboardingRoutes(app: FastifyInstance, { db }: Context):
             defaultLongitude: text(30),
             defaultLatitude: text(30),
           },
-          ['name', 'idCard', 'phone', 'avatar', 'storeAddress', 'idCardFront', 'idCardBack', 'qualificationCert', 'storePhoto', 'businessLicense', 'validityEnd', 'issuer'],
+          [
+            'name',
+            'idCard',
+            'phone',
+            'avatar',
+            'storeAddress',
+            'idCardFront',
+            'idCardBack',
+            'qualificationCert',
+            'storePhoto',
+            'businessLicense',
+            'validityEnd',
+            'issuer',
+          ],
         ),
       },
     },

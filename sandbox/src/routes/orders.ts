@@ -5,8 +5,19 @@ import { apiPath, ownId } from '../http/auth'
 import { ok, paging, refuse } from '../http/envelope'
 import { MAX_BODY_TEXT, areaCode, identifier, integer, nonEmptyText, object, orderNo, pageFields, text } from '../http/schemas'
 import {
-  acceptanceStatus, answerDispatch, bindPresence, cancelByLocksmith, completeByLocksmith, confirmPaid, decline, grab,
-  hallPage, myOrdersPage, orderDetail, pendingDispatches, virtualNumber,
+  acceptanceStatus,
+  answerDispatch,
+  bindPresence,
+  cancelByLocksmith,
+  completeByLocksmith,
+  confirmPaid,
+  decline,
+  grab,
+  hallPage,
+  myOrdersPage,
+  orderDetail,
+  pendingDispatches,
+  virtualNumber,
 } from '../model/orders'
 import type { OrderView } from '../model/orderView'
 import { absoluteUrl, originOf } from '../web/html'
@@ -24,7 +35,6 @@ function pageWithPortraits<T extends { records: OrderView[] }>(result: T, reques
 }
 
 export function registerOrderRoutes(app: FastifyInstance, { db }: Context): void {
-
   app.get(
     apiPath('/wzk/order/wzkOrders/lOrderList'),
     {
@@ -49,15 +59,11 @@ export function registerOrderRoutes(app: FastifyInstance, { db }: Context): void
     },
   )
 
-  app.get(
-    apiPath('/wzk/order/wzkOrders/lQueryById'),
-    { schema: { querystring: object({ id: identifier, orderNo }) } },
-    async (request) => {
-      const query = request.query as { id?: string | number; orderNo?: string }
-      if (query.id === undefined && query.orderNo === undefined) refuse('缺少订单号')
-      return ok(withPortrait(orderDetail(db, request.locksmithId, query), request))
-    },
-  )
+  app.get(apiPath('/wzk/order/wzkOrders/lQueryById'), { schema: { querystring: object({ id: identifier, orderNo }) } }, async (request) => {
+    const query = request.query as { id?: string | number; orderNo?: string }
+    if (query.id === undefined && query.orderNo === undefined) refuse('缺少订单号')
+    return ok(withPortrait(orderDetail(db, request.locksmithId, query), request))
+  })
 
   app.get(apiPath('/wzk/order/wzkOrders/currentOrderAcceptanceStatus'), async (request) => ok(acceptanceStatus(db, request.locksmithId)))
 
@@ -105,14 +111,10 @@ export function registerOrderRoutes(app: FastifyInstance, { db }: Context): void
     },
   )
 
-  app.get(
-    apiPath('/wzk/order/wzkBind/bind'),
-    { schema: { querystring: object({ orderNo, qrcToken: text(200) }, ['orderNo']) } },
-    async (request) => {
-      const query = request.query as { orderNo: string; qrcToken?: string }
-      return ok(bindPresence(db, request.locksmithId, query.orderNo, query.qrcToken), '核验成功')
-    },
-  )
+  app.get(apiPath('/wzk/order/wzkBind/bind'), { schema: { querystring: object({ orderNo, qrcToken: text(200) }, ['orderNo']) } }, async (request) => {
+    const query = request.query as { orderNo: string; qrcToken?: string }
+    return ok(bindPresence(db, request.locksmithId, query.orderNo, query.qrcToken), '核验成功')
+  })
 
   app.get(apiPath('/wzk/order/wzkOrders/lockCompleteOrder'), { schema: { querystring: orderNoOnly } }, async (request) => {
     const { orderNo: no } = request.query as { orderNo: string }

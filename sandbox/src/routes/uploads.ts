@@ -50,6 +50,9 @@ export function registerUploadRoutes(app: FastifyInstance, { db }: Context): voi
     const path = UPLOAD_PREFIX + (request.params as { '*': string })['*']
     const file = db.prepare('SELECT contentType, data FROM uploads WHERE path = ?').get(path) as { contentType: string; data: Buffer } | undefined
     if (!file) return reply.code(404).send({ success: false, message: '文件不存在', code: 404 })
-    return reply.headers(pictureHeaders(file.contentType, path.slice(path.lastIndexOf('/') + 1))).header('cache-control', 'public, max-age=86400').send(file.data)
+    return reply
+      .headers(pictureHeaders(file.contentType, path.slice(path.lastIndexOf('/') + 1)))
+      .header('cache-control', 'public, max-age=86400')
+      .send(file.data)
   })
 }

@@ -35,20 +35,14 @@ export function revokeAllTokens(db: Db, locksmithId: number): void {
 
 export function issueAuthCode(db: Db, locksmithId: number): string {
   const code = randomHex(16)
-  db.prepare('INSERT INTO auth_codes (codeHash, locksmithId, expiresAt) VALUES (?, ?, ?)').run(
-    sha256(code),
-    locksmithId,
-    Date.now() + AUTH_CODE_LIFETIME_MS,
-  )
+  db.prepare('INSERT INTO auth_codes (codeHash, locksmithId, expiresAt) VALUES (?, ?, ?)').run(sha256(code), locksmithId, Date.now() + AUTH_CODE_LIFETIME_MS)
   return code
 }
 
 /** Spends an authorisation code: it answers its locksmith once, and never after expiry. */
 export function redeemAuthCode(db: Db, code: string): number | null {
   const hash = sha256(code)
-  const row = db.prepare('SELECT locksmithId, expiresAt FROM auth_codes WHERE codeHash = ?').get(hash) as
-    | { locksmithId: number; expiresAt: number }
-    | undefined
+  const row = db.prepare('SELECT locksmithId, expiresAt FROM auth_codes WHERE codeHash = ?').get(hash) as { locksmithId: number; expiresAt: number } | undefined
   if (!row) return null
   db.prepare('DELETE FROM auth_codes WHERE codeHash = ?').run(hash)
   return row.expiresAt > Date.now() ? row.locksmithId : null

@@ -7,14 +7,51 @@ import { DISTRICTS } from '../standins/gazetteer'
 import { storeObject } from '../standins/storage'
 
 const WORKSTATIONS = [
-  { name: '陈站长', workstationAddress: '浙江省杭州市西湖区文三路259号文三数码城B座102', workstationContact: '13900000101', longitude: 120.1335, latitude: 30.2788, areaCode: '330106' },
-  { name: '林站长', workstationAddress: '浙江省杭州市西湖区转塘街道象山路88号', workstationContact: '13900000102', longitude: 120.0978, latitude: 30.1612, areaCode: '330106' },
-  { name: '黄站长', workstationAddress: '浙江省杭州市拱墅区环城北路208号', workstationContact: '13900000103', longitude: 120.1652, latitude: 30.2771, areaCode: '330105' },
-  { name: '何站长', workstationAddress: '浙江省杭州市上城区富春路290号', workstationContact: '13900000104', longitude: 120.2135, latitude: 30.2468, areaCode: '330102' },
+  {
+    name: '陈站长',
+    workstationAddress: '浙江省杭州市西湖区文三路259号文三数码城B座102',
+    workstationContact: '13900000101',
+    longitude: 120.1335,
+    latitude: 30.2788,
+    areaCode: '330106',
+  },
+  {
+    name: '林站长',
+    workstationAddress: '浙江省杭州市西湖区转塘街道象山路88号',
+    workstationContact: '13900000102',
+    longitude: 120.0978,
+    latitude: 30.1612,
+    areaCode: '330106',
+  },
+  {
+    name: '黄站长',
+    workstationAddress: '浙江省杭州市拱墅区环城北路208号',
+    workstationContact: '13900000103',
+    longitude: 120.1652,
+    latitude: 30.2771,
+    areaCode: '330105',
+  },
+  {
+    name: '何站长',
+    workstationAddress: '浙江省杭州市上城区富春路290号',
+    workstationContact: '13900000104',
+    longitude: 120.2135,
+    latitude: 30.2468,
+    areaCode: '330102',
+  },
 ]
 
 const RECORDER_CODES = [
-  'TNR-0001-A7', 'TNR-0002-B3', 'TNR-0003-C5', 'TNR-0004-D2', 'TNR-0005-E8', 'TNR-0006-F4', 'TNR-0007-G6', 'TNR-0008-H9', 'TNR-0009-J3', 'TNR-0010-K7',
+  'TNR-0001-A7',
+  'TNR-0002-B3',
+  'TNR-0003-C5',
+  'TNR-0004-D2',
+  'TNR-0005-E8',
+  'TNR-0006-F4',
+  'TNR-0007-G6',
+  'TNR-0008-H9',
+  'TNR-0009-J3',
+  'TNR-0010-K7',
 ]
 
 export function seedCatalogue(db: Db): void {

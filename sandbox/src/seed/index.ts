@@ -16,9 +16,7 @@ function passwordHashes(password: string, cost: number): Promise<Map<string, str
   const key = `${cost} ${password}`
   let hashes = hashCache.get(key)
   if (!hashes) {
-    hashes = Promise.all(ACCOUNTS.map(async (account) => [account.username, await hashPassword(password, cost)] as const)).then(
-      (pairs) => new Map(pairs),
-    )
+    hashes = Promise.all(ACCOUNTS.map(async (account) => [account.username, await hashPassword(password, cost)] as const)).then((pairs) => new Map(pairs))
     hashCache.set(key, hashes)
   }
   return hashes

@@ -25,7 +25,9 @@ export function near(name: string, dx = 0, dy = 0): Pick<NewOrder, 'longitude' |
 
 function set(db: Db, id: number, fields: Record<string, unknown>): void {
   // Column names are the literal keys of the seed, never input.
-  const columns = Object.keys(fields).map((key) => `${key} = @${key}`).join(', ')
+  const columns = Object.keys(fields)
+    .map((key) => `${key} = @${key}`)
+    .join(', ')
   db.prepare(`UPDATE orders SET ${columns} WHERE id = @id`).run({ ...fields, id })
 }
 
@@ -45,16 +47,19 @@ export function completed(db: Db, smith: number, input: NewOrder, daysAgo: numbe
   set(db, order.id, { orderStatus: 4, locksmithId: smith, paymentStatus: 1, ...times })
   settleOrder(db, { ...order, locksmithId: smith }, created.add(70, 'minute').toDate())
   if (settled) {
-    db.prepare('UPDATE settlements SET settlementStatus = ?, updateTime = ? WHERE orderId = ?').run(
-      SETTLED,
-      timeText(created.add(3, 'day').toDate()),
-      order.id,
-    )
+    db.prepare('UPDATE settlements SET settlementStatus = ?, updateTime = ? WHERE orderId = ?').run(SETTLED, timeText(created.add(3, 'day').toDate()), order.id)
   }
   return order.id
 }
 
-export function rate(db: Db, smith: number, orderId: number, level: 1 | 2 | 3, content: string, extra: { anonymous?: boolean; images?: string[]; tags?: string[]; nick?: string; avatar?: number } = {}) {
+export function rate(
+  db: Db,
+  smith: number,
+  orderId: number,
+  level: 1 | 2 | 3,
+  content: string,
+  extra: { anonymous?: boolean; images?: string[]; tags?: string[]; nick?: string; avatar?: number } = {},
+) {
   const createTime = db.prepare('SELECT completeTime FROM orders WHERE id = ?').pluck().get(orderId) as string
   db.prepare(
     `INSERT INTO ratings (locksmithId, orderId, ratingLevel, isAnonymous, customerNickName, customerAvatar, tags, ratingContent, ratingImageUrls, createTime)
@@ -75,7 +80,14 @@ export function rate(db: Db, smith: number, orderId: number, level: 1 | 2 | 3, c
 
 function tip(db: Db, orderId: number, amount: number): void {
   const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as Parameters<typeof addTip>[1]
-  addTip(db, order, amount, dayjs(order.completeTime as string).add(10, 'minute').toDate())
+  addTip(
+    db,
+    order,
+    amount,
+    dayjs(order.completeTime as string)
+      .add(10, 'minute')
+      .toDate(),
+  )
 }
 
 function seedHistory(db: Db, demo: number, demo2: number): { demoOriginal: number; demo2Original: number } {
@@ -93,7 +105,11 @@ function seedHistory(db: Db, demo: number, demo2: number): { demoOriginal: numbe
   ]
   const ids = jobs.map(([input, daysAgo]) => completed(db, demo, input, daysAgo, daysAgo > 3))
   rate(db, demo, ids[0], 3, '师傅来得很快，几分钟就打开了，非常专业！', { tags: ['准时上门', '技术专业', '态度好'], nick: '王丽娟' })
-  rate(db, demo, ids[1], 3, '安装很仔细，还教我怎么设置指纹。', { images: ['images/photo/door-1.png', 'images/photo/door-2.png,images/photo/door-3.png'], nick: '陈浩', avatar: 2 })
+  rate(db, demo, ids[1], 3, '安装很仔细，还教我怎么设置指纹。', {
+    images: ['images/photo/door-1.png', 'images/photo/door-2.png,images/photo/door-3.png'],
+    nick: '陈浩',
+    avatar: 2,
+  })
   rate(db, demo, ids[2], 3, '好评，下次还找这位师傅。', { anonymous: true })
   rate(db, demo, ids[3], 2, '修好了，但比约定时间晚了十分钟。', { tags: ['技术专业'], nick: '刘洋', avatar: 3 })
   rate(db, demo, ids[5], 3, '半夜车钥匙锁车里了，师傅很快就到了。', { nick: '赵' })
@@ -125,20 +141,38 @@ function seedHistory(db: Db, demo: number, demo2: number): { demoOriginal: numbe
   })
 
   const now = dayjs()
-  addServiceMessage(db, demo, ids[7], [
-    { time: timeText(now.subtract(31, 'day').toDate()), complaint: '用户投诉：上门时间比约定晚了20分钟', remark: '请于3个工作日内说明情况' },
-    { time: timeText(now.subtract(30, 'day').toDate()), remark: '平台已受理，正在核实' },
-    { time: timeText(now.subtract(29, 'day').toDate()), remark: '经核实为道路施工导致，已免除超时费' },
-  ], timeText(now.subtract(31, 'day').toDate()))
-  addServiceMessage(db, demo, ids[6], [
-    { time: timeText(now.subtract(19, 'day').toDate()), complaint: '用户投诉：收费与页面价格不一致', remark: '' },
-    { time: timeText(now.subtract(18, 'day').toDate()), remark: '平台已受理' },
-    { time: timeText(now.subtract(17, 'day').toDate()), remark: '已向用户解释附加配件费用，投诉关闭' },
-  ], timeText(now.subtract(19, 'day').toDate()))
-  addServiceMessage(db, demo, byCustomer.id, [
-    { time: at(2 * 24 * 60 - 60), complaint: '用户反馈：锁匠到场前已自行解决，申请取消订单', remark: '平台已为用户退款' },
-    { time: at(2 * 24 * 60 - 30), remark: '正在核实到场情况' },
-  ], at(2 * 24 * 60 - 60))
+  addServiceMessage(
+    db,
+    demo,
+    ids[7],
+    [
+      { time: timeText(now.subtract(31, 'day').toDate()), complaint: '用户投诉：上门时间比约定晚了20分钟', remark: '请于3个工作日内说明情况' },
+      { time: timeText(now.subtract(30, 'day').toDate()), remark: '平台已受理，正在核实' },
+      { time: timeText(now.subtract(29, 'day').toDate()), remark: '经核实为道路施工导致，已免除超时费' },
+    ],
+    timeText(now.subtract(31, 'day').toDate()),
+  )
+  addServiceMessage(
+    db,
+    demo,
+    ids[6],
+    [
+      { time: timeText(now.subtract(19, 'day').toDate()), complaint: '用户投诉：收费与页面价格不一致', remark: '' },
+      { time: timeText(now.subtract(18, 'day').toDate()), remark: '平台已受理' },
+      { time: timeText(now.subtract(17, 'day').toDate()), remark: '已向用户解释附加配件费用，投诉关闭' },
+    ],
+    timeText(now.subtract(19, 'day').toDate()),
+  )
+  addServiceMessage(
+    db,
+    demo,
+    byCustomer.id,
+    [
+      { time: at(2 * 24 * 60 - 60), complaint: '用户反馈：锁匠到场前已自行解决，申请取消订单', remark: '平台已为用户退款' },
+      { time: at(2 * 24 * 60 - 30), remark: '正在核实到场情况' },
+    ],
+    at(2 * 24 * 60 - 60),
+  )
   db.prepare("INSERT INTO breaches (locksmithId, orderId, amount, reason, settled, paymentNo, createTime) VALUES (?, ?, 15, ?, 1, 'PEN-HISTORY', ?)").run(
     demo,
     ids[4],
@@ -154,9 +188,26 @@ function seedHistory(db: Db, demo: number, demo2: number): { demoOriginal: numbe
 
 function seedWorkUnderWay(db: Db, demo2: number): void {
   const urged = createOrder(db, { ...near('翠苑一区', 0.0008, -0.0003), lockType_dictText: '防盗门锁', remark: '家里有老人，请尽快', createTime: at(58) })
-  set(db, urged.id, { orderStatus: 2, locksmithId: demo2, acceptTime: at(56), paymentStatus: 1, paymentTime: at(50), confirmTime: at(49), isUrge: 1, urgeTime: at(10) })
+  set(db, urged.id, {
+    orderStatus: 2,
+    locksmithId: demo2,
+    acceptTime: at(56),
+    paymentStatus: 1,
+    paymentTime: at(50),
+    confirmTime: at(49),
+    isUrge: 1,
+    urgeTime: at(10),
+  })
   const inService = createOrder(db, { ...near('文三数码城', -0.0006, 0.0005), serviceType_dictText: '换锁', lockType_dictText: '防盗门锁', createTime: at(90) })
-  set(db, inService.id, { orderStatus: 3, locksmithId: demo2, acceptTime: at(88), paymentStatus: 1, paymentTime: at(85), confirmTime: at(84), actualArriveTime: at(20) })
+  set(db, inService.id, {
+    orderStatus: 3,
+    locksmithId: demo2,
+    acceptTime: at(88),
+    paymentStatus: 1,
+    paymentTime: at(85),
+    confirmTime: at(84),
+    actualArriveTime: at(20),
+  })
   db.prepare("INSERT INTO breaches (locksmithId, orderId, amount, reason, createTime) VALUES (?, ?, 15, '订单超时到达', ?)").run(demo2, inService.id, at(20))
 }
 
@@ -170,9 +221,21 @@ function seedOpenOrders(db: Db, demo2: number, originals: { demoOriginal: number
     { ...near('古荡新村', -0.0003, -0.0004), lockType_dictText: '保险柜锁', appointmentTime: timeText(tomorrow.toDate()), remark: '忘记保险柜密码' },
     { ...near('数源软件园', -0.0005, -0.0002), lockType_dictText: '防盗门锁', isDedoroExclusive: 1 },
     { ...near('城西银泰城', 0.0003, 0.0004), lockType_dictText: '汽车锁', isOtherOrder: 1, remark: '车停在地下二层B区' },
-    { ...near('翠苑一区', -0.0006, 0.0002), serviceType_dictText: '修锁', lockType_dictText: '指纹密码锁', remark: '指纹识别失灵', lockPictureUrl: 'images/photo/door-3.png' },
+    {
+      ...near('翠苑一区', -0.0006, 0.0002),
+      serviceType_dictText: '修锁',
+      lockType_dictText: '指纹密码锁',
+      remark: '指纹识别失灵',
+      lockPictureUrl: 'images/photo/door-3.png',
+    },
     { ...near('嘉绿苑', 0.0004, -0.0005), serviceType_dictText: '上门测量', lockType_dictText: '智能锁' },
-    { ...near('浙江大学玉泉校区', 0.0003, 0.0003), lockType_dictText: '防盗门锁', correlationOrderId: originals.demoOriginal, locksmithShowAmount: 0, remark: '上次换的锁芯有点卡' },
+    {
+      ...near('浙江大学玉泉校区', 0.0003, 0.0003),
+      lockType_dictText: '防盗门锁',
+      correlationOrderId: originals.demoOriginal,
+      locksmithShowAmount: 0,
+      remark: '上次换的锁芯有点卡',
+    },
     { ...near('断桥残雪', -0.0004, 0.0006), serviceType_dictText: '装锁', lockType_dictText: '智能锁', appointmentTime: timeText(dayAfter.toDate()) },
     { ...near('武林广场', 0.0003, 0.0002), lockType_dictText: '防盗门锁' },
     { ...near('湖滨银泰in77', -0.0002, 0.0003), lockType_dictText: '挂锁' },

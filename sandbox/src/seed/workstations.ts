@@ -25,9 +25,7 @@ const STATIONS = [
 ]
 
 export function seedWorkstations(db: Db): void {
-  const insert = db.prepare(
-    'INSERT INTO workstations (name, workstationAddress, workstationContact, longitude, latitude, areaCode) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO workstations (name, workstationAddress, workstationContact, longitude, latitude, areaCode) VALUES (?, ?, ?, ?, ?, ?)')
   for (const station of STATIONS) {
     const { longitude, latitude } = pointAt(WORKSTATION_REFERENCE, station.metres, station.bearing)
     insert.run(station.name, station.workstationAddress, station.workstationContact, longitude, latitude, HOME_DISTRICT)

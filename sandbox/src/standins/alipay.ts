@@ -112,9 +112,9 @@ export function registerAlipayStandIns(app: FastifyInstance, db: Db): void {
       const query = request.query as { ticket: string; outRegisterNo?: string; thirdPartSchema?: string; h5Return?: string }
       ticketOwner(db, query.ticket)
       const h5Return = sameOriginOrNull(query.h5Return, originOf(request))
-      return reply.type('text/html; charset=utf-8').send(
-        anxinPage({ ticket: query.ticket, outRegisterNo: query.outRegisterNo || `${Date.now()}`, thirdPartSchema: query.thirdPartSchema, h5Return }),
-      )
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(anxinPage({ ticket: query.ticket, outRegisterNo: query.outRegisterNo || `${Date.now()}`, thirdPartSchema: query.thirdPartSchema, h5Return }))
     },
   )
 

@@ -2,9 +2,7 @@
 // service's answer form, over the gazetteer. Only the configured key is accepted.
 import type { FastifyInstance } from 'fastify'
 import { mapKey } from '../settings'
-import {
-  CITY, CITY_CODE, PLACES, PROVINCE, districtAt, distanceMetres, nearestPlace, type Place,
-} from './gazetteer'
+import { CITY, CITY_CODE, PLACES, PROVINCE, districtAt, distanceMetres, nearestPlace, type Place } from './gazetteer'
 
 type Query = Record<string, string | undefined>
 
@@ -58,8 +56,7 @@ function pageOf(places: Place[], query: Query, from?: [number, number]) {
 }
 
 function byDistanceFrom(from: [number, number]) {
-  return (a: Place, b: Place) =>
-    distanceMetres(from[0], from[1], a.longitude, a.latitude) - distanceMetres(from[0], from[1], b.longitude, b.latitude)
+  return (a: Place, b: Place) => distanceMetres(from[0], from[1], a.longitude, a.latitude) - distanceMetres(from[0], from[1], b.longitude, b.latitude)
 }
 
 function regeo(query: Query) {

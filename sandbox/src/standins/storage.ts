@@ -72,7 +72,9 @@ interface StoredObject {
 
 function storedObject(db: Db, key: string): StoredObject | undefined {
   return db
-    .prepare('SELECT o.contentType, o.etag, o.data, w.locksmithId AS owner FROM oss_objects o LEFT JOIN oss_object_owners w ON w.objectKey = o.objectKey WHERE o.objectKey = ?')
+    .prepare(
+      'SELECT o.contentType, o.etag, o.data, w.locksmithId AS owner FROM oss_objects o LEFT JOIN oss_object_owners w ON w.objectKey = o.objectKey WHERE o.objectKey = ?',
+    )
     .get(key) as StoredObject | undefined
 }
 
@@ -120,8 +122,7 @@ interface CredentialRow {
 function credential(db: Db, accessKeyId: string | undefined, securityToken: string | undefined): CredentialRow {
   if (!accessKeyId) deny(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.')
   const row = db.prepare('SELECT accessKeySecret, securityToken, expiresAt, locksmithId FROM sts_credentials WHERE accessKeyId = ?').get(accessKeyId) as
-    | CredentialRow
-    | undefined
+    CredentialRow | undefined
   if (!row) deny(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
   if (row.expiresAt < Date.now()) deny(403, 'SecurityTokenExpired', 'The security token you provided has expired.')
   if (!securityToken || !sameText(securityToken, row.securityToken)) deny(403, 'InvalidSecurityToken', 'The security token you provided is invalid.')
@@ -250,7 +251,8 @@ const FORM_LIMIT_TEXTS: Record<FormLimit, string> = {
 
 /** A form the parser could not take, as the service says it. */
 function formRefusal(error: unknown): StorageError | undefined {
-  if (error instanceof MalformedMultipart) return new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
+  if (error instanceof MalformedMultipart)
+    return new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
   if (error instanceof FormTooLarge) return new StorageError(400, 'InvalidArgument', FORM_LIMIT_TEXTS[error.limit])
   return undefined
 }

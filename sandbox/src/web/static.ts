@@ -40,7 +40,12 @@ export async function registerFiles(app: FastifyInstance, h5Dir: string | undefi
     app.get('/', async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .send(htmlPage('Tarnelo 沙箱', '<h1>Tarnelo 沙箱</h1><section><p>锁匠端的 H5 包尚未构建：运行 <code>npm start</code> 会先构建再启动。</p><p><a href="/sandbox/console">打开控制台</a></p></section>')),
+        .send(
+          htmlPage(
+            'Tarnelo 沙箱',
+            '<h1>Tarnelo 沙箱</h1><section><p>锁匠端的 H5 包尚未构建：运行 <code>npm start</code> 会先构建再启动。</p><p><a href="/sandbox/console">打开控制台</a></p></section>',
+          ),
+        ),
     )
   }
 

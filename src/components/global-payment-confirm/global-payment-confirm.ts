@@ -64,9 +64,7 @@ export function createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLoc
     myLongitude: computed(() => position.value.myLongitude),
   })
 
-  const distance = computed(() =>
-    getDistance(state.currentOrder.latitude, state.currentOrder.longitude, state.myLatitude, state.myLongitude),
-  )
+  const distance = computed(() => getDistance(state.currentOrder.latitude, state.currentOrder.longitude, state.myLatitude, state.myLongitude))
   const serviceTime = computed(() => formatServiceTime(state.currentOrder.expectArriveTime || state.currentOrder.createTime))
 
   /** Releases the order's confirmation and its lock; every screen's dialog closes, the next one comes up. */

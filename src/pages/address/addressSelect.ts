@@ -5,7 +5,16 @@ import { createLogger } from '@/common/log'
 import { EVENTS } from '@/env/events'
 import { getStored, setStored } from '@/env/storage'
 import { getPosition, type Position } from '@/platform/position'
-import { MAP_SUCCESS, districtAdcodeOf, reverseGeocode, searchPlaces, searchPlacesAround, type MapPoint, type PlaceSearchAnswer, type Poi } from '@/utils/mapService'
+import {
+  MAP_SUCCESS,
+  districtAdcodeOf,
+  reverseGeocode,
+  searchPlaces,
+  searchPlacesAround,
+  type MapPoint,
+  type PlaceSearchAnswer,
+  type Poi,
+} from '@/utils/mapService'
 import { numericCode } from '@/common/number'
 import { jsonRecordOf } from '@/common/json'
 import { decodedQueryValue } from '@/common/query'

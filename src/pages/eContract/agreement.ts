@@ -78,11 +78,7 @@ export function merchantAgreement(companyName: string = OPERATOR.companyName, se
           ],
           [bold('（二）平台服务费（佣金）')],
           [bold('1. 性质：'), plain('平台服务费是平台为您提供订单信息撮合、派单调度、技术支持及售后保障等服务所收取的费用。')],
-          [
-            bold('2. 扣除方式：'),
-            highlight('平台服务费在分账时由系统从订单款项中自动扣除'),
-            plain('，您无需另行支付；扣除明细可在“我的钱包”中查看。'),
-          ],
+          [bold('2. 扣除方式：'), highlight('平台服务费在分账时由系统从订单款项中自动扣除'), plain('，您无需另行支付；扣除明细可在“我的钱包”中查看。')],
           [
             bold('3. 费率与公示：'),
             plain('服务费率以平台在应用内公示的标准为准。费率如有调整，平台将'),
@@ -96,11 +92,7 @@ export function merchantAgreement(companyName: string = OPERATOR.companyName, se
         paragraphs: [
           [plain('1. 您点击“同意并签署”后，平台将为您向支付宝提交二级商户开户申请，审核结果将以短信或支付宝消息通知您。')],
           [plain('2. 如页面提示需要填写支付宝账号注册邮箱号，请填写您签约支付宝账户的注册邮箱，并留意支付宝发送的签约确认消息。')],
-          [
-            plain('3. '),
-            bold('您点击“同意并签署”按钮，即视为您已阅读、理解并同意本协议的全部内容'),
-            plain('，本协议自您点击之时起生效。'),
-          ],
+          [plain('3. '), bold('您点击“同意并签署”按钮，即视为您已阅读、理解并同意本协议的全部内容'), plain('，本协议自您点击之时起生效。')],
         ],
       },
       {
@@ -111,10 +103,6 @@ export function merchantAgreement(companyName: string = OPERATOR.companyName, se
         ],
       },
     ],
-    closing: [
-      [plain('感谢您对“Tarnelo”平台的信任与支持！')],
-      [bold(companyName)],
-      [plain('签署日期以您实际点击“同意并签署”的日期为准。')],
-    ],
+    closing: [[plain('感谢您对“Tarnelo”平台的信任与支持！')], [bold(companyName)], [plain('签署日期以您实际点击“同意并签署”的日期为准。')]],
   }
 }

@@ -55,7 +55,9 @@ function texts(value: unknown): string[] {
 
 /** The addresses of a rating's pictures, one per entry; entries without a reference give none. */
 export function ratingPictures(rating: Rating): string[] {
-  return texts(rating.ratingImageUrls).map(ratingPictureUrl).filter((url) => url !== '')
+  return texts(rating.ratingImageUrls)
+    .map(ratingPictureUrl)
+    .filter((url) => url !== '')
 }
 
 export interface RatingRow {

@@ -22,10 +22,7 @@ export interface MembershipApplication {
   reason?: string
 }
 
-export const submitMembershipApplicationInformation = postJson(
-  '/wzk/locksmith/wzkLocksmithQualification/submitMembershipApplicationInformation',
-  LOADING,
-)
+export const submitMembershipApplicationInformation = postJson('/wzk/locksmith/wzkLocksmithQualification/submitMembershipApplicationInformation', LOADING)
 export const queryMembershipApplicationInformation = query<MembershipApplication>(
   '/wzk/locksmith/wzkLocksmithQualification/queryMembershipApplicationInformation',
   LOADING,

@@ -160,9 +160,7 @@ export function createFilingScreen() {
 
   /** One compressed picture; one the storage would refuse for its size is refused before anything is sent. */
   function pickPicture(): Promise<string | undefined> {
-    return withPermissionExplained('camera', explainPermission, () =>
-      pickOnePicture(['compressed'], { maxMiB: ossUtil.maxSize, tellNoAccess: false }),
-    )
+    return withPermissionExplained('camera', explainPermission, () => pickOnePicture(['compressed'], { maxMiB: ossUtil.maxSize, tellNoAccess: false }))
   }
 
   /** One pick at a time per slot: a second tap while its picture is on its way does nothing. */

@@ -65,9 +65,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
   let listChanges = 0
   let endRetry: ReturnType<typeof setTimeout> | undefined
   /** From the order in the confirmation to the map centre. */
-  const grabDistance = computed(() =>
-    getDistance(state.currentOrder.latitude, state.currentOrder.longitude, state.latitude, state.longitude),
-  )
+  const grabDistance = computed(() => getDistance(state.currentOrder.latitude, state.currentOrder.longitude, state.latitude, state.longitude))
 
   // The list loads when the gate opens, possibly after the hall was told to reload: the reload waits.
   let reloadWaiting = false

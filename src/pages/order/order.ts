@@ -33,10 +33,7 @@ export interface PagedList {
   complete(rows: Order[] | false): unknown
 }
 
-export type OrderListApi = Pick<
-  typeof orderApi,
-  'getOrderList' | 'snatchingOrders' | 'noSnatchingOrders' | 'bindQRcode' | 'completeOrder' | 'axbBind'
->
+export type OrderListApi = Pick<typeof orderApi, 'getOrderList' | 'snatchingOrders' | 'noSnatchingOrders' | 'bindQRcode' | 'completeOrder' | 'axbBind'>
 
 export interface OrderScreenDeps {
   api?: OrderListApi

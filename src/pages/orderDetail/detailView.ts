@@ -24,10 +24,7 @@ const PENALTY_GRACE_MINUTES = 15
 
 /** The line under the banner of an accepted order. */
 export type AcceptedLine =
-  | { kind: 'lateWithinGrace'; minutes: number }
-  | { kind: 'latePastGrace'; minutes: number }
-  | { kind: 'onTime'; deadline: string }
-  | { kind: 'unpaid' }
+  { kind: 'lateWithinGrace'; minutes: number } | { kind: 'latePastGrace'; minutes: number } | { kind: 'onTime'; deadline: string } | { kind: 'unpaid' }
 
 export type DetailBanner =
   | { kind: 'cancelled'; reasons: CancelReasonPiece[] }

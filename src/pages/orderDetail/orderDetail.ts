@@ -8,10 +8,7 @@ import { detailView } from './detailView'
 
 const log = createLogger('orderDetail')
 
-export type OrderDetailApi = Pick<
-  typeof detailApi,
-  'getOrderDetail' | 'snatchingOrders' | 'noSnatchingOrders' | 'bindQRcode' | 'completeOrder' | 'axbBind'
->
+export type OrderDetailApi = Pick<typeof detailApi, 'getOrderDetail' | 'snatchingOrders' | 'noSnatchingOrders' | 'bindQRcode' | 'completeOrder' | 'axbBind'>
 
 export interface OrderDetailDeps {
   api?: OrderDetailApi
@@ -60,8 +57,7 @@ export function createOrderDetailScreen(deps: OrderDetailDeps = {}) {
     goBack: () => uni.navigateBack(),
     noSnatchingOrder: () => actions.noSnatchingOrder(state, state.orderItem, api, { onSuccess: loadOrder }),
     // The detail has no confirmation of its own: the locksmith already looks at the whole order.
-    snatchingOrder: () =>
-      actions.grabOrder(state, state.orderItem, api, { successToast: actions.GRAB_SUCCESS, onSuccess: loadOrder }),
+    snatchingOrder: () => actions.grabOrder(state, state.orderItem, api, { successToast: actions.GRAB_SUCCESS, onSuccess: loadOrder }),
     callPolice: () => actions.handleCall(state, POLICE),
     handleCall: (phone: string | undefined) => actions.handleCall(state, phone),
     goOpenLocation: () => actions.goOpenLocation(state, state.orderItem),

@@ -6,9 +6,7 @@
 import dayjs from 'dayjs'
 import { computed, reactive } from 'vue'
 import { getStored, getToken, setStored } from '@/env/storage'
-import {
-  askInBrowser, openAppSettings, openBatterySettings, readDeviceReadiness, type DeviceReadiness, type PermissionState,
-} from '@/platform/readiness'
+import { askInBrowser, openAppSettings, openBatterySettings, readDeviceReadiness, type DeviceReadiness, type PermissionState } from '@/platform/readiness'
 import { lastReportTime } from '@/utils/locationReport'
 import { connectWss, currentWss } from '@/utils/messageDispatch'
 import type { SocketStatus } from '@/utils/websocket'
@@ -82,9 +80,7 @@ function locationRow({ system, location }: DeviceReadiness): ReadinessRow {
         ? row('location', title, 'fix', '已拒绝', '请在浏览器的网站设置中允许使用位置')
         : row('location', title, 'fix', '已拒绝', '请在系统设置中允许 Tarnelo 使用位置信息', { action: OPEN_SETTINGS })
     case 'unknown':
-      return inBrowser
-        ? phoneOnly('location', title)
-        : row('location', title, 'fix', '无法检查', '后台服务未运行，位置无法上报；请重新打开应用')
+      return inBrowser ? phoneOnly('location', title) : row('location', title, 'fix', '无法检查', '后台服务未运行，位置无法上报；请重新打开应用')
   }
 }
 
@@ -94,9 +90,7 @@ function backgroundLocationRow({ system, location, backgroundLocation }: DeviceR
   if (backgroundLocation === 'always') return row('backgroundLocation', title, 'ok', '始终允许')
   if (location !== 'granted') return row('backgroundLocation', title, 'fix', '未允许', '请先允许定位')
   const where =
-    system === 'ios'
-      ? '请在「设置」→「Tarnelo」→「位置」中选择「始终」'
-      : '请在「设置」→「应用」→「Tarnelo」→「权限」→「位置信息」中选择「始终允许」'
+    system === 'ios' ? '请在「设置」→「Tarnelo」→「位置」中选择「始终」' : '请在「设置」→「应用」→「Tarnelo」→「权限」→「位置信息」中选择「始终允许」'
   const found = backgroundLocation === 'whileInUse' ? '仅使用期间允许' : '无法检查'
   return row('backgroundLocation', title, 'fix', found, `锁屏和切到后台时也要上报位置：${where}`, { action: OPEN_SETTINGS })
 }

@@ -90,7 +90,10 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
     const added = keepChoices ? state.imageArr.filter((photo) => !photos.includes(photo)) : []
     if (photos.length > 0) state.imageArr = [...photos, ...added]
     if (hasServiceTags(profile)) {
-      if (!keepChoices || state.activeTagList.length === 0) state.activeTagList = String(profile.tags).split(';').filter((tag) => tag !== '')
+      if (!keepChoices || state.activeTagList.length === 0)
+        state.activeTagList = String(profile.tags)
+          .split(';')
+          .filter((tag) => tag !== '')
       state.type = 1
     }
   }

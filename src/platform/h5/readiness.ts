@@ -23,5 +23,10 @@ export async function askBrowserPermission(kind: BrowserPermission): Promise<voi
     return
   }
   if (typeof navigator === 'undefined' || !navigator.geolocation) return
-  await new Promise<void>((resolve) => navigator.geolocation.getCurrentPosition(() => resolve(), () => resolve()))
+  await new Promise<void>((resolve) =>
+    navigator.geolocation.getCurrentPosition(
+      () => resolve(),
+      () => resolve(),
+    ),
+  )
 }

@@ -17,7 +17,16 @@ const STORED: Omit<PickUpAddress, 'isDefault'> = {
   longitude: '120.1',
   latitude: '30.2',
 }
-const PLACE = { id: 'P2', name: '黄龙体育中心', pname: '浙江省', cityname: '杭州市', adname: '西湖区', address: '黄龙路1号', adcode: '330106', location: '120.131,30.269' }
+const PLACE = {
+  id: 'P2',
+  name: '黄龙体育中心',
+  pname: '浙江省',
+  cityname: '杭州市',
+  adname: '西湖区',
+  address: '黄龙路1号',
+  adcode: '330106',
+  location: '120.131,30.269',
+}
 
 let fake: FakeUni
 
@@ -56,7 +65,13 @@ describe('opening', () => {
 
   it('reads numbers of a stored record as text and drops values of other kinds', () => {
     expect(parsePickUpAddress(JSON.stringify({ name: '郑伟', phone: 13800000009, longitude: 120.1, latitude: null, areaName: { a: 1 } }))).toEqual({
-      name: '郑伟', phone: '13800000009', areaName: '', address: '', areaCode: '', longitude: '120.1', latitude: '',
+      name: '郑伟',
+      phone: '13800000009',
+      areaName: '',
+      address: '',
+      areaCode: '',
+      longitude: '120.1',
+      latitude: '',
     })
   })
 })
@@ -68,7 +83,14 @@ describe('a picked place', () => {
     screen.state.locationInfo.phone = '13900001111'
     uni.$emit(EVENTS.changePois, PLACE)
     expect(screen.state.locationInfo).toEqual({
-      name: '郑伟', phone: '13900001111', areaName: '浙江省杭州市西湖区黄龙路1号', address: '黄龙体育中心', areaCode: '330106', longitude: '120.131', latitude: '30.269', isDefault: 0,
+      name: '郑伟',
+      phone: '13900001111',
+      areaName: '浙江省杭州市西湖区黄龙路1号',
+      address: '黄龙体育中心',
+      areaCode: '330106',
+      longitude: '120.131',
+      latitude: '30.269',
+      isDefault: 0,
     })
   })
 

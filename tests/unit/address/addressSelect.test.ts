@@ -41,7 +41,16 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = useFake()
   fake.backend
-    .on('GET', AROUND, { statusCode: 200, data: { status: '1', pois: [{ id: 'A1', name: '黄龙体育中心' }, { id: '', name: '无编号' }] } })
+    .on('GET', AROUND, {
+      statusCode: 200,
+      data: {
+        status: '1',
+        pois: [
+          { id: 'A1', name: '黄龙体育中心' },
+          { id: '', name: '无编号' },
+        ],
+      },
+    })
     .on('GET', TEXT, (req) => ({ statusCode: 200, data: { status: '1', pois: [{ id: `T-${req.query.keywords}`, name: String(req.query.keywords) }] } }))
     .on('GET', REGEO, { statusCode: 200, data: { status: '1', regeocode: { addressComponent: { adcode: '330106' } } } })
 })

@@ -22,16 +22,96 @@ beforeEach(() => {
 
 describe('the handling steps of a card', () => {
   it.each<[string, unknown, Array<[string, string[]]>, 0 | 1]>([
-    ['two entries: being handled', [filed, handling], [['发起投诉', FILED_LINES], ['处理中', ['2024-05-02 10:00:00', '平台已受理']]], 0],
-    ['three entries: settled, the in-progress note not shown', [filed, handling, settledNote], [['发起投诉', FILED_LINES], ['处理完成', ['2024-05-03 10:00:00', '已免除超时费']]], 1],
-    ['more than three: settled, described by the last entry', [filed, handling, settledNote, later], [['发起投诉', FILED_LINES], ['处理完成', ['2024-05-04 10:00:00', '补充：已回访用户']]], 1],
-    ['the complaint alone: not yet handled', [filed], [['发起投诉', FILED_LINES], ['处理中', []]], 0],
-    ['no entries', [], [['发起投诉', []], ['处理中', []]], 0],
-    ['entries missing altogether', undefined, [['发起投诉', []], ['处理中', []]], 0],
-    ['entries that are not a list', 'broken', [['发起投诉', []], ['处理中', []]], 0],
-    ['a note with a time but no remark has no description', [filed, { time: '2024-05-02 10:00:00' }], [['发起投诉', FILED_LINES], ['处理中', []]], 0],
-    ['a completion without a time has no description', [filed, handling, { remark: '已处理' }], [['发起投诉', FILED_LINES], ['处理完成', []]], 1],
-    ['a complaint entry with only its time', [{ time: '2024-05-01 10:00:00' }, null], [['发起投诉', ['2024-05-01 10:00:00']], ['处理中', []]], 0],
+    [
+      'two entries: being handled',
+      [filed, handling],
+      [
+        ['发起投诉', FILED_LINES],
+        ['处理中', ['2024-05-02 10:00:00', '平台已受理']],
+      ],
+      0,
+    ],
+    [
+      'three entries: settled, the in-progress note not shown',
+      [filed, handling, settledNote],
+      [
+        ['发起投诉', FILED_LINES],
+        ['处理完成', ['2024-05-03 10:00:00', '已免除超时费']],
+      ],
+      1,
+    ],
+    [
+      'more than three: settled, described by the last entry',
+      [filed, handling, settledNote, later],
+      [
+        ['发起投诉', FILED_LINES],
+        ['处理完成', ['2024-05-04 10:00:00', '补充：已回访用户']],
+      ],
+      1,
+    ],
+    [
+      'the complaint alone: not yet handled',
+      [filed],
+      [
+        ['发起投诉', FILED_LINES],
+        ['处理中', []],
+      ],
+      0,
+    ],
+    [
+      'no entries',
+      [],
+      [
+        ['发起投诉', []],
+        ['处理中', []],
+      ],
+      0,
+    ],
+    [
+      'entries missing altogether',
+      undefined,
+      [
+        ['发起投诉', []],
+        ['处理中', []],
+      ],
+      0,
+    ],
+    [
+      'entries that are not a list',
+      'broken',
+      [
+        ['发起投诉', []],
+        ['处理中', []],
+      ],
+      0,
+    ],
+    [
+      'a note with a time but no remark has no description',
+      [filed, { time: '2024-05-02 10:00:00' }],
+      [
+        ['发起投诉', FILED_LINES],
+        ['处理中', []],
+      ],
+      0,
+    ],
+    [
+      'a completion without a time has no description',
+      [filed, handling, { remark: '已处理' }],
+      [
+        ['发起投诉', FILED_LINES],
+        ['处理完成', []],
+      ],
+      1,
+    ],
+    [
+      'a complaint entry with only its time',
+      [{ time: '2024-05-01 10:00:00' }, null],
+      [
+        ['发起投诉', ['2024-05-01 10:00:00']],
+        ['处理中', []],
+      ],
+      0,
+    ],
   ])('%s', (_case, wzkDisposeVOS, steps, current) => {
     const card = messageCard({ createTime: '2024-05-01 09:59:00', wzkDisposeVOS })
     expect(card.steps.map((step) => [step.title, step.lines])).toEqual(steps)

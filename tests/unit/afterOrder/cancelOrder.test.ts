@@ -113,9 +113,7 @@ describe('submitting', () => {
     await screen.submit()
     await settle()
 
-    expect(sent()).toEqual([
-      { id: '42', cancelReason: '自身原因:其他:钥匙断了: 打不开:/upload/a.png:/upload/b.png', imagesUrl: '/upload/a.png:/upload/b.png' },
-    ])
+    expect(sent()).toEqual([{ id: '42', cancelReason: '自身原因:其他:钥匙断了: 打不开:/upload/a.png:/upload/b.png', imagesUrl: '/upload/a.png:/upload/b.png' }])
     expect(successToasts(fake)).toEqual(['取消订单成功'])
     expect(fake.navigations.filter((n) => n.kind === 'reLaunch')).toEqual([])
     await settle(SUCCESS_TOAST_MS)
@@ -202,8 +200,21 @@ describe('pictures', () => {
 
   it.each([
     ['a picker returning two pictures', () => fake.answer('chooseImage', () => ({ tempFilePaths: ['/tmp/a.jpg', '/tmp/b.jpg'] })), ['最多只能选择1张图片'], 0],
-    ['a cancelled picker', () => fake.answer('chooseImage', () => { throw { errMsg: 'chooseImage:fail cancel' } }), [], 0],
-    ['a refused upload', () => fake.backend.on('POST', UPLOAD, failure('仅支持 JPG、PNG、GIF、WEBP 图片', { code: 400 })), ['仅支持 JPG、PNG、GIF、WEBP 图片'], 1],
+    [
+      'a cancelled picker',
+      () =>
+        fake.answer('chooseImage', () => {
+          throw { errMsg: 'chooseImage:fail cancel' }
+        }),
+      [],
+      0,
+    ],
+    [
+      'a refused upload',
+      () => fake.backend.on('POST', UPLOAD, failure('仅支持 JPG、PNG、GIF、WEBP 图片', { code: 400 })),
+      ['仅支持 JPG、PNG、GIF、WEBP 图片'],
+      1,
+    ],
     ['an upload that fails on the way', () => fake.backend.on('POST', UPLOAD, { fail: { errMsg: 'uploadFile:fail' } }), ['网络错误, 请稍后重试'], 1],
     ['an upload answering no reference', () => fake.backend.on('POST', UPLOAD, ok()), [], 1],
   ])('%s adds nothing', async (_case, arrange, toasts, uploads) => {

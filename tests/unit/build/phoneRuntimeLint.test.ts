@@ -33,6 +33,8 @@ describe('browser-only globals in the app code', () => {
   })
 
   it('leave properties of the same name alone', async () => {
-    expect(await problems('export const width = uni.getSystemInfoSync().windowWidth\nexport const o = { fetch: 1, URL: 2 }\n', 'src/utils/planted.ts')).toEqual([])
+    expect(await problems('export const width = uni.getSystemInfoSync().windowWidth\nexport const o = { fetch: 1, URL: 2 }\n', 'src/utils/planted.ts')).toEqual(
+      [],
+    )
   })
 })

@@ -13,10 +13,7 @@ async function run(code: string, modules: Record<string, unknown>): Promise<unkn
 
 describe('plain imports on the phone', () => {
   it('turns each import() of a literal into the promise of a plain import of the same module', async () => {
-    const code = [
-      "const Popup = () => import('@/components/popup/popup.vue')",
-      "export const result = Promise.all([Popup(), import('./rules')])",
-    ].join('\n')
+    const code = ["const Popup = () => import('@/components/popup/popup.vue')", "export const result = Promise.all([Popup(), import('./rules')])"].join('\n')
     const plain = plainImports(code, parseAst) as string
     expect(plain).not.toContain('import(')
     expect(plain).toMatch(/^import \* as __plainImport0 from "@\/components\/popup\/popup.vue"$/m)

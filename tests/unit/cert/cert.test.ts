@@ -51,7 +51,7 @@ describe('showing the certificate', () => {
     ['an object address', `${HOST}/${KEY}?Expires=1`, 'data:image/jpeg;base64,AQID'],
     ['a path of the backend', 'images/avatar/locksmith-1.png', `${apiUrl}/images/avatar/locksmith-1.png`],
     ['an address of its own', 'https://cdn.example.test/a.png', 'https://cdn.example.test/a.png'],
-  ])('draws the holder\'s photo from %s', async (_case, avatar, drawn) => {
+  ])("draws the holder's photo from %s", async (_case, avatar, drawn) => {
     fake.backend.on('GET', CERT, ok({ payStatus: '1', status: '1', name: '郑伟', avatar }))
     const screen = await shownScreen()
     expect(screen.state).toMatchObject({ hasCertInfo: true, avatarSrc: drawn })

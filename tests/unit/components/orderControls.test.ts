@@ -34,7 +34,11 @@ describe.each([
 
     for (const text of Object.keys(events)) await byText(wrapper, '.order-controls__button', text).trigger('tap')
     const emitted = wrapper.emitted()
-    expect(Object.keys(emitted).filter((name) => name !== 'tap').sort()).toEqual(Object.values(events).sort())
+    expect(
+      Object.keys(emitted)
+        .filter((name) => name !== 'tap')
+        .sort(),
+    ).toEqual(Object.values(events).sort())
     for (const event of Object.values(events)) expect(emitted[event]).toEqual([[]])
   })
 })
@@ -42,7 +46,11 @@ describe.each([
 describe('the "更多" menu of an accepted order', () => {
   it.each<[string, Order, string[]]>([
     ['an ordinary order', { orderStatus: 2 }, ['联系客户', '反馈问题']],
-    ['an after-sales order from another platform', { orderStatus: 2, correlationOrderId: 'A-1', paymentStatus: 4, isOtherOrder: 1 }, ['联系客户', '反馈问题', '原订单信息', '输入唯一码']],
+    [
+      'an after-sales order from another platform',
+      { orderStatus: 2, correlationOrderId: 'A-1', paymentStatus: 4, isOtherOrder: 1 },
+      ['联系客户', '反馈问题', '原订单信息', '输入唯一码'],
+    ],
   ])('%s: opens on a tap with its entries, and a chosen entry is emitted by its key and closes it', async (_, order, entries) => {
     const wrapper = mountFor(order, false)
     expect(wrapper.find('.wd-popover__menu').exists()).toBe(false)

@@ -52,7 +52,9 @@ describe('the ID-side picker', () => {
   it("passes its owner's icon, text and listener to the upload inside it", async () => {
     useFake().backend.on('POST', UPLOAD, ok(REFERENCE))
     const onImageChange = vi.fn()
-    const wrapper = mountAsSeen(UploadIdCard, { attrs: { uploadIcon: '/static/common/camera-white.png', text: '', backgroundColor: 'transparent', onImageChange } })
+    const wrapper = mountAsSeen(UploadIdCard, {
+      attrs: { uploadIcon: '/static/common/camera-white.png', text: '', backgroundColor: 'transparent', onImageChange },
+    })
     expect(wrapper.find('.upload__icon').attributes('src')).toBe('/static/common/camera-white.png')
     expect(wrapper.find('.upload__text').exists()).toBe(false)
     expect(wrapper.find('.upload').attributes('style')).toContain('background-color: transparent')

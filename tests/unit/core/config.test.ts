@@ -76,8 +76,16 @@ describe('environment record', () => {
     ['an http origin', { ...pro, TARNELO_API_URL: 'http://api.test' }, /https:\/\/ TARNELO_API_URL|TARNELO_API_URL must begin with https:/],
     ['a ws socket', { ...pro, TARNELO_WSS_URL: 'ws://api.test/s' }, /TARNELO_WSS_URL must begin with wss:/],
     ['a socket override without a host', { ...pro, TARNELO_WSS_URL: 'wss://' }, /TARNELO_WSS_URL must be an address with a host/],
-    ['a socket override on a foreign host', { ...pro, TARNELO_WSS_URL: 'wss://api.test.attacker.example/pelvane/wzk/webSocket' }, /must name the backend's host api\.test/],
-    ['a user and password in the origin', { ...pro, TARNELO_API_URL: 'https://admin:secret@api.test' }, /TARNELO_API_URL must not carry a user name or password/],
+    [
+      'a socket override on a foreign host',
+      { ...pro, TARNELO_WSS_URL: 'wss://api.test.attacker.example/pelvane/wzk/webSocket' },
+      /must name the backend's host api\.test/,
+    ],
+    [
+      'a user and password in the origin',
+      { ...pro, TARNELO_API_URL: 'https://admin:secret@api.test' },
+      /TARNELO_API_URL must not carry a user name or password/,
+    ],
     ['a user in the socket address', { ...pro, TARNELO_WSS_URL: 'wss://admin@api.test/pelvane/wzk/webSocket' }, /TARNELO_WSS_URL must not carry/],
     ['an http Alipay page', { ...pro, VITE_ALIPAY_AUTH_URL: 'http://authweb.alipay.com/auth' }, /VITE_ALIPAY_AUTH_URL must begin with https:/],
     ['an http store link', { ...pro, VITE_STORE_SHORT_LINK: 'http://d.tarnelo.example/locksmith' }, /VITE_STORE_SHORT_LINK must begin with https:/],

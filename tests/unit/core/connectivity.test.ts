@@ -12,7 +12,10 @@ const PATH = '/wzk/order/wzkOrders/lOrderList'
 class FakeNativeView {
   static open: FakeNativeView[] = []
   texts: string[] = []
-  constructor(readonly id: string, readonly styles: Record<string, string>) {}
+  constructor(
+    readonly id: string,
+    readonly styles: Record<string, string>,
+  ) {}
   drawRect() {}
   drawText(text: string) {
     this.texts.push(text)

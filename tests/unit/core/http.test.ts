@@ -225,7 +225,13 @@ describe('uploadRequest', () => {
     const fake = useFake()
     fake.backend.on('POST', UP, ok('a/b.jpg'))
     await expect(upload()).resolves.toBe('a/b.jpg')
-    expect(fake.requests[0]).toMatchObject({ api: 'uploadFile', filePath: '/tmp/a.jpg', name: 'file', formData: { type: 'x' }, header: { 'X-Access-Token': 'tok-1' } })
+    expect(fake.requests[0]).toMatchObject({
+      api: 'uploadFile',
+      filePath: '/tmp/a.jpg',
+      name: 'file',
+      formData: { type: 'x' },
+      header: { 'X-Access-Token': 'tok-1' },
+    })
   })
 
   it.each<[string, BackendAnswer, 'resolved' | 'rejected', unknown]>([

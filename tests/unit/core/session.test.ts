@@ -51,7 +51,7 @@ describe('starting a session', () => {
     expect(useFake().storage.get('pushClientId')).toBe('cid-9')
   })
 
-  it('a login while a socket speaks for another account replaces it and forgets that account\'s confirmations', async () => {
+  it("a login while a socket speaks for another account replaces it and forgets that account's confirmations", async () => {
     const fake = useFake()
     fake.storage.set('storage_key', 'tok-demo')
     fake.storage.set('pushClientId', 'cid-9')

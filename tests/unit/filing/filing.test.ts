@@ -193,7 +193,14 @@ function fillCompletely(state: FilingState): void {
   for (const slot of ['portrait', 'idFront', 'idBack', 'certificate', 'shop', 'licence'] as const) {
     setSlotPicture(state, slot, { display: `/tmp/${slot}.jpg`, storable: `${HOST}/locksmith/images/${slot}.jpg?Expires=1&Signature=x` })
   }
-  Object.assign(state.form, { name: '林晓峰', idCard: '330106199003150030', phone: '139-1234-5678', address: '浙江省杭州市西湖区文三路259号', validityEnd: '2030-05-01', issuer: '协会' })
+  Object.assign(state.form, {
+    name: '林晓峰',
+    idCard: '330106199003150030',
+    phone: '139-1234-5678',
+    address: '浙江省杭州市西湖区文三路259号',
+    validityEnd: '2030-05-01',
+    issuer: '协会',
+  })
 }
 
 describe('submission', () => {
@@ -283,7 +290,18 @@ describe('submission', () => {
 
 describe('an earlier filing', () => {
   const record = (extra: Record<string, unknown>) =>
-    ok({ name: '郑伟', idCard: '330106198106150030', phone: '13800000009', storeAddress: '西湖区文三路', areaCode: '330106', validityEnd: '2029-12-31', issuer: '协会', avatar: KEY, storePhoto: 'images/photo/door-3.png', ...extra })
+    ok({
+      name: '郑伟',
+      idCard: '330106198106150030',
+      phone: '13800000009',
+      storeAddress: '西湖区文三路',
+      areaCode: '330106',
+      validityEnd: '2029-12-31',
+      issuer: '协会',
+      avatar: KEY,
+      storePhoto: 'images/photo/door-3.png',
+      ...extra,
+    })
 
   it('without a name counts as none: no tip, submit offered', async () => {
     fake.backend.on('GET', QUERY, ok({ status: 0, phone: '13800000009' }))
@@ -326,7 +344,7 @@ describe('an earlier filing', () => {
 })
 
 describe('profile prefill', () => {
-  it('replaces name, ID number and phone with the profile\'s on every show', async () => {
+  it("replaces name, ID number and phone with the profile's on every show", async () => {
     fake.backend.on('GET', PROFILE, ok({ realName: '郑伟', idCardNo: '330106198106150030', phones: '13800000009;0571' }))
     const screen = await openScreen()
     Object.assign(screen.state.form, { name: '改过', idCard: '1', phone: '2' })
@@ -345,14 +363,28 @@ describe('profile prefill', () => {
 })
 
 describe('the shop address', () => {
-  const place = { id: 'P1', name: '文三数码城', pname: '浙江省', cityname: '杭州市', adname: '西湖区', address: '文三路259号', adcode: '330106', location: '120.1,30.2' }
+  const place = {
+    id: 'P1',
+    name: '文三数码城',
+    pname: '浙江省',
+    cityname: '杭州市',
+    adname: '西湖区',
+    address: '文三路259号',
+    adcode: '330106',
+    location: '120.1,30.2',
+  }
 
-  it('takes the chosen place\'s whole address, district and position; a place without position clears the earlier one', async () => {
+  it("takes the chosen place's whole address, district and position; a place without position clears the earlier one", async () => {
     const screen = await openScreen()
     screen.openAddressSelect()
     expect(fake.navigations.at(-1)?.url).toBe('/pages/address/addressSelect?locationInfo=%7B%7D')
     uni.$emit(EVENTS.changePois, place)
-    expect(screen.state.form).toMatchObject({ address: '浙江省杭州市西湖区文三路259号文三数码城', areaCode: '330106', defaultLongitude: '120.1', defaultLatitude: '30.2' })
+    expect(screen.state.form).toMatchObject({
+      address: '浙江省杭州市西湖区文三路259号文三数码城',
+      areaCode: '330106',
+      defaultLongitude: '120.1',
+      defaultLatitude: '30.2',
+    })
     uni.$emit(EVENTS.changePois, { ...place, location: undefined, adcode: '330105' })
     expect(screen.state.form).toMatchObject({ areaCode: '330105', defaultLongitude: '', defaultLatitude: '' })
   })
@@ -386,8 +418,14 @@ describe('the date picker', () => {
 describe('the audit screen', () => {
   it.each([
     [{ status: '0' }, { status: 0, rejectReason: '' }],
-    [{ status: '2', rejectReason: '%E7%85%A7%E7%89%87%E6%A8%A1%E7%B3%8A' }, { status: 2, rejectReason: '照片模糊' }],
-    [{ status: '2', rejectReason: '合格率100%' }, { status: 2, rejectReason: '合格率100%' }],
+    [
+      { status: '2', rejectReason: '%E7%85%A7%E7%89%87%E6%A8%A1%E7%B3%8A' },
+      { status: 2, rejectReason: '照片模糊' },
+    ],
+    [
+      { status: '2', rejectReason: '合格率100%' },
+      { status: 2, rejectReason: '合格率100%' },
+    ],
   ])('reads %j', (query, shown) => {
     const screen = createAuditScreen()
     screen.onLoad(query)

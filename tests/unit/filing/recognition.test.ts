@@ -22,15 +22,22 @@ describe('normaliseValidityEnd', () => {
 })
 
 describe('readRecognition', () => {
-  const card = { name: '林晓峰', idCard: '330106199003150030', address: '浙江省杭州市西湖区文一路', areaCode: '330106', issuer: '杭州市公安局西湖分局', validityEnd: '2036.03.15' }
+  const card = {
+    name: '林晓峰',
+    idCard: '330106199003150030',
+    address: '浙江省杭州市西湖区文一路',
+    areaCode: '330106',
+    issuer: '杭州市公安局西湖分局',
+    validityEnd: '2036.03.15',
+  }
 
-  it('reads the portrait side\'s fields from `ocrData` or from the answer itself', () => {
+  it("reads the portrait side's fields from `ocrData` or from the answer itself", () => {
     const front = { name: '林晓峰', idCard: '330106199003150030', address: '浙江省杭州市西湖区文一路', areaCode: '330106' }
     expect(readRecognition({ ocrData: card }, 'idFront')).toEqual(front)
     expect(readRecognition(card, 'idFront')).toEqual(front)
   })
 
-  it('reads the emblem side\'s certifying body and a valid-until date as YYYY-MM-DD', () => {
+  it("reads the emblem side's certifying body and a valid-until date as YYYY-MM-DD", () => {
     expect(readRecognition({ ocrData: card }, 'idBack')).toEqual({ issuer: '杭州市公安局西湖分局', validityEnd: '2036-03-15' })
   })
 
@@ -38,7 +45,7 @@ describe('readRecognition', () => {
     ['nothing', undefined],
     ['true', true],
     ['a text', 'ok'],
-    ['a record without the side\'s fields', { ocrData: { content: '塔尼洛' } }],
+    ["a record without the side's fields", { ocrData: { content: '塔尼洛' } }],
     ['blank fields', { ocrData: { name: ' ', idCard: '' } }],
     ['fields that are no text', { ocrData: { name: 42, idCard: ['3301'] } }],
   ])('counts %s as no recognition', (_case, answer) => {

@@ -24,14 +24,14 @@ describe('the onboarding gate', () => {
     ['no certificate record', { hasCertInfo: false, certStatus: undefined }, '立即备案', '您还没有备案，备案完成后才可在平台接单～'],
     ['filing under review', { certStatus: '0' }, '备案中', '您的备案信息正在审核中，请耐心等待～'],
     ['filing rejected', { certStatus: '2' }, '去备案', '您的备案信息被驳回，请重新提交～'],
-    [
-      'merchant without a recorder',
-      { isRecorderBound: 0 },
-      '绑定记录仪',
-      '请先绑定记录仪哦～\n如若您还没有记录仪，请先填写地址等待发货～',
-    ],
+    ['merchant without a recorder', { isRecorderBound: 0 }, '绑定记录仪', '请先绑定记录仪哦～\n如若您还没有记录仪，请先填写地址等待发货～'],
     ['fully onboarded', {}, '', ''],
-    ['no merchant id, unknown certification, no recorder', { smid: undefined, authStatus: undefined, isRecorderBound: 0 }, '绑定记录仪', '您还没有绑定记录仪，请先完成绑定哦～'],
+    [
+      'no merchant id, unknown certification, no recorder',
+      { smid: undefined, authStatus: undefined, isRecorderBound: 0 },
+      '绑定记录仪',
+      '您还没有绑定记录仪，请先完成绑定哦～',
+    ],
     ['no merchant id, unknown certification, recorder bound', { smid: undefined, authStatus: undefined }, '', ''],
   ])('%s', (_case, change, userType, typeTitle) => {
     expect(decideGate({ ...open, ...change })).toEqual({ userType, typeTitle })

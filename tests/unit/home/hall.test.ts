@@ -30,7 +30,10 @@ function openHall(orders = [hallOrder(1), hallOrder(2)]) {
 describe('loading a page', () => {
   it('asks for the open orders of the district and adds their markers after the own one', async () => {
     const { fake, list, screen, state } = openHall()
-    state.markers = [{ id: 0, latitude: 30.27, longitude: 120.14, iconPath: '', width: 42, height: 47 }, { id: 'old', latitude: '1', longitude: '1', iconPath: '', width: 40, height: 43 }]
+    state.markers = [
+      { id: 0, latitude: 30.27, longitude: 120.14, iconPath: '', width: 42, height: 47 },
+      { id: 'old', latitude: '1', longitude: '1', iconPath: '', width: 40, height: 43 },
+    ]
     await screen.queryList(1, 10)
     expect(fake.requestsTo(PATHS.orders)[0].query).toEqual({
       pageNo: '1',

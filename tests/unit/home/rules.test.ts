@@ -98,7 +98,13 @@ describe('the browser map stand-in', () => {
   })
 
   it('hands the phone map numbers: text coordinates and ids converted, markers without a position left off', () => {
-    const drawn = nativeMarkers([marker(0, 30.27, 120.14), marker('17', '30.2925', '120.14'), marker('', '', ''), marker('o3', 'abc', '120.1'), marker('x9', '31', '121')])
+    const drawn = nativeMarkers([
+      marker(0, 30.27, 120.14),
+      marker('17', '30.2925', '120.14'),
+      marker('', '', ''),
+      marker('o3', 'abc', '120.1'),
+      marker('x9', '31', '121'),
+    ])
     expect(drawn.map(({ id, latitude, longitude }) => ({ id, latitude, longitude }))).toEqual([
       { id: 0, latitude: 30.27, longitude: 120.14 },
       { id: 17, latitude: 30.2925, longitude: 120.14 },

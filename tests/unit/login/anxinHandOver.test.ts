@@ -42,9 +42,7 @@ describe('registration link', () => {
     ['a link with a query', 'https://anxin.test/reg?job=7', 'https://anxin.test/reg?job=7&'],
   ])('appends the percent-encoded pairs to %s', (_name, url, prefix) => {
     const link = buildRegisterLink(url, { ...params, outRegisterNo: '17000000000001' })
-    expect(link).toBe(
-      prefix + 'thirdPartAppId=app%201%262&outRegisterNo=17000000000001&thirdPartSchema=zudivu%3A%2F%2F&sceneCode=SCENE_REGISTER',
-    )
+    expect(link).toBe(prefix + 'thirdPartAppId=app%201%262&outRegisterNo=17000000000001&thirdPartSchema=zudivu%3A%2F%2F&sceneCode=SCENE_REGISTER')
   })
 
   it('carries cityCode only when given', () => {

@@ -33,7 +33,13 @@ describe('login position refresh', () => {
   })
 
   it.each([
-    ['the fix fails', () => useFake().answer('getLocation', () => { throw { errMsg: 'getLocation:fail auth deny' } })],
+    [
+      'the fix fails',
+      () =>
+        useFake().answer('getLocation', () => {
+          throw { errMsg: 'getLocation:fail auth deny' }
+        }),
+    ],
     ['the geocoding request fails', () => useFake().backend.on('GET', REGEO, { fail: { errMsg: 'request:fail' } })],
   ])('toasts when %s', async (_name, arrange) => {
     arrange()

@@ -108,9 +108,7 @@ describe('consent gate', () => {
     await screen.passwordLogin()
     screen.onAgreementConfirm()
     await flush(20)
-    expect(loginRequests()).toEqual([
-      expect.objectContaining({ path: PASSWORD_LOGIN, data: { username: 'demo', password: 'secret', areaCode: '330106' } }),
-    ])
+    expect(loginRequests()).toEqual([expect.objectContaining({ path: PASSWORD_LOGIN, data: { username: 'demo', password: 'secret', areaCode: '330106' } })])
   })
 
   it('"不同意" leaves the box unchecked and sends nothing', async () => {

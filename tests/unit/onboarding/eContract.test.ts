@@ -41,7 +41,11 @@ describe('"同意并签署"', () => {
     useFake().backend.on('POST', SIGN, NEEDS_EMAIL)
     const screen = createEContractScreen()
     await screen.sign()
-    expect(useFake().requestsTo(SIGN).map((r) => r.data)).toEqual([{ alipayAccount: '' }])
+    expect(
+      useFake()
+        .requestsTo(SIGN)
+        .map((r) => r.data),
+    ).toEqual([{ alipayAccount: '' }])
     expect(screen.state.showAlipayInput).toBe(true)
     await settle(500)
     expect(toastTitles()).toEqual(['请输入支付宝账号注册邮箱号'])

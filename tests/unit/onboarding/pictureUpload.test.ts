@@ -20,9 +20,27 @@ describe('picking one picture', () => {
 
   it.each([
     ['more than one picture', () => ({ tempFilePaths: ['/a.jpg', '/b.jpg'] }), '最多只能选择1张图片'],
-    ['a picker without access', () => { throw { errCode: 12, errMsg: 'chooseImage:fail No Permission' } }, '请检查相机/相册权限是否打开'],
-    ['a cancelled picker', () => { throw { errCode: 12, errMsg: 'chooseImage:fail User cancelled' } }, undefined],
-    ['another failure', () => { throw { errCode: 0, errMsg: 'chooseImage:fail cancel' } }, undefined],
+    [
+      'a picker without access',
+      () => {
+        throw { errCode: 12, errMsg: 'chooseImage:fail No Permission' }
+      },
+      '请检查相机/相册权限是否打开',
+    ],
+    [
+      'a cancelled picker',
+      () => {
+        throw { errCode: 12, errMsg: 'chooseImage:fail User cancelled' }
+      },
+      undefined,
+    ],
+    [
+      'another failure',
+      () => {
+        throw { errCode: 0, errMsg: 'chooseImage:fail cancel' }
+      },
+      undefined,
+    ],
     ['an answer without paths', () => ({}), undefined],
   ])('answers nothing for %s', async (_case, answer, toast) => {
     pickerAnswers(answer)

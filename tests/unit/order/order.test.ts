@@ -143,9 +143,7 @@ describe('tabs and the hand-over from the home screen', () => {
     const inService: Order = { orderNo: 'NO-3', orderStatus: 3 }
     let answerFirst: (() => void) | undefined
     fake.backend.on('GET', LIST, (req) =>
-      req.query.orderStatus === '2'
-        ? new Promise((resolve) => (answerFirst = () => resolve(page([accepted]))))
-        : page([inService]),
+      req.query.orderStatus === '2' ? new Promise((resolve) => (answerFirst = () => resolve(page([accepted])))) : page([inService]),
     )
     screen.selectTab(1)
     await settle()
@@ -289,10 +287,7 @@ describe('operations and where the list goes after them', () => {
     expect(screen.moreOptions(afterSales).map((o) => o.key)).toContain('originalOrder')
     screen.chooseMoreOption(afterSales, 'originalOrder')
     screen.openDetail(accepted)
-    expect(fake.navigations.map((n) => n.url)).toEqual([
-      '/pages/orderDetail/orderDetail?id=old-1',
-      '/pages/orderDetail/orderDetail?id=7',
-    ])
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/orderDetail/orderDetail?id=old-1', '/pages/orderDetail/orderDetail?id=7'])
   })
 
   it('finishing asks for the recorder data and reloads the current tab 1 s after the toast', async () => {

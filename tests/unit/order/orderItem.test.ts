@@ -8,7 +8,12 @@ const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => n
 
 describe('service time and its label', () => {
   it.each<[string, Order, string, string]>([
-    ['an appointment wins', { appointmentTime: '2024-05-02 14:00:00', paymentTime: '2024-05-01 10:00:00', createTime: '2024-05-01 09:00:00' }, '服务时间：', '2024-05-02 14:00:00'],
+    [
+      'an appointment wins',
+      { appointmentTime: '2024-05-02 14:00:00', paymentTime: '2024-05-01 10:00:00', createTime: '2024-05-01 09:00:00' },
+      '服务时间：',
+      '2024-05-02 14:00:00',
+    ],
     ['unpaid immediate: the order time', { createTime: '2024-05-01 09:58:12' }, '下单时间：', '2024-05-01 09:58:12'],
     ['unpaid reservation', { appointmentTime: '2024-05-02 14:00:00', createTime: '2024-05-01 09:00:00' }, '服务时间：', '2024-05-02 14:00:00'],
     ['paid immediate: 30 minutes after payment', { paymentTime: '2024-12-31 23:45:09', createTime: '2024-12-31 23:40:00' }, '服务时间：', '2025-01-01 00:15'],
@@ -43,7 +48,12 @@ describe('the overtime bar', () => {
 
 describe('the status tag', () => {
   it.each<[string, Order, string, string]>([
-    ['after-sales over reservation', { correlationOrderId: 'o-1', paymentStatus: 4, appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '已接单' }, '售后单', '#387BE3'],
+    [
+      'after-sales over reservation',
+      { correlationOrderId: 'o-1', paymentStatus: 4, appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '已接单' },
+      '售后单',
+      '#387BE3',
+    ],
     ['after-sales needs the earlier order', { paymentStatus: 4, orderStatus_dictText: '已接单' }, '已接单', '#FF8A00'],
     ['a running reservation', { appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '进行中' }, '预约单', '#387BE3'],
     ['a completed reservation', { appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '已完成' }, '已完成', '#387BE3'],
@@ -111,11 +121,34 @@ describe('a record with fields of the wrong kind', () => {
   })
 
   const FIELDS = [
-    'id', 'orderNo', 'orderStatus', 'orderStatus_dictText', 'serviceType', 'serviceType_dictText', 'lockType_dictText',
-    'lockConfigInfoName', 'samplePicture', 'lockPictureUrl', 'remark', 'userAddress', 'phone', 'createTime',
-    'appointmentTime', 'expectArriveTime', 'paymentTime', 'actualArriveTime', 'autoCompleteTime', 'locksmithShowAmount',
-    'paymentStatus', 'paymentStatus_dictText', 'correlationOrderId', 'isOtherOrder', 'cancelBy', 'cancelReason',
-    'wzkLocksmith', 'wzkWorkstation',
+    'id',
+    'orderNo',
+    'orderStatus',
+    'orderStatus_dictText',
+    'serviceType',
+    'serviceType_dictText',
+    'lockType_dictText',
+    'lockConfigInfoName',
+    'samplePicture',
+    'lockPictureUrl',
+    'remark',
+    'userAddress',
+    'phone',
+    'createTime',
+    'appointmentTime',
+    'expectArriveTime',
+    'paymentTime',
+    'actualArriveTime',
+    'autoCompleteTime',
+    'locksmithShowAmount',
+    'paymentStatus',
+    'paymentStatus_dictText',
+    'correlationOrderId',
+    'isOtherOrder',
+    'cancelBy',
+    'cancelReason',
+    'wzkLocksmith',
+    'wzkWorkstation',
   ]
 
   it('never breaks the list item, the detail or the grab confirmation, whatever the backend sends', () => {

@@ -44,7 +44,10 @@ describe('loading', () => {
   it.each([
     [{ orderNo: 'NO-7' }, { orderNo: 'NO-7' }],
     [{ id: '7' }, { id: '7' }],
-    [{ id: '7', orderNo: 'NO-7' }, { id: '7', orderNo: 'NO-7' }],
+    [
+      { id: '7', orderNo: 'NO-7' },
+      { id: '7', orderNo: 'NO-7' },
+    ],
   ])('entry %j sends exactly %j', async (query, sent) => {
     await openDetail(query)
     expect(detailRequests()[0].query).toEqual(sent)

@@ -426,7 +426,7 @@ describe('the "更多" menu and its hand-overs', () => {
     expect(getMoreOptions({ ...order, ...extra }).map((o) => o.text)).toEqual(entries)
   })
 
-  it('the problem report names the logged-in locksmith; the appeal the order\'s own', () => {
+  it("the problem report names the logged-in locksmith; the appeal the order's own", () => {
     const reported = { ...order }
     openProblemReport(reported)
     expect(reported.locksmithId).toBe('L9')
@@ -441,10 +441,7 @@ describe('the "更多" menu and its hand-overs', () => {
     const afterSales = { ...order, correlationOrderId: 'O7', paymentStatus: 4 }
     openOriginalOrder(afterSales, 'id')
     openOriginalOrder(afterSales, 'orderNo')
-    expect(fake.navigations.map((n) => n.url)).toEqual([
-      '/pages/orderDetail/orderDetail?id=O7',
-      '/pages/orderDetail/orderDetail?orderNo=O7',
-    ])
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/orderDetail/orderDetail?id=O7', '/pages/orderDetail/orderDetail?orderNo=O7'])
   })
 
   it('a chosen entry runs its hand-over', async () => {

@@ -127,8 +127,20 @@ describe('lateness', () => {
 
 describe('cancellation reason pieces', () => {
   it.each<[string | undefined, Array<{ label: string; value: string }>]>([
-    ['自身原因:不确认接单:', [{ label: '', value: '自身原因' }, { label: '', value: '不确认接单' }]],
-    ['用户原因:联系不上用户::', [{ label: '', value: '用户原因' }, { label: '', value: '联系不上用户' }]],
+    [
+      '自身原因:不确认接单:',
+      [
+        { label: '', value: '自身原因' },
+        { label: '', value: '不确认接单' },
+      ],
+    ],
+    [
+      '用户原因:联系不上用户::',
+      [
+        { label: '', value: '用户原因' },
+        { label: '', value: '联系不上用户' },
+      ],
+    ],
     ['原因=a=b', [{ label: '原因', value: 'a=b' }]],
     ['说明：门锁损坏：严重', [{ label: '说明', value: '门锁损坏：严重' }]],
     ['备注=', []],

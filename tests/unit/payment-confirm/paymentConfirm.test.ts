@@ -5,9 +5,7 @@ import { createPaymentConfirm, NOT_CONFIRMED_REASON, type PaymentConfirmDialog }
 import { EVENTS } from '@/env/events'
 import * as homeApi from '@/pages/home/api'
 import { closeWss, startRealtime } from '@/utils/messageDispatch'
-import {
-  clearPaymentConfirms, dropPaymentConfirm, isPaymentConfirmLocked, offerPaymentConfirm, paymentConfirmState,
-} from '@/utils/paymentConfirmStore'
+import { clearPaymentConfirms, dropPaymentConfirm, isPaymentConfirmLocked, offerPaymentConfirm, paymentConfirmState } from '@/utils/paymentConfirmStore'
 import type { Order } from '@/types/order'
 
 const CONFIRM = '/wzk/order/wzkOrders/confirmOrderByLocksmith'
@@ -110,10 +108,7 @@ describe('confirming', () => {
     expect([home.state.showModal, my.state.showModal]).toEqual([false, false])
     expect(paymentConfirmState._paymentConfirm).toBeNull()
     expect(isPaymentConfirmLocked('A1')).toBe(false)
-    expect(eventsNamed(EVENTS.paymentConfirmClosed, EVENTS.paymentConfirmSuccess)).toEqual([
-      EVENTS.paymentConfirmClosed,
-      EVENTS.paymentConfirmSuccess,
-    ])
+    expect(eventsNamed(EVENTS.paymentConfirmClosed, EVENTS.paymentConfirmSuccess)).toEqual([EVENTS.paymentConfirmClosed, EVENTS.paymentConfirmSuccess])
     expect(fake.emitted.find((e) => e.event === EVENTS.paymentConfirmClosed)?.args).toEqual([{ orderNo: 'A1' }])
   })
 

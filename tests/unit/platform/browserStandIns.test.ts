@@ -139,7 +139,7 @@ describe('permissions in the browser', () => {
 })
 
 describe('the offline bar in the browser', () => {
-  it('follows the page\'s offline and online events', async () => {
+  it("follows the page's offline and online events", async () => {
     vi.resetModules()
     const fake = useFake()
     fake.storage.set('storage_key', 'tok')
@@ -161,7 +161,7 @@ describe('the offline bar in the browser', () => {
 })
 
 describe('the readiness check in the browser', () => {
-  it('reads location and notifications from the browser and leaves the phone\'s settings unknown', async () => {
+  it("reads location and notifications from the browser and leaves the phone's settings unknown", async () => {
     const { readDeviceReadiness } = await import('@/platform/readiness')
     await expect(readDeviceReadiness()).resolves.toMatchObject({
       system: 'h5',

@@ -35,7 +35,10 @@ beforeEach(() => {
   const fake = useFake()
   fake.storage.set('storage_key', 'token-1')
   fake.storage.set('userInfo', { id: 1 })
-  fake.stack = [{ route: 'pages/home/home', options: {} }, { route: 'pages/my/my', options: {} }]
+  fake.stack = [
+    { route: 'pages/home/home', options: {} },
+    { route: 'pages/my/my', options: {} },
+  ]
 })
 
 describe('the tiles and their markers', () => {

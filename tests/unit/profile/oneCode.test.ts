@@ -24,7 +24,10 @@ beforeEach(() => {
   scanner.scanCode.mockReset().mockRejectedValue(new Error('scanCode:fail cancel'))
   const fake = useFake()
   fake.storage.set('storage_key', 'token-1')
-  fake.stack = [{ route: 'pages/home/home', options: {} }, { route: 'pages/oneCode/oneCode', options: {} }]
+  fake.stack = [
+    { route: 'pages/home/home', options: {} },
+    { route: 'pages/oneCode/oneCode', options: {} },
+  ]
   fake.backend.on('GET', PATHS.profile, ok({ id: 13, isRecorderBound: 0 }))
   fake.backend.on('GET', PATHS.bind, ok(true))
 })

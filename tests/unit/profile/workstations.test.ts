@@ -10,8 +10,24 @@ vi.mock('@/platform/system', () => import('../../support/fakeSystem'))
 const LIST = '/wzk/locksmith/wzkWorkstation/workstationList'
 
 const STATIONS = [
-  { id: 5, workstationAddress: '浙江省杭州市西湖区文三路90号', distance: 850, latitude: 30.2764, longitude: 120.1441, name: '周站长', workstationContact: '13900000105' },
-  { id: 6, workstationAddress: '浙江省杭州市西湖区玉古路168号', distance: 1234, latitude: 30.2584, longitude: 120.1398, name: '吴站长', workstationContact: '13900000106' },
+  {
+    id: 5,
+    workstationAddress: '浙江省杭州市西湖区文三路90号',
+    distance: 850,
+    latitude: 30.2764,
+    longitude: 120.1441,
+    name: '周站长',
+    workstationContact: '13900000105',
+  },
+  {
+    id: 6,
+    workstationAddress: '浙江省杭州市西湖区玉古路168号',
+    distance: 1234,
+    latitude: 30.2584,
+    longitude: 120.1398,
+    name: '吴站长',
+    workstationContact: '13900000106',
+  },
 ]
 
 beforeEach(() => {
@@ -94,7 +110,10 @@ describe('the workstation list', () => {
 describe('joining a workstation', () => {
   it('confirms and goes back 1.5 s later when logged in', async () => {
     const fake = useFake()
-    fake.stack = [{ route: 'pages/workstation/workstation', options: {} }, { route: 'pages/joinWorkstation/joinWorkstation', options: {} }]
+    fake.stack = [
+      { route: 'pages/workstation/workstation', options: {} },
+      { route: 'pages/joinWorkstation/joinWorkstation', options: {} },
+    ]
     const screen = createJoinWorkstationScreen()
     screen.onLoad({ id: '5' })
     expect(screen.state.workstationInfo.id).toBe('5')
@@ -119,12 +138,15 @@ describe('joining a workstation', () => {
 })
 
 describe('the location record', () => {
-  const app = (running: Partial<{ systemTimerStarted: boolean; iosLocationStarted: boolean; pollingTimer: unknown }> = {}) => () => ({
-    systemTimerStarted: false,
-    iosLocationStarted: false,
-    pollingTimer: '' as const,
-    ...running,
-  }) as never
+  const app =
+    (running: Partial<{ systemTimerStarted: boolean; iosLocationStarted: boolean; pollingTimer: unknown }> = {}) =>
+    () =>
+      ({
+        systemTimerStarted: false,
+        iosLocationStarted: false,
+        pollingTimer: '' as const,
+        ...running,
+      }) as never
 
   it('shows the stored position and district, the time of the last report and whether reporting runs', () => {
     const fake = useFake()

@@ -12,9 +12,7 @@ const digits = (length: number) => fc.stringMatching(new RegExp(`^[0-9]{${length
 
 /** Time texts of the backend's form "YYYY-MM-DD HH:mm:ss", with impossible parts, cut short or not texts at all. */
 export const timeValue: fc.Arbitrary<unknown> = fc.oneof(
-  fc
-    .tuple(digits(4), digits(2), digits(2), digits(2), digits(2), digits(2))
-    .map(([y, mo, d, h, mi, s]) => `${y}-${mo}-${d} ${h}:${mi}:${s}`),
+  fc.tuple(digits(4), digits(2), digits(2), digits(2), digits(2), digits(2)).map(([y, mo, d, h, mi, s]) => `${y}-${mo}-${d} ${h}:${mi}:${s}`),
   fc.tuple(digits(4), digits(2), digits(2), fc.nat(19)).map(([y, mo, d, cut]) => `${y}-${mo}-${d} 12:00:00`.slice(0, cut)),
   anyText,
   backendValue,

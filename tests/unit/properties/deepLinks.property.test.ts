@@ -15,7 +15,9 @@ async function loadDeepLink() {
 
 /** Query texts with well-formed, broken and doubled percent-encodings, "=" and "&" anywhere. */
 const queryText = fc
-  .array(fc.oneof(anyText, fc.constantFrom('%', '%E6%88', '%zz', '=', '&', '==', '%25', '+', '?', '#', '__proto__=x', 'verifyResult=SUCCESS')), { maxLength: 8 })
+  .array(fc.oneof(anyText, fc.constantFrom('%', '%E6%88', '%zz', '=', '&', '==', '%25', '+', '?', '#', '__proto__=x', 'verifyResult=SUCCESS')), {
+    maxLength: 8,
+  })
   .map((pieces) => pieces.join(''))
 
 const link = fc.oneof(

@@ -51,13 +51,19 @@ describe('the envelope reader', () => {
 
   it('settles an upload and a recognition whatever text comes back', async () => {
     const fake = useFake()
-    const text = fc.oneof(anyText, body.map((b) => (typeof b === 'string' ? b : JSON.stringify(b))), backendValue.map((v) => JSON.stringify({ success: true, result: { ocrData: v } })))
+    const text = fc.oneof(
+      anyText,
+      body.map((b) => (typeof b === 'string' ? b : JSON.stringify(b))),
+      backendValue.map((v) => JSON.stringify({ success: true, result: { ocrData: v } })),
+    )
     await fc.assert(
       fc.asyncProperty(status, text, async (statusCode, data) => {
         fake.backend.on('POST', OCR_PATH, { statusCode, data })
         fake.backend.on('POST', '/wzk/locksmith/upload/image', { statusCode, data })
         expect(await outcomeOf(aliOcrVerify('/tmp/card.jpg', 'IdCard'))).toMatch(/^(resolved|rejected)$/)
-        expect(await outcomeOf(uploadRequest({ url: '/wzk/locksmith/upload/image', filePath: '/tmp/a.png', fileOptName: 'file' }))).toMatch(/^(resolved|rejected)$/)
+        expect(await outcomeOf(uploadRequest({ url: '/wzk/locksmith/upload/image', filePath: '/tmp/a.png', fileOptName: 'file' }))).toMatch(
+          /^(resolved|rejected)$/,
+        )
       }),
       { numRuns: 150 },
     )

@@ -11,13 +11,17 @@ const BIZ_TYPES = ['payment_completed', 'tip_settled', 'locksmith_new_order', 'l
 
 /** A record's content as the backend sends it: a JSON text, a broken one, or not a text at all. */
 const content = fc.oneof(
-  fc.record({ orderNo: fc.oneof(fc.stringMatching(/^TN[0-9]{4}$/), backendValue), message: backendValue }, { requiredKeys: [] }).map((record) => JSON.stringify(record)),
+  fc
+    .record({ orderNo: fc.oneof(fc.stringMatching(/^TN[0-9]{4}$/), backendValue), message: backendValue }, { requiredKeys: [] })
+    .map((record) => JSON.stringify(record)),
   anyText,
   backendValue,
 )
 
 const frame = fc.oneof(
-  fc.record({ bizType: fc.oneof(fc.constantFrom(...BIZ_TYPES), backendValue), content, time: backendValue }, { requiredKeys: [] }).map((message) => JSON.stringify(message)),
+  fc
+    .record({ bizType: fc.oneof(fc.constantFrom(...BIZ_TYPES), backendValue), content, time: backendValue }, { requiredKeys: [] })
+    .map((message) => JSON.stringify(message)),
   anyText,
   fc.json(),
   fc.constantFrom('pong', 'ping', '', 'null', '[]', '{"bizType":"payment_completed"}'),
@@ -31,7 +35,10 @@ async function connectedApp() {
     import('@/utils/messageDispatch'),
     import('@/pages/home/api'),
   ])
-  getWebSocketInstance({ url: 'ws://127.0.0.1/pelvane/wzk/webSocket', onMessage: createMessageHandler({ getOrderDetail, getOrderList, getOrderSummary }) }).connect()
+  getWebSocketInstance({
+    url: 'ws://127.0.0.1/pelvane/wzk/webSocket',
+    onMessage: createMessageHandler({ getOrderDetail, getOrderList, getOrderSummary }),
+  }).connect()
   const fake = useFake()
   const socket = fake.sockets[fake.sockets.length - 1]
   socket.open()

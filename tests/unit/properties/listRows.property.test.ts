@@ -11,7 +11,10 @@ const UNPRINTABLE = { toString: null }
 
 describe('list rows from any backend record', () => {
   it('a rating shows a masked name as text', () => {
-    const rating = fc.record({ customerNickName: backendValue, isAnonymous: backendValue, ratingImageUrls: backendValue, tagsList: backendValue }, { requiredKeys: [] })
+    const rating = fc.record(
+      { customerNickName: backendValue, isAnonymous: backendValue, ratingImageUrls: backendValue, tagsList: backendValue },
+      { requiredKeys: [] },
+    )
     fc.assert(
       fc.property(rating, (record) => {
         expect(typeof ratingRowView(record as Rating).name).toBe('string')
@@ -31,7 +34,12 @@ describe('list rows from any backend record', () => {
         expect(data.categories.every((label) => typeof label === 'string')).toBe(true)
         expect(data.series[0].data.every((amount) => Number.isFinite(amount))).toBe(true)
       }),
-      { examples: [[[{ dayDate: UNPRINTABLE, monthDate: UNPRINTABLE, yearDate: UNPRINTABLE }], 1], [[{ monthDate: UNPRINTABLE }], 2]] },
+      {
+        examples: [
+          [[{ dayDate: UNPRINTABLE, monthDate: UNPRINTABLE, yearDate: UNPRINTABLE }], 1],
+          [[{ monthDate: UNPRINTABLE }], 2],
+        ],
+      },
     )
   })
 })

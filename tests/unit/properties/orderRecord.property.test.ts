@@ -4,8 +4,19 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import type { Order } from '@/types/order'
 import {
-  cancelReasonPieces, expectedArrival, formatServiceTime, isAfterSales, isOverdue, isReservation, lockChangeWorkstation,
-  lockPictureUrls, orderControls, overtimeMinutes, penaltyDeadline, readTime, statusTagGroup,
+  cancelReasonPieces,
+  expectedArrival,
+  formatServiceTime,
+  isAfterSales,
+  isOverdue,
+  isReservation,
+  lockChangeWorkstation,
+  lockPictureUrls,
+  orderControls,
+  overtimeMinutes,
+  penaltyDeadline,
+  readTime,
+  statusTagGroup,
 } from '@/utils/orderRules'
 import { formattedPhone, getFirstPhone, processImageUrl } from '@/utils/text'
 import { anyText, backendValue, timeValue } from './arbitraries'
@@ -25,8 +36,14 @@ const order = fc
       autoCompleteTime: timeValue,
       correlationOrderId: backendValue,
       cancelBy: fc.oneof(fc.constant('customer'), backendValue),
-      cancelReason: fc.oneof(fc.array(fc.oneof(anyText, fc.constant('')), { maxLength: 5 }).map((pieces) => pieces.join(':')), backendValue),
-      lockPictureUrl: fc.oneof(fc.array(anyText, { maxLength: 4 }).map((entries) => entries.join(',')), backendValue),
+      cancelReason: fc.oneof(
+        fc.array(fc.oneof(anyText, fc.constant('')), { maxLength: 5 }).map((pieces) => pieces.join(':')),
+        backendValue,
+      ),
+      lockPictureUrl: fc.oneof(
+        fc.array(anyText, { maxLength: 4 }).map((entries) => entries.join(',')),
+        backendValue,
+      ),
       wzkWorkstation: backendValue,
     },
     { requiredKeys: [] },

@@ -4,8 +4,17 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import type { CertificateRecord, LocksmithProfile, MerchantSigningStatus } from '@/types/profile'
 import {
-  certGenderText, certValidityText, hasServiceTags, hasSocialRisk, isCertificateIssued, isIdentityCheckDone, isOnline,
-  merchantSigningState, registrationText, successOrdersOf, textCode,
+  certGenderText,
+  certValidityText,
+  hasServiceTags,
+  hasSocialRisk,
+  isCertificateIssued,
+  isIdentityCheckDone,
+  isOnline,
+  merchantSigningState,
+  registrationText,
+  successOrdersOf,
+  textCode,
 } from '@/utils/profile'
 import { backendValue } from './arbitraries'
 
@@ -13,7 +22,15 @@ import { backendValue } from './arbitraries'
 const UNPRINTABLE = [{ toString: null }, { toString: 1 }, { toString: {} }]
 
 const profile = fc.record(
-  { authStatus: backendValue, smid: backendValue, isRecorderBound: backendValue, isOnline: backendValue, socialRiskInfo: backendValue, tags: backendValue, successOrders: backendValue },
+  {
+    authStatus: backendValue,
+    smid: backendValue,
+    isRecorderBound: backendValue,
+    isOnline: backendValue,
+    socialRiskInfo: backendValue,
+    tags: backendValue,
+    successOrders: backendValue,
+  },
   { requiredKeys: [] },
 )
 const certificate = fc.record({ status: backendValue, payStatus: backendValue, gender: backendValue, registrationStatus: backendValue }, { requiredKeys: [] })
@@ -40,7 +57,13 @@ describe('profile, certificate and merchant readers', () => {
         expect(typeof isCertificateIssued(cert)).toBe('boolean')
         expect(merchantSigningState(m as MerchantSigningStatus)).toMatch(/^(signing|rejected|signed)$/)
       }),
-      { examples: UNPRINTABLE.map((value): [object, object, object] => [{ authStatus: value }, { status: value, payStatus: value, gender: value }, { merchantStatus: value }]) },
+      {
+        examples: UNPRINTABLE.map((value): [object, object, object] => [
+          { authStatus: value },
+          { status: value, payStatus: value, gender: value },
+          { merchantStatus: value },
+        ]),
+      },
     )
   })
 })

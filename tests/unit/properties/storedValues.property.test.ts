@@ -19,7 +19,14 @@ const KEYS: PersistedKey[] = ['storage_key', 'userInfo', 'personalInfo', 'pushCl
 /** A stored value: a record of the expected shape with odd fields, or anything at all. */
 const stored = fc.oneof(
   fc.record(
-    { id: backendValue, phones: backendValue, longitude: backendValue, latitude: backendValue, districtAdcode: backendValue, equipmentPickUpAddress: backendValue },
+    {
+      id: backendValue,
+      phones: backendValue,
+      longitude: backendValue,
+      latitude: backendValue,
+      districtAdcode: backendValue,
+      equipmentPickUpAddress: backendValue,
+    },
     { requiredKeys: [] },
   ),
   backendValue.filter((value) => value !== undefined),

@@ -91,7 +91,10 @@ describe('the readiness rows', () => {
     ],
     [
       'an iPhone allowing location while in use, notifications not asked yet',
-      { ...device({ system: 'ios', brand: 'apple', backgroundLocation: 'whileInUse', notifications: 'undetermined', batteryUnrestricted: undefined }), autoStartConfirmed: false },
+      {
+        ...device({ system: 'ios', brand: 'apple', backgroundLocation: 'whileInUse', notifications: 'undetermined', batteryUnrestricted: undefined }),
+        autoStartConfirmed: false,
+      },
       {
         backgroundLocation: ['fix', '仅使用期间允许', 'openSettings'],
         notifications: ['fix', '尚未授权', 'openSettings'],
@@ -264,9 +267,30 @@ describe('what the phone reports', () => {
   }
 
   it.each([
-    ['everything granted', { 'android.permission.ACCESS_BACKGROUND_LOCATION': true }, true, true, 'authorized', { location: 'granted', backgroundLocation: 'always', notifications: 'granted', batteryUnrestricted: true }],
-    ['location in use only, battery saving on', {}, false, true, 'denied', { location: 'granted', backgroundLocation: 'whileInUse', notifications: 'denied', batteryUnrestricted: false }],
-    ['no location, battery unreadable', {}, 'throws' as const, false, 'not determined', { location: 'denied', backgroundLocation: 'unknown', notifications: 'undetermined', batteryUnrestricted: undefined }],
+    [
+      'everything granted',
+      { 'android.permission.ACCESS_BACKGROUND_LOCATION': true },
+      true,
+      true,
+      'authorized',
+      { location: 'granted', backgroundLocation: 'always', notifications: 'granted', batteryUnrestricted: true },
+    ],
+    [
+      'location in use only, battery saving on',
+      {},
+      false,
+      true,
+      'denied',
+      { location: 'granted', backgroundLocation: 'whileInUse', notifications: 'denied', batteryUnrestricted: false },
+    ],
+    [
+      'no location, battery unreadable',
+      {},
+      'throws' as const,
+      false,
+      'not determined',
+      { location: 'denied', backgroundLocation: 'unknown', notifications: 'undetermined', batteryUnrestricted: undefined },
+    ],
   ])('Android: %s', async (_case, held, battery, locationGranted, notificationAuthorized, expected) => {
     system.current = 'android'
     const fake = useFake()

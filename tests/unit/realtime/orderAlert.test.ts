@@ -36,9 +36,7 @@ beforeEach(() => {
   const fake = useFake()
   fake.storage.set('storage_key', 'tok')
   fake.storage.set('locationInfo', HERE)
-  fake.backend.on('GET', ORDER_PATH, (req) =>
-    ok({ orderNo: req.query.orderNo, serviceType_dictText: '开锁', latitude: 30.2802, longitude: 120.1395 }),
-  )
+  fake.backend.on('GET', ORDER_PATH, (req) => ok({ orderNo: req.query.orderNo, serviceType_dictText: '开锁', latitude: 30.2802, longitude: 120.1395 }))
 })
 
 describe('when the new-order alert rings', () => {
@@ -155,7 +153,7 @@ function heldOrderAnswer(): { send: (value: BackendAnswer) => void } {
 }
 
 describe('the banner', () => {
-  it('shows the backend\'s text at once, then the service type and distance, and goes after 6 s', async () => {
+  it("shows the backend's text at once, then the service type and distance, and goes after 6 s", async () => {
     const answer = heldOrderAnswer()
     const { receive, alert } = await start()
     alert.setTakingOrders(true)
@@ -177,7 +175,7 @@ describe('the banner', () => {
     expect(alert.orderAlertState.banner).toBeNull()
   })
 
-  it('keeps the backend\'s text when the order cannot be fetched, and leaves out an unknown distance', async () => {
+  it("keeps the backend's text when the order cannot be fetched, and leaves out an unknown distance", async () => {
     const fake = useFake()
     fake.backend.on('GET', ORDER_PATH, failure('订单不存在'))
     const { receive, alert } = await start()

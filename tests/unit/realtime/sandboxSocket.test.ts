@@ -49,77 +49,81 @@ async function untilAuthenticated(socket: RealSocketTask, locksmithId: number): 
 }
 
 describe('realtime socket against the sandbox', () => {
-  it('connects on login, receives a pushed payment, reconnects after a drop and finds the payment made meanwhile, and ends on logout', { timeout: 30_000 }, async () => {
-    const fake = useFake()
-    const sockets = plugRealSockets(fake, origin)
-    forwardRequests(fake, origin)
-    vi.resetModules()
-    const { passwordLogin } = await import('@/pages/login/api')
-    const api = await import('@/pages/home/api')
-    const { startRealtime, currentWss } = await import('@/utils/messageDispatch')
-    const { startSession, endSession } = await import('@/utils/session')
-    const store = await import('@/utils/paymentConfirmStore')
-    const connected = () => {
-      const ws = currentWss()
-      return ws !== '' && ws.isConnected
-    }
+  it(
+    'connects on login, receives a pushed payment, reconnects after a drop and finds the payment made meanwhile, and ends on logout',
+    { timeout: 30_000 },
+    async () => {
+      const fake = useFake()
+      const sockets = plugRealSockets(fake, origin)
+      forwardRequests(fake, origin)
+      vi.resetModules()
+      const { passwordLogin } = await import('@/pages/login/api')
+      const api = await import('@/pages/home/api')
+      const { startRealtime, currentWss } = await import('@/utils/messageDispatch')
+      const { startSession, endSession } = await import('@/utils/session')
+      const store = await import('@/utils/paymentConfirmStore')
+      const connected = () => {
+        const ws = currentWss()
+        return ws !== '' && ws.isConnected
+      }
 
-    const login = await passwordLogin(DEMO)
-    expect(login.token).toBeTruthy()
-    fake.storage.set('pushClientId', 'cid-integration')
-    const locksmiths = await control<Array<{ id: number; username: string }>>('GET', '/sandbox/locksmiths')
-    const demo = locksmiths.find((l) => l.username === 'demo')
-    expect(demo).toBeDefined()
-    const demoId = (demo as { id: number }).id
-    await control('PATCH', `/sandbox/locksmiths/${demoId}`, { isOnline: 0 })
+      const login = await passwordLogin(DEMO)
+      expect(login.token).toBeTruthy()
+      fake.storage.set('pushClientId', 'cid-integration')
+      const locksmiths = await control<Array<{ id: number; username: string }>>('GET', '/sandbox/locksmiths')
+      const demo = locksmiths.find((l) => l.username === 'demo')
+      expect(demo).toBeDefined()
+      const demoId = (demo as { id: number }).id
+      await control('PATCH', `/sandbox/locksmiths/${demoId}`, { isOnline: 0 })
 
-    startRealtime(api)
-    startSession(login.token as string)
-    await until('the socket to open', connected)
-    expect(sockets).toHaveLength(1)
-    await untilAuthenticated(sockets[0], demoId)
+      startRealtime(api)
+      startSession(login.token as string)
+      await until('the socket to open', connected)
+      expect(sockets).toHaveLength(1)
+      await untilAuthenticated(sockets[0], demoId)
 
-    async function paidOrder(): Promise<string> {
-      const order = await control<{ orderNo: string }>('POST', '/sandbox/orders', { areaCode: '330106' })
-      await api.snatchingOrders({ orderNo: order.orderNo })
-      await control('POST', `/sandbox/orders/${order.orderNo}/pay`, {})
-      return order.orderNo
-    }
-    const pendingNo = () => store.paymentConfirmState._paymentConfirm?.orderNo
-    const presented = () => fake.emitted.filter((e) => e.event === EVENTS.paymentCompleted).length
+      async function paidOrder(): Promise<string> {
+        const order = await control<{ orderNo: string }>('POST', '/sandbox/orders', { areaCode: '330106' })
+        await api.snatchingOrders({ orderNo: order.orderNo })
+        await control('POST', `/sandbox/orders/${order.orderNo}/pay`, {})
+        return order.orderNo
+      }
+      const pendingNo = () => store.paymentConfirmState._paymentConfirm?.orderNo
+      const presented = () => fake.emitted.filter((e) => e.event === EVENTS.paymentCompleted).length
 
-    const first = await paidOrder()
-    await until('the first confirmation', () => pendingNo() === first)
-    expect(store.paymentConfirmState._paymentConfirm?.message).toBeTruthy()
-    expect(presented()).toBe(1)
-    // The locksmith answers it in the dialog.
-    await api.confirmOrderByLocksmith({ orderNo: first })
-    store.dropPaymentConfirm(first)
+      const first = await paidOrder()
+      await until('the first confirmation', () => pendingNo() === first)
+      expect(store.paymentConfirmState._paymentConfirm?.message).toBeTruthy()
+      expect(presented()).toBe(1)
+      // The locksmith answers it in the dialog.
+      await api.confirmOrderByLocksmith({ orderNo: first })
+      store.dropPaymentConfirm(first)
 
-    await control('POST', '/sandbox/faults', { dropSockets: true })
-    await until('the drop to be seen', () => !connected())
-    // Paid while no socket is there: the push is lost.
-    const second = await paidOrder()
-    await until('the reconnection', () => sockets.length === 2 && connected(), 6_000)
-    expect(sockets[0].isOpen).toBe(false)
-    await until('the payment made meanwhile', () => pendingNo() === second)
-    expect(store.paymentConfirmState._paymentConfirm?.order.orderNo).toBe(second)
-    await untilAuthenticated(sockets[1], demoId)
-    // A push for it that comes late as well brings no second dialog.
-    await control('POST', '/sandbox/push', {
-      locksmithId: demoId,
-      frame: JSON.stringify({ bizType: 'payment_completed', content: JSON.stringify({ orderNo: second, message: '' }) }),
-    })
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    expect(presented()).toBe(2)
-    expect(store.paymentConfirmState.paymentConfirmQueue).toEqual([])
+      await control('POST', '/sandbox/faults', { dropSockets: true })
+      await until('the drop to be seen', () => !connected())
+      // Paid while no socket is there: the push is lost.
+      const second = await paidOrder()
+      await until('the reconnection', () => sockets.length === 2 && connected(), 6_000)
+      expect(sockets[0].isOpen).toBe(false)
+      await until('the payment made meanwhile', () => pendingNo() === second)
+      expect(store.paymentConfirmState._paymentConfirm?.order.orderNo).toBe(second)
+      await untilAuthenticated(sockets[1], demoId)
+      // A push for it that comes late as well brings no second dialog.
+      await control('POST', '/sandbox/push', {
+        locksmithId: demoId,
+        frame: JSON.stringify({ bizType: 'payment_completed', content: JSON.stringify({ orderNo: second, message: '' }) }),
+      })
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      expect(presented()).toBe(2)
+      expect(store.paymentConfirmState.paymentConfirmQueue).toEqual([])
 
-    const closed = new Promise((resolve) => sockets[1].socket.once('close', resolve))
-    endSession()
-    await closed
-    expect(connected()).toBe(false)
-    expect(store.paymentConfirmState._paymentConfirm).toBeNull()
-    const after = await control<Array<{ username: string; sockets: number }>>('GET', '/sandbox/locksmiths')
-    expect(after.find((l) => l.username === 'demo')?.sockets).toBe(0)
-  })
+      const closed = new Promise((resolve) => sockets[1].socket.once('close', resolve))
+      endSession()
+      await closed
+      expect(connected()).toBe(false)
+      expect(store.paymentConfirmState._paymentConfirm).toBeNull()
+      const after = await control<Array<{ username: string; sockets: number }>>('GET', '/sandbox/locksmiths')
+      expect(after.find((l) => l.username === 'demo')?.sockets).toBe(0)
+    },
+  )
 })

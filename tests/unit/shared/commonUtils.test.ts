@@ -58,11 +58,12 @@ describe('previewImages', () => {
     expect(fake.toasts).toEqual([])
   })
 
-  it.each([['a single address', 'https://a/1.png'], ['nothing', undefined], ['a record', { url: 'https://a/1.png' }]])(
-    'opens nothing for %s',
-    (_case, urls) => {
-      previewImages(urls)
-      expect(useFake().callsOf('previewImage')).toEqual([])
-    },
-  )
+  it.each([
+    ['a single address', 'https://a/1.png'],
+    ['nothing', undefined],
+    ['a record', { url: 'https://a/1.png' }],
+  ])('opens nothing for %s', (_case, urls) => {
+    previewImages(urls)
+    expect(useFake().callsOf('previewImage')).toEqual([])
+  })
 })

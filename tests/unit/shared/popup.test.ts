@@ -26,12 +26,15 @@ describe('Popup rows', () => {
     ])
   })
 
-  it.each([['a text', '只有文字'], ['an empty text', ''], ['nothing', undefined], ['null', null], ['a number', 3]])(
-    '%s gives no rows',
-    (_case, content) => {
-      expect(popupRows(content)).toEqual([])
-    },
-  )
+  it.each([
+    ['a text', '只有文字'],
+    ['an empty text', ''],
+    ['nothing', undefined],
+    ['null', null],
+    ['a number', 3],
+  ])('%s gives no rows', (_case, content) => {
+    expect(popupRows(content)).toEqual([])
+  })
 
   it('shows a missing value as nothing, never as "undefined"', () => {
     expect([undefined, null, 0, 'x'].map(rowValueText)).toEqual(['', '', '0', 'x'])
