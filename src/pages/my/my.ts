@@ -8,6 +8,7 @@ import { ROUTES, pathOf, type Route } from '@/env/routes'
 import type { CertificateRecord, LocksmithProfile } from '@/types/profile'
 import { isOrderAlertOn, setOrderAlertOn } from '@/utils/orderAlert'
 import { numericCode, successOrdersOf, textCode } from '@/utils/profile'
+import { twoDecimals } from '@/utils/amount'
 import { endSession } from '@/utils/session'
 import { formattedPhone, getFirstPhone, processImageUrl } from '@/utils/text'
 import * as myApi from './api'
@@ -63,8 +64,7 @@ export function profileTiles(hasCertInfo: boolean, certInfo: CertificateRecord):
 
 /** A deposit amount with two decimals; "0.00" when missing or not a number. */
 export function amountText(value: unknown): string {
-  const amount = numericCode(value)
-  return amount === undefined ? NO_AMOUNT : amount.toFixed(2)
+  return twoDecimals(value) ?? NO_AMOUNT
 }
 
 export function createMyScreen(api: MyApi = myApi) {
