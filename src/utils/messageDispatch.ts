@@ -32,7 +32,8 @@ export interface PushedMessage {
   [field: string]: unknown
 }
 
-interface PaymentRecord {
+/** What an order's pushed message carries in its JSON `content`. */
+interface OrderMessage {
   orderNo: string
   message: string
 }
@@ -55,7 +56,7 @@ function orderNoOf(value: unknown): string | undefined {
   return undefined
 }
 
-function parsePaymentRecord(content: unknown): PaymentRecord | undefined {
+function readOrderMessage(content: unknown): OrderMessage | undefined {
   const record = jsonRecordOf(content)
   const orderNo = orderNoOf(record?.orderNo)
   if (!record || !orderNo) return undefined
@@ -69,13 +70,12 @@ function waitsForConfirmation(order: Order): boolean {
 }
 
 function onOrderNews(kind: OrderNewsKind, message: PushedMessage, alert: ReturnType<typeof createOrderNewsHandler>): void {
-  const record = jsonRecordOf(message.content)
-  const orderNo = orderNoOf(record?.orderNo)
-  if (!record || !orderNo) {
+  const news = readOrderMessage(message.content)
+  if (!news) {
     log.warn('order message without a readable order number dropped', { bizType: kind })
     return
   }
-  alert({ kind, orderNo, message: typeof record.message === 'string' ? record.message : '' })
+  alert({ kind, ...news })
 }
 
 export function createMessageHandler(endpoints: DispatchEndpoints): MessageHandler {
@@ -83,7 +83,7 @@ export function createMessageHandler(endpoints: DispatchEndpoints): MessageHandl
   const alertOrderNews = createOrderNewsHandler(endpoints)
 
   function onPaymentCompleted(message: PushedMessage): void {
-    const payment = parsePaymentRecord(message.content)
+    const payment = readOrderMessage(message.content)
     if (!payment) {
       log.warn('payment message without a readable payment record dropped')
       return
