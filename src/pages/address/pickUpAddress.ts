@@ -4,7 +4,7 @@ import { firstFailedCheck, type Check } from '@/utils/checks'
 import type { Poi } from '@/utils/mapService'
 import { placeDisplayAddress, placeText, splitLocation } from '@/utils/place'
 import { jsonRecordOf } from '@/common/json'
-import { isMainlandMobile } from '@/utils/text'
+import { isMainlandMobile, textOf } from '@/utils/text'
 
 export interface PickUpAddress {
   /** Contact person. */
@@ -27,11 +27,6 @@ const TEXT_FIELDS: readonly TextField[] = ['name', 'phone', 'areaName', 'address
 
 export function emptyPickUpAddress(): PickUpAddress {
   return { name: '', phone: '', areaName: '', address: '', areaCode: '', longitude: '', latitude: '', isDefault: 0 }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** The text fields of a stored or handed-over record; undefined when the text is not a JSON record. */
