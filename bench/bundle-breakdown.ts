@@ -9,11 +9,10 @@
 //   npx tsx bench/bundle-breakdown.ts --inside @dcloudio/uni-h5   that package's part by top-level declaration
 import { readFileSync, readdirSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { Parser } from 'acorn'
 import { SourceMapConsumer, type MappingItem, type RawSourceMap } from 'source-map-js'
 import { buildH5 } from '../e2e/support/server'
-import { firstLoadScripts } from './first-load'
+import { firstLoadScripts, gzippedBytes, kb } from './first-load'
 
 const BUILD_DIR = resolve('dist/bench/breakdown/h5')
 /** Where the framework puts the maps of a build in `dir`: beside it, not in it. */
@@ -69,12 +68,10 @@ function breakDown(code: string, map: RawSourceMap, group: (mapping: MappingItem
   return [...stretches]
     .map(([group, parts]) => {
       const text = parts.join('')
-      return { group, rawKB: kb(text.length), gzipKB: kb(gzipSync(text, { level: 9 }).length) }
+      return { group, rawKB: kb(text.length), gzipKB: kb(gzippedBytes(text)) }
     })
     .sort((a, b) => b.gzipKB - a.gzipKB)
 }
-
-const kb = (bytes: number) => Number((bytes / 1000).toFixed(1))
 
 function mapOf(file: string, maps: string[]): RawSourceMap {
   const matching = maps.filter((m) => withoutHash(m) === withoutHash(file))
@@ -129,7 +126,7 @@ function main(): void {
   const named = args.filter((arg) => arg !== '--by-file').flatMap((start) => chunks.filter((name) => name.startsWith(start)).map((name) => `assets/${name}`))
   for (const file of [...new Set([...firstLoadScripts(BUILD_DIR), ...named])]) {
     const code = readFileSync(join(BUILD_DIR, file), 'utf8')
-    console.log(`${basename(file)}: ${kb(code.length)} KB, ${kb(gzipSync(code, { level: 9 }).length)} KB gzip (each group gzipped alone)`)
+    console.log(`${basename(file)}: ${kb(code.length)} KB, ${kb(gzippedBytes(code))} KB gzip (each group gzipped alone)`)
     console.table(breakDown(code, mapOf(file, maps), group))
   }
 }

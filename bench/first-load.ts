@@ -9,6 +9,12 @@ import { gzipSync } from 'node:zlib'
 import { buildH5 } from '../e2e/support/server'
 import { buildFloor } from './floor'
 
+/** Bytes as kilobytes with one decimal, as every figure here is printed. */
+export const kb = (bytes: number) => Number((bytes / 1000).toFixed(1))
+
+/** The size of `data` gzipped at level 9, the compression the figures are taken at. */
+export const gzippedBytes = (data: string | Buffer) => gzipSync(data, { level: 9 }).length
+
 interface Load {
   files: number
   rawKB: number
@@ -30,9 +36,9 @@ export function firstLoad(dir: string): Load {
   for (const file of files) {
     const data = readFileSync(join(dir, file))
     raw += data.length
-    gzip += gzipSync(data, { level: 9 }).length
+    gzip += gzippedBytes(data)
   }
-  return { files: files.length, rawKB: Number((raw / 1000).toFixed(1)), gzipKB: Number((gzip / 1000).toFixed(1)) }
+  return { files: files.length, rawKB: kb(raw), gzipKB: kb(gzip) }
 }
 
 function main(): void {

@@ -8,11 +8,10 @@
 //   BENCH_RUNS=9 npx tsx bench/home-ready.ts
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath, sandboxToken } from '../e2e/support/chromium'
 import { buildH5, freePort, serveH5 } from '../e2e/support/server'
-import { firstLoad } from './first-load'
+import { firstLoad, gzippedBytes, kb } from './first-load'
 import { buildFloor } from './floor'
 import { phoneContext } from './support/phone'
 
@@ -39,7 +38,6 @@ interface Scripts {
   list: Array<{ script: string; gzipKB: number }>
 }
 
-const kb = (bytes: number) => Number((bytes / 1000).toFixed(1))
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
 
 /**
@@ -87,7 +85,7 @@ async function coldStart(browser: Browser, url: string, token?: string): Promise
 /** The scripts of one run, read from the build and gzipped as the first-load figures are. */
 function measureScripts(dir: string, paths: string[]): Scripts {
   const list = [...new Set(paths)]
-    .map((path) => ({ script: path.replace(/^\//, ''), gzipKB: kb(gzipSync(readFileSync(join(dir, path)), { level: 9 }).length) }))
+    .map((path) => ({ script: path.replace(/^\//, ''), gzipKB: kb(gzippedBytes(readFileSync(join(dir, path)))) }))
     .sort((a, b) => b.gzipKB - a.gzipKB)
   return { count: list.length, gzipKB: Number(list.reduce((sum, s) => sum + s.gzipKB, 0).toFixed(1)), list }
 }
