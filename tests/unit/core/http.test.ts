@@ -135,15 +135,18 @@ describe('request', () => {
     expect(fake.storage.has('storage_key')).toBe(false)
   })
 
-  it('on an HTTP 401 response keeps the token and goes to login 1 500 ms later, except on the sts path', async () => {
+  it.each([
+    ['goes to login 1 500 ms later', PATH, ['/pages/login/login']],
+    ['stays put on the sts path', '/wzk/locksmith/upload/sts', []],
+  ])('on an HTTP 401 response keeps the token and %s', async (_n, path, urls) => {
     const fake = useFake()
-    fake.backend.on('GET', PATH, { statusCode: 401, data: { success: false, message: 'Token失效' } })
-    fake.backend.on('GET', '/wzk/locksmith/upload/sts', { statusCode: 401, data: { success: false } })
-    request({ url: PATH }).catch(() => undefined)
-    request({ url: '/wzk/locksmith/upload/sts' }).catch(() => undefined)
+    fake.backend.on('GET', path, { statusCode: 401, data: { success: false, message: 'Token失效' } })
+    request({ url: path }).catch(() => undefined)
     await flush()
-    vi.advanceTimersByTime(1500)
-    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/login/login'])
+    vi.advanceTimersByTime(1499)
+    expect(fake.navigations).toHaveLength(0)
+    vi.advanceTimersByTime(5_000)
+    expect(fake.navigations.map((n) => n.url)).toEqual(urls)
     expect(fake.storage.get('storage_key')).toBe('tok-1')
   })
 
