@@ -5,11 +5,12 @@ import { failure, flush, ok, type BackendAnswer } from '../../support/fakeUni'
 type Http = typeof import('@/common/http')
 let request: Http['request']
 let uploadRequest: Http['uploadRequest']
+let rejectionMessage: Http['rejectionMessage']
 
 // The client keeps its pending login hand-overs between calls: each test starts with a fresh one.
 beforeEach(async () => {
   vi.resetModules()
-  ;({ request, uploadRequest } = await import('@/common/http'))
+  ;({ request, uploadRequest, rejectionMessage } = await import('@/common/http'))
 })
 
 const PATH = '/wzk/order/wzkOrders/lOrderList'
@@ -39,6 +40,7 @@ describe('request', () => {
     ['result null stays null', ok(null), 'resolved', null],
     ['result with an outResult list is the pair', ok({ a: 1 }, { outResult: [1] }), 'resolved', { result: { a: 1 }, outResult: [1] }],
     ['result with an outResult text is result', ok({ a: 1 }, { outResult: 'x' }), 'resolved', { a: 1 }],
+    ['empty result with an outResult record is the record', ok('', { outResult: { total: 3 } }), 'resolved', { total: 3 }],
     ['success false rejects with the body', failure('不行'), 'rejected', { success: false, message: '不行', code: 500 }],
     ['plain text body rejects with the text', { statusCode: 200, data: 'oops' }, 'rejected', 'oops'],
     ['no body rejects without a value', { statusCode: 200, data: '' }, 'rejected', undefined],
@@ -150,6 +152,25 @@ describe('request', () => {
     expect(fake.storage.get('storage_key')).toBe('tok-1')
   })
 
+  it.each<[string, BackendAnswer]>([
+    ['a success', ok({ a: 1 })],
+    ['a refusal', failure('订单已被抢')],
+  ])('never opens the login screen after %s with HTTP 200', async (_n, answer) => {
+    const fake = useFake()
+    fake.backend.on('GET', PATH, answer)
+    request({ url: PATH }).catch(() => undefined)
+    await flush()
+    vi.advanceTimersByTime(5_000)
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('keeps the token on a plain-text failure that is not about it (a gateway page)', async () => {
+    const fake = useFake()
+    fake.backend.on('GET', PATH, { statusCode: 502, data: '<html><body>502 Bad Gateway</body></html>' })
+    await expect(request({ url: PATH })).rejects.toBe('<html><body>502 Bad Gateway</body></html>')
+    expect(fake.storage.get('storage_key')).toBe('tok-1')
+  })
+
   it('on a transport failure with status 401 removes the session and goes to login at once', async () => {
     const fake = useFake()
     fake.storage.set('userInfo', { id: '1' })
@@ -187,6 +208,17 @@ describe('request', () => {
     expect(fake.navigations).toHaveLength(2)
   })
 
+  it('refuses a token-needing call made before any screen exists, and opens the login screen', async () => {
+    const fake = useFake()
+    fake.storage.delete('storage_key')
+    fake.stack = []
+    const outcome = settleOf(request({ url: PATH }))
+    await flush()
+    expect(outcome).toEqual({ state: 'rejected', value: { message: '未登录' } })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/login/login'])
+  })
+
   it('a login screen that came to the front while a hand-over waited is not replaced', async () => {
     const fake = useFake()
     fake.storage.delete('storage_key')
@@ -212,6 +244,17 @@ describe('request', () => {
       throw new Error('bridge gone')
     }
     await expect(request({ url: PATH })).rejects.toThrow('bridge gone')
+  })
+})
+
+describe('rejectionMessage', () => {
+  it.each<[string, unknown, string]>([
+    ['a text is its own message', '匹配锁匠中', '匹配锁匠中'],
+    ['a record gives its message', { message: '未登录' }, '未登录'],
+    ['a message that is no text gives ""', { message: 500 }, ''],
+    ['no value gives ""', undefined, ''],
+  ])('%s', (_n, err, message) => {
+    expect(rejectionMessage(err)).toBe(message)
   })
 })
 
@@ -250,11 +293,25 @@ describe('uploadRequest', () => {
     expect(outcome).toEqual({ state, value })
   })
 
-  it('shows the failure at once and lets a 500 message replace it', async () => {
+  it('shows the failure at once and lets a 500 message replace it; only the expired token relaunches', async () => {
     const fake = useFake()
     fake.backend.on('POST', UP, { statusCode: 200, data: { success: false, code: 500, message: '文件过大' } })
     await upload().catch(() => undefined)
     expect(fake.toasts.map((t) => t.title)).toEqual(['文件过大', '文件过大'])
+    vi.advanceTimersByTime(10_000)
+    expect(fake.navigations).toEqual([])
+    expect(fake.storage.get('storage_key')).toBe('tok-1')
+  })
+
+  it('rejects and says so when the platform call throws', async () => {
+    const fake = useFake()
+    ;(fake.uni as Record<string, unknown>).uploadFile = () => {
+      throw new Error('bridge gone')
+    }
+    const outcome = settleOf(upload())
+    await flush()
+    expect(outcome).toEqual({ state: 'rejected', value: new Error('bridge gone') })
+    expect(fake.lastToast()?.title).toBe('网络错误, 请稍后重试')
   })
 
   it('relaunches at login once, 3 000 ms after the last of several expired-token uploads', async () => {
