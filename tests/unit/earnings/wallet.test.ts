@@ -86,10 +86,12 @@ describe('the income chart rules', () => {
     ['an empty first name over a later one', { dayAmountVOS: [], data: days }, 1, []],
     ['no list at all', { monthAmountVOS: months }, 1, []],
     ['a list field that holds no list', { dayAmountVOS: 'none' }, 1, []],
-    ['an answer that is no record', true, 1, []],
-    ['a list answered bare', days, 1, []],
   ] as const)('reads %s', (_case, answer, queryType, list) => {
     expect(periodList(answer, queryType)).toEqual(list)
+  })
+
+  it.each([null, undefined, true, 0, '', '暂无数据', days])('reads no list from an answer %j that is no overview record', (answer) => {
+    expect(periodList(answer, 1)).toEqual([])
   })
 
   it('turns the list into labels and the series "收入", in the order of the answer', () => {
@@ -183,7 +185,7 @@ describe('drawing the income chart', () => {
     await settle(499)
     expect(drawings).toEqual([])
     await settle(1)
-    expect(drawings).toEqual([toChartData(days, 1)])
+    expect(drawings).toEqual([{ categories: ['03-07', '03-08'], series: [{ name: '收入', data: [12.5, 30] }] }])
   })
 
   it.each([
@@ -211,8 +213,9 @@ describe('drawing the income chart', () => {
     await settle()
     answers[0](ok({ dayAmountVOS: days, monthAmountVOS: months }))
     await settle(600)
-    expect(drawings).toEqual([toChartData(months, 2)])
-    expect(screen.state.chartData).toEqual(toChartData(months, 2))
+    const monthChart = { categories: ['2025-03'], series: [{ name: '收入', data: [420] }] }
+    expect(drawings).toEqual([monthChart])
+    expect(screen.state.chartData).toEqual(monthChart)
   })
 
   it('drops a day drawing still waiting when "月" is chosen, and a late failure draws nothing', async () => {
