@@ -80,12 +80,28 @@ describe('the income chart rules', () => {
   })
 
   it.each([
+    [1, 'dayAmountVOS'],
+    [1, 'dayAmountList'],
+    [1, 'data'],
+    [2, 'monthAmountVOS'],
+    [2, 'monthAmountList'],
+    [2, 'data'],
+    [3, 'yearAmountVOS'],
+    [3, 'yearAmountList'],
+    [3, 'data'],
+  ] as const)('period %i reads its list from %s alone', (queryType, field) => {
+    const list = [{ from: field }]
+    expect(periodList({ [field]: list }, queryType)).toEqual(list)
+  })
+
+  it.each([
     ['the first name', { dayAmountVOS: days, dayAmountList: [{ dayDate: 'x' }] }, 1, days],
-    ['the second name when the first is absent', { dayAmountList: days }, 1, days],
-    ['`data` for every period', { data: months }, 3, months],
+    ['the second name over `data`', { dayAmountList: days, data: months }, 1, days],
+    ['the name that is present when the first is null', { dayAmountVOS: null, dayAmountList: days }, 1, days],
     ['an empty first name over a later one', { dayAmountVOS: [], data: days }, 1, []],
     ['no list at all', { monthAmountVOS: months }, 1, []],
     ['a list field that holds no list', { dayAmountVOS: 'none' }, 1, []],
+    ['only the records of a list', { dayAmountVOS: [null, 5, '2025-03-07', days[0]] }, 1, [days[0]]],
   ] as const)('reads %s', (_case, answer, queryType, list) => {
     expect(periodList(answer, queryType)).toEqual(list)
   })
@@ -94,8 +110,20 @@ describe('the income chart rules', () => {
     expect(periodList(answer, 1)).toEqual([])
   })
 
-  it('turns the list into labels and the series "收入", in the order of the answer', () => {
-    expect(toChartData(days, 1)).toEqual({ categories: ['03-07', '03-08'], series: [{ name: '收入', data: [12.5, 30] }] })
+  it.each([
+    [1, days, ['03-07', '03-08'], [12.5, 30]],
+    [
+      2,
+      [
+        { monthDate: '2025-03', monthAmount: 420 },
+        { monthDate: '2025-04', monthAmount: '88.5', dayDate: '2025-04-01', dayAmount: 1 },
+      ],
+      ['2025-03', '2025-04'],
+      [420, 88.5],
+    ],
+    [3, [{ yearDate: 2025, yearAmount: '9', monthDate: '2025-01', monthAmount: 1 }], ['2025'], [9]],
+  ] as const)('turns the list of period %i into its labels and the series "收入", in the order of the answer', (queryType, list, categories, data) => {
+    expect(toChartData([...list], queryType)).toEqual({ categories, series: [{ name: '收入', data }] })
   })
 })
 
@@ -190,6 +218,7 @@ describe('drawing the income chart', () => {
 
   it.each([
     ['a failure', failure('服务繁忙')],
+    ['no answer', ok(null)],
     ['an empty list', ok({ dayAmountVOS: [] })],
     ['no list', ok({ other: 1 })],
   ])('draws the empty chart at once on %s', async (_case, answer) => {
