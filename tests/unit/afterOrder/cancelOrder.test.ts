@@ -4,6 +4,8 @@ import { SUCCESS_TOAST_MS, addPictures, successToasts } from '../../support/form
 import { settle, useFake } from '../../support/setup'
 import { apiUrl } from '@/env'
 import { clearPaymentConfirms, isPaymentConfirmLocked, offerPaymentConfirm, paymentConfirmState } from '@/utils/paymentConfirmStore'
+import { createWaitingConfirmationLookup } from '@/utils/messageDispatch'
+import type { Order, OrderPage } from '@/types/order'
 import {
   MAX_PICTURES,
   cancelReasonText,
@@ -79,11 +81,31 @@ describe('choosing a reason', () => {
     expect(screen.state.isSubmitting).toBe(false)
   })
 
-  it('sends exactly the group and title of the tile chosen', async () => {
-    const screen = open({ orderId: '42', type: '换锁' })
-    screen.selectCustomerReason(0)
+  it('tapping the chosen own reason again leaves none', async () => {
+    const screen = open()
+    screen.selectOwnReason(1)
+    screen.selectOwnReason(1)
+    expect([screen.state.activeIndex, screen.state.activeIndexMy]).toEqual([null, null])
     await screen.submit()
-    expect(sent()[0].cancelReason).toBe('用户原因:用户身份不一致::')
+    expect(toastTexts()).toEqual(['请选择取消原因'])
+    expect(sent()).toEqual([])
+  })
+
+  it.each([
+    ['a lock opening', 'customer', '开锁', '用户原因', ['联系不上用户', '地址填写错误', '用户身份不一致', '其他']],
+    ['another service', 'customer', '换锁', '用户原因', ['用户身份不一致', '联系不上用户', '地址填写错误', '其他']],
+    ['any service', 'own', '开锁', '自身原因', ['工具没带齐', '能力问题', '门锁难度大', '其他']],
+  ] as const)('for %s the %s reasons send their titles as the backend knows them', async (_case, group, type, heading, titles) => {
+    const reasons: unknown[] = []
+    for (let index = 0; index < titles.length; index++) {
+      const screen = open({ orderId: '42', type })
+      if (group === 'customer') screen.selectCustomerReason(index)
+      else screen.selectOwnReason(index)
+      screen.state.textContent = '说明'
+      await screen.submit()
+      reasons.push(sent().at(-1)?.cancelReason)
+    }
+    expect(reasons).toEqual(titles.map((title) => `${heading}:${title}:说明:`))
   })
 })
 
@@ -251,6 +273,25 @@ describe('the pending payment confirmation after a cancellation', () => {
     dropPaymentConfirmOf(cancelled)
     expect(pendingNo()).toBe(dropped ? undefined : pending)
     expect(isPaymentConfirmLocked(pending)).toBe(!dropped)
+  })
+
+  it('a look-up of the waiting confirmations under way during the cancellation brings no dialog for the order', async () => {
+    let answerLookUp!: (page: OrderPage) => void
+    const lookUp = createWaitingConfirmationLookup({
+      getOrderList: () => new Promise<OrderPage>((resolve) => (answerLookUp = resolve)),
+      getOrderDetail: () => new Promise<Order>(() => {}),
+      getOrderSummary: () => new Promise<Order>(() => {}),
+    })
+    const lookingUp = lookUp()
+    const screen = open({ orderId: '42', type: '开锁', orderNo: 'NO-42' })
+    screen.selectCustomerReason(0)
+    await screen.submit()
+    await settle()
+    // The backend's list was read before the cancellation reached it.
+    answerLookUp({ records: [{ id: 42, orderNo: 'NO-42', orderStatus: 2, paymentTime: '2024-01-05 09:00:00', isConfirmed: 0 }], total: 1 })
+    await lookingUp
+    expect(pendingNo()).toBeUndefined()
+    expect(isPaymentConfirmLocked('NO-42')).toBe(false)
   })
 
   it('survives a successful cancellation of another order, while the cancelled one leaves the queue', async () => {
