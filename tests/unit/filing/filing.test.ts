@@ -236,6 +236,23 @@ describe('submission', () => {
     expect(fake.requestsTo(SUBMIT)).toHaveLength(1)
   })
 
+  it.each([
+    ['name', '请输入姓名'],
+    ['idCard', '请输入身份证号'],
+    ['phone', '请输入联系电话'],
+    ['address', '请选择门店地址'],
+    ['validityEnd', '请选择证书有效期'],
+    ['issuer', '请输入认证机构'],
+  ] as const)('the field %s of blanks only counts as not filled in', async (field, toast) => {
+    const screen = await openScreen()
+    fillCompletely(screen.state)
+    screen.state.form[field] = ' \u3000 '
+    await screen.submit()
+    await settle()
+    expect(fake.lastToast()?.title).toBe(toast)
+    expect(fake.requestsTo(SUBMIT)).toHaveLength(0)
+  })
+
   it('sends the storable form of each picture, the phone as typed and empty texts for what is unknown', async () => {
     const screen = await openScreen()
     fillCompletely(screen.state)
