@@ -9,6 +9,7 @@ import {
   formatServiceTime,
   isAfterSales,
   isOverdue,
+  isReservation,
   lockPictureUrls,
   overtimeMinutes,
   penaltyDeadline,
@@ -23,6 +24,13 @@ const at = (text: string) => new Date(text.replace(/-/g, '/')).getTime()
 describe('reading time texts', () => {
   it('reads the backend form as local time', () => {
     expect(readTime('2024-01-05 09:05:00')?.getTime()).toBe(new Date(2024, 0, 5, 9, 5, 0).getTime())
+  })
+
+  it('reads a time padded with blanks, so a padded appointment still makes a reservation', () => {
+    expect(readTime(' 2024-01-05 09:05:00 ')).toEqual(new Date(2024, 0, 5, 9, 5, 0))
+    const order: Order = { paymentTime: '2024-01-05 08:00:00', appointmentTime: '2024-01-05 12:00:00 ' }
+    expect(isReservation(order)).toBe(true)
+    expect(expectedArrival(order)).toEqual(new Date(2024, 0, 5, 12, 0, 0))
   })
 
   it.each([undefined, null, '', '   ', 'soon', '尽快', 42, {}, ['2024-01-05 09:05:00']])('%j counts as absent', (text) => {
@@ -143,6 +151,8 @@ describe('cancellation reason pieces', () => {
     ],
     ['原因=a=b', [{ label: '原因', value: 'a=b' }]],
     ['说明：门锁损坏：严重', [{ label: '说明', value: '门锁损坏：严重' }]],
+    ['=门锁损坏', [{ label: '', value: '门锁损坏' }]],
+    ['：门锁损坏', [{ label: '', value: '门锁损坏' }]],
     ['备注=', []],
     ['', []],
     [undefined, []],
@@ -170,7 +180,13 @@ describe('status tag groups', () => {
 
 describe('service time text', () => {
   it.each<[string | undefined, string]>([
+    ['2024-01-07 09:05:00', '1-7（周日）09:05'],
+    ['2024-01-08 09:05:00', '1-8（周一）09:05'],
+    ['2024-01-09 09:05:00', '1-9（周二）09:05'],
+    ['2024-01-10 09:05:00', '1-10（周三）09:05'],
+    ['2024-01-11 09:05:00', '1-11（周四）09:05'],
     ['2024-01-05 09:05:00', '1-5（周五）09:05'],
+    ['2024-01-13 09:05:00', '1-13（周六）09:05'],
     ['2023-12-31 23:59:59', '12-31（周日）23:59'],
     [undefined, '立即上门'],
     ['', '立即上门'],
