@@ -1,8 +1,14 @@
 import { defineConfig } from 'vitest/config'
 import { fileURLToPath } from 'node:url'
+import { availableParallelism } from 'node:os'
 import vue from '@vitejs/plugin-vue'
 import { envDefines } from './build/envRecord'
 import { uniTemplateOptions } from './tests/support/uniTemplates'
+
+function e2eWorkers(): number {
+  const fromEnv = Number(process.env.E2E_WORKERS)
+  return fromEnv >= 1 ? fromEnv : Math.max(1, Math.floor(availableParallelism() / 2))
+}
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -37,15 +43,15 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/support/globalSetup.ts'],
-          setupFiles: ['e2e/support/consoleSetup.ts'],
+          setupFiles: ['e2e/support/fileSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 300_000,
           // A screen answers after the backend and its transitions; a busy machine needs more than
           // the default second.
           expect: { poll: { timeout: 10_000 } },
-          // The files share one sandbox and reset it: one at a time. (`fileParallelism` is not read
-          // inside a project.)
-          poolOptions: { forks: { singleFork: true } },
+          // Each file has a sandbox of its own, so files run side by side; each holds a Chromium
+          // and a sandbox, so half the cores keep the journeys' timing honest.
+          poolOptions: { forks: { maxForks: e2eWorkers(), minForks: 1 } },
         },
       },
     ],

@@ -1,5 +1,5 @@
-// Runs every test: unit and sandbox tests in parallel files, then the browser tests one file at a
-// time (they share one sandbox). Prints one closing line with the totals.
+// Runs every test: unit and sandbox tests in parallel files, then the browser tests, their files
+// side by side, each with a sandbox of its own. Prints one closing line with the totals.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 
@@ -9,7 +9,7 @@ mkdirSync(RESULTS, { recursive: true })
 
 const runs = [
   { name: 'unit+sandbox', args: ['--project', 'unit', '--project', 'sandbox'] },
-  { name: 'e2e', args: ['--project', 'e2e', '--no-file-parallelism', '--passWithNoTests'] },
+  { name: 'e2e', args: ['--project', 'e2e', '--passWithNoTests'] },
 ]
 const only = process.argv.slice(2)
 

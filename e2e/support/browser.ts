@@ -1,10 +1,10 @@
 // Headless Chromium shaped like a phone, pointed at the sandbox that serves the H5 build.
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
-import { inject } from 'vitest'
 import { chromiumPath, SANDBOX_PASSWORD, sandboxToken } from './chromium'
 import { watchConsole } from './consoleWatch'
 import { dialogMasksSettled } from './dialogs'
+import { fileSandboxOrigin } from './fileSandbox'
 
 export { SANDBOX_PASSWORD, XIHU_POSITION } from './chromium'
 
@@ -12,7 +12,7 @@ export const PHONE = { width: 375, height: 812 }
 const ARTIFACTS = 'e2e/artifacts'
 
 export function baseUrl(): string {
-  return inject('baseUrl')
+  return fileSandboxOrigin()
 }
 
 export async function launchBrowser(): Promise<Browser> {

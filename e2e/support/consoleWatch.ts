@@ -1,6 +1,6 @@
 // Keeps what every page of a phone writes to the browser console, and the secrets the phone came
 // to hold: its session tokens, the password, storage credentials and signatures, Alipay codes.
-// After each journey step (see consoleSetup.ts) no console line may contain any of them.
+// After each journey step (see fileSetup.ts) no console line may contain any of them.
 import type { BrowserContext, Page, Request, Response } from 'playwright-core'
 
 interface Watch {

@@ -1,25 +1,23 @@
-// Builds the H5 app for a free loopback port and serves it from the sandbox on that port, so that
-// several runs on one machine never share a build or a port.
+// Builds the H5 app once for the browser tests. Each test file then serves its own copy of that
+// build from a sandbox of its own (`fileSandbox.ts`), so that files can run side by side.
 import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { buildH5, freePort, serveH5 } from './server'
+import { buildH5, freePort } from './server'
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseUrl: string
+    /** The one build of the run and the origin it was built to talk to. */
+    h5Build: { dir: string; origin: string }
   }
 }
 
 export default async function setup(project: TestProject) {
-  const port = Number(process.env.E2E_PORT) || (await freePort())
-  const origin = `http://127.0.0.1:${port}`
-  const outDir = resolve(`dist/e2e/${port}`)
-  buildH5(outDir, origin)
-  const sandbox = await serveH5(outDir, port)
-  project.provide('baseUrl', origin)
-  return async () => {
-    await sandbox.close()
-    rmSync(outDir, { recursive: true, force: true })
-  }
+  // The port only names the origin the build talks to; every file serves the build on its own.
+  const buildPort = await freePort()
+  const origin = `http://127.0.0.1:${buildPort}`
+  const dir = resolve(`dist/e2e/build-${buildPort}`)
+  buildH5(dir, origin)
+  project.provide('h5Build', { dir, origin })
+  return () => rmSync(dir, { recursive: true, force: true })
 }
