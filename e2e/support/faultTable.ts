@@ -1,12 +1,14 @@
-// The order road and one onboarding screen under every fault the sandbox can inject: each step is
+// The order road and one onboarding screen under the faults the sandbox can inject: each step is
 // tried once with the fault on, then the fault clears and the locksmith carries on until the step is
 // done. A step holds when it gets done, with no page error, no mask left up longer than the
 // request time-out, at most one hand-over to the login screen, and the payment confirmation coming
-// up exactly once. The table of fault × step is printed and kept in e2e/artifacts/fault-table.md.
+// up exactly once. The faults are shared out among a few test files (`e2e/faults-*.test.ts`) so that
+// they run side by side; each file prints its part of the fault × step table and keeps it in
+// e2e/artifacts/fault-table-<part>.md and .png.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core'
-import { control, launchBrowser, loginToken, newPhone, open, screenshot, settled, XIHU_POSITION } from './support/browser'
+import { control, launchBrowser, loginToken, newPhone, open, screenshot, settled, XIHU_POSITION } from './browser'
 import {
   STEPS,
   STEP_DEFS,
@@ -22,8 +24,8 @@ import {
   shopPhotos,
   type Road,
   type Step,
-} from './support/faultRoad'
-import { placeholderPng } from '../sandbox/src/assets/pictures'
+} from './faultRoad'
+import { placeholderPng } from '../../sandbox/src/assets/pictures'
 
 /** The HTTP client's time-out: no mask may stay up longer. */
 const REQUEST_TIMEOUT_MS = 20_000
@@ -66,6 +68,7 @@ function badFrames(road: Road, step: Step): string[] {
   return frames
 }
 
+// Each fault is run by one of the e2e/faults-*.test.ts files.
 const FAULTS: Fault[] = [
   { name: '2 s 延迟', on: () => setFaults({ latencyMs: 2_000 }).then(nothing), off: clearFaults },
   { name: '30 % 调用失败（HTTP 500）', on: () => setFaults({ failRate: 0.3, failStatus: 500 }).then(nothing), off: clearFaults },
@@ -103,17 +106,67 @@ const table = new Map<string, Record<Step, Cell>>()
 let browser: Browser
 let context: BrowserContext | undefined
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
+/** Runs the named faults over the road, one test each, and keeps their part of the table as `part`. */
+export function describeFaults(part: string, names: string[]): void {
+  const faults = names.map((name) => {
+    const index = FAULTS.findIndex((f) => f.name === name)
+    if (index < 0) throw new Error(`no fault named ${name}`)
+    return [name, FAULTS[index], index] as const
+  })
 
-afterEach(async () => {
-  await clearFaults()
-  await context?.close()
-  context = undefined
-})
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
 
-afterAll(async () => {
+  afterEach(async () => {
+    await clearFaults()
+    await context?.close()
+    context = undefined
+  })
+
+  afterAll(async () => {
+    await keepTable(part)
+    await browser?.close()
+  })
+
+  describe('the order road and the tags screen under injected faults', () => {
+    it.each(faults)(
+      '%s',
+      async (name, fault, index) => {
+        const { road, errors } = await phoneOnTheRoad(String(901 + index))
+        const photosBefore = await shopPhotos()
+        const cells = {} as Record<Step, Cell>
+        for (const step of STEPS) cells[step] = await runStep(fault, road, step, errors)
+
+        // The payment confirmation came up once; again only after an answer that failed ("接单失败，
+        // 请重试") while the backend still had it waiting: never lost, never twice for one offer.
+        const { dialogShows, confirmFailures } = await readWatch(road.page)
+        const shows = dialogShows[road.order.address] ?? 0
+        if (shows < 1 || shows > 1 + confirmFailures) {
+          Object.assign(cells.confirm, {
+            held: false,
+            note: [cells.confirm.note, `确认框出现 ${shows} 次（失败 ${confirmFailures} 次）`].filter(Boolean).join('；'),
+          })
+        }
+        if (fault.at?.includes('onboarding')) {
+          // After a refused picture the next one goes through, and the screen sends it.
+          const answer = await addShopPhoto(road, placeholderPng('shop'))
+          await STEP_DEFS.onboarding.attempt(road)
+          if (!answer.success || (await shopPhotos()) !== photosBefore + 1) Object.assign(cells.onboarding, { held: false, note: '正常图片未上传' })
+        }
+        table.set(name, cells)
+        await screenshot(road.page, `faults-${String(index + 1).padStart(2, '0')}-after`)
+        expect(Object.fromEntries(STEPS.map((step) => [step, cells[step].held ? 'held' : cells[step].note]))).toEqual(
+          Object.fromEntries(STEPS.map((step) => [step, 'held'])),
+        )
+      },
+      600_000,
+    )
+  })
+}
+
+/** Prints this file's part of the fault × step table and keeps it as Markdown and as a picture. */
+async function keepTable(part: string): Promise<void> {
   const lines = [
     `| 故障 | ${STEPS.map((s) => STEP_TITLES[s]).join(' | ')} |`,
     `| --- | ${STEPS.map(() => '---').join(' | ')} |`,
@@ -122,21 +175,19 @@ afterAll(async () => {
   const markdown = lines.join('\n') + '\n'
   console.log('\n' + markdown)
   mkdirSync('e2e/artifacts', { recursive: true })
-  writeFileSync('e2e/artifacts/fault-table.md', '# Fault × step\n\n' + markdown)
-  if (table.size) {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 480 } })
-    const cell = (c: Cell) => `<td class="${c.held ? 'held' : 'not'}">${c.held ? 'held' : `NOT held<br><small>${c.note}</small>`}</td>`
-    await page.setContent(
-      `<html><body style="font:14px 'Noto Sans CJK SC',sans-serif;margin:16px"><h3>故障 × 步骤</h3><table style="border-collapse:collapse">` +
-        `<tr><th>故障</th>${STEPS.map((s) => `<th>${STEP_TITLES[s]}</th>`).join('')}</tr>` +
-        [...table].map(([fault, cells]) => `<tr><th style="text-align:left">${fault}</th>${STEPS.map((s) => cell(cells[s])).join('')}</tr>`).join('') +
-        `</table><style>td,th{border:1px solid #ccc;padding:6px 10px}.held{background:#e3f6ec;color:#167a4d}.not{background:#fde8e8;color:#b42323}</style></body></html>`,
-    )
-    await page.screenshot({ path: 'e2e/artifacts/faults-table.png', fullPage: true })
-    await page.close()
-  }
-  await browser?.close()
-})
+  writeFileSync(`e2e/artifacts/fault-table-${part}.md`, '# Fault × step\n\n' + markdown)
+  if (!table.size) return
+  const page = await browser.newPage({ viewport: { width: 1280, height: 480 } })
+  const cell = (c: Cell) => `<td class="${c.held ? 'held' : 'not'}">${c.held ? 'held' : `NOT held<br><small>${c.note}</small>`}</td>`
+  await page.setContent(
+    `<html><body style="font:14px 'Noto Sans CJK SC',sans-serif;margin:16px"><h3>故障 × 步骤</h3><table style="border-collapse:collapse">` +
+      `<tr><th>故障</th>${STEPS.map((s) => `<th>${STEP_TITLES[s]}</th>`).join('')}</tr>` +
+      [...table].map(([fault, cells]) => `<tr><th style="text-align:left">${fault}</th>${STEPS.map((s) => cell(cells[s])).join('')}</tr>`).join('') +
+      `</table><style>td,th{border:1px solid #ccc;padding:6px 10px}.held{background:#e3f6ec;color:#167a4d}.not{background:#fde8e8;color:#b42323}</style></body></html>`,
+  )
+  await page.screenshot({ path: `e2e/artifacts/faults-table-${part}.png`, fullPage: true })
+  await page.close()
+}
 
 async function phoneOnTheRoad(label: string): Promise<{ road: Road; errors: string[] }> {
   await control('POST', '/sandbox/reset')
@@ -202,38 +253,3 @@ async function runStep(fault: Fault, road: Road, step: Step, errors: string[]): 
   console.log(`[faults] ${fault.name} · ${STEP_TITLES[step]}: ${cell.held ? 'held' : cell.note} (${Math.round((Date.now() - started) / 1000)} s)`)
   return cell
 }
-
-describe('the order road and the tags screen under injected faults', () => {
-  it.each(FAULTS.map((fault, index) => [fault.name, fault, index] as const))(
-    '%s',
-    async (name, fault, index) => {
-      const { road, errors } = await phoneOnTheRoad(String(901 + index))
-      const photosBefore = await shopPhotos()
-      const cells = {} as Record<Step, Cell>
-      for (const step of STEPS) cells[step] = await runStep(fault, road, step, errors)
-
-      // The payment confirmation came up once; again only after an answer that failed ("接单失败，
-      // 请重试") while the backend still had it waiting: never lost, never twice for one offer.
-      const { dialogShows, confirmFailures } = await readWatch(road.page)
-      const shows = dialogShows[road.order.address] ?? 0
-      if (shows < 1 || shows > 1 + confirmFailures) {
-        Object.assign(cells.confirm, {
-          held: false,
-          note: [cells.confirm.note, `确认框出现 ${shows} 次（失败 ${confirmFailures} 次）`].filter(Boolean).join('；'),
-        })
-      }
-      if (fault.at?.includes('onboarding')) {
-        // After a refused picture the next one goes through, and the screen sends it.
-        const answer = await addShopPhoto(road, placeholderPng('shop'))
-        await STEP_DEFS.onboarding.attempt(road)
-        if (!answer.success || (await shopPhotos()) !== photosBefore + 1) Object.assign(cells.onboarding, { held: false, note: '正常图片未上传' })
-      }
-      table.set(name, cells)
-      await screenshot(road.page, `faults-${String(index + 1).padStart(2, '0')}-after`)
-      expect(Object.fromEntries(STEPS.map((step) => [step, cells[step].held ? 'held' : cells[step].note]))).toEqual(
-        Object.fromEntries(STEPS.map((step) => [step, 'held'])),
-      )
-    },
-    600_000,
-  )
-})
