@@ -2,13 +2,6 @@
  * Continuous background location on iOS: a native service that delivers a WGS-84 position about every
  * 10 seconds, also with the app in the background. In the browser a stand-in drives the same flow with
  * the browser's geolocation, one fix every 10 seconds.
- *
- * Exports used elsewhere:
- *   isIosLocationAuthorized()              location use allowed always or while in use (browser: true)
- *   iosLocationStatus()                    the system's authorisation code (below), undefined when it cannot be read
- *   requestBackgroundLocationPermission()
- *   startBackgroundLocation(handler)       handler receives { type, lng, lat, msg }; type 1 carries a position
- *   stopBackgroundLocation()               also removes the service's notification
  */
 import { NATIVE_PLUGINS } from './settings'
 
@@ -59,6 +52,7 @@ interface LocationManagerClass {
   authorizationStatus(): number
 }
 
+/** The system's authorisation code (`IOS_LOCATION_STATUS`), undefined when it cannot be read. */
 export function iosLocationStatus(): number | undefined {
   if (inBrowser()) return undefined
   try {
@@ -69,6 +63,7 @@ export function iosLocationStatus(): number | undefined {
   }
 }
 
+/** Location use allowed always or while in use (the browser: true). */
 export function isIosLocationAuthorized(): boolean {
   // The browser asks by itself on the first fix; there is nothing to read beforehand.
   if (inBrowser()) return true
@@ -114,6 +109,7 @@ export function startBackgroundLocation(handler: LocationReportHandler): void {
   browserTimer = setInterval(() => browserFix(handler), BACKGROUND_LOCATION_SETTINGS.intervalMs)
 }
 
+/** Also removes the service's notification. */
 export function stopBackgroundLocation(): void {
   if (!inBrowser()) {
     nativePlugin().stopLocation({ removeNotification: true })

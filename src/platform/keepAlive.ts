@@ -2,14 +2,6 @@
  * The Android keep-alive service: a foreground notification that keeps the process running with the
  * screen off, with the repeating system timer, wake lock and permission checks that go with it.
  * It exists only in the Android app; in the browser and on iOS creating it throws.
- *
- * Exports used elsewhere:
- *   createKeepAliveService()      the handle kept as `keep` on the app object; throws when unavailable
- *   KEEP_ALIVE_SETTINGS           applied once before registering
- *   KeepAliveService              keep.checkPermission('location' | 'camera' | 'phone') → { granted },
- *                                 keep.openPermissionSettings(), and the timer / wake-lock operations
- *   isPermissionGranted(name, keep?)   true / false as the service answers (false when asking fails),
- *                                 undefined where there is no service; `keep` defaults to the app object's
  */
 import { NATIVE_PLUGINS } from './settings'
 
@@ -26,6 +18,7 @@ export interface KeepAliveSettings {
   startOnBoot: boolean
 }
 
+/** Applied once before the service is registered. */
 export const KEEP_ALIVE_SETTINGS: Readonly<KeepAliveSettings> = Object.freeze({
   notificationTitle: 'Tarnelo',
   notificationContent: '应用正在后台运行',
@@ -45,6 +38,7 @@ export interface PermissionAnswer {
   granted?: boolean
 }
 
+/** The handle kept as `keep` on the app object: permission checks, settings, the timer and wake lock. */
 export interface KeepAliveService {
   applySettings(settings: KeepAliveSettings): void
   register(): void
@@ -88,6 +82,7 @@ function loadPlugin(): KeepAlivePlugin {
   return plugin as KeepAlivePlugin
 }
 
+/** Throws where the service does not exist (the browser, iOS), so the caller can tell. */
 export function createKeepAliveService(plugin: KeepAlivePlugin = loadPlugin()): KeepAliveService {
   return {
     applySettings: (settings) => plugin.setOptions({ ...settings }),
@@ -106,6 +101,10 @@ function appKeepAlive(): KeepAliveService | '' {
   return globalData?.keep || ''
 }
 
+/**
+ * True or false as the service answers (false when asking fails), undefined where there is no
+ * service; `keep` defaults to the app object's.
+ */
 export function isPermissionGranted(name: KeepAlivePermission, keep: KeepAliveService | '' = appKeepAlive()): boolean | undefined {
   if (!keep) return undefined
   try {

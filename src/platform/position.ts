@@ -1,9 +1,5 @@
 /*
  * One high-accuracy position fix, always handed back in GCJ-02 (the maps' and the backend's system).
- *
- * Exports used elsewhere:
- *   getPosition()            Android: taken in GCJ-02; iOS and the browser: taken in WGS-84 and converted
- *   getPositionFromWgs84()   taken in WGS-84 and converted on every system
  */
 import { getStored, setStored } from '@/env/storage'
 import { wgs84ToGcj02 } from '@/common/coordinates'
@@ -30,12 +26,14 @@ function locate(type: 'gcj02' | 'wgs84'): Promise<Position> {
   })
 }
 
+/** Taken in WGS-84 and converted, on every system. */
 export async function getPositionFromWgs84(): Promise<Position> {
   const fix = await locate('wgs84')
   const [longitude, latitude] = wgs84ToGcj02(fix.longitude, fix.latitude)
   return { longitude, latitude }
 }
 
+/** Android: taken in GCJ-02; iOS and the browser: taken in WGS-84 and converted. */
 export function getPosition(): Promise<Position> {
   // Only the Android location service converts to GCJ-02 itself.
   return isAndroid() ? locate('gcj02') : getPositionFromWgs84()

@@ -3,23 +3,18 @@
  * holds in the background), notifications, and on Android whether the system's battery saving
  * leaves the app alone. Where a build cannot tell, the answer is "unknown": the browser cannot see
  * background location or battery saving (`./h5/readiness` reads what it can).
- *
- * Exports used elsewhere:
- *   readDeviceReadiness(): Promise<DeviceReadiness>
- *   openAppSettings()        the app's page in the system settings
- *   openBatterySettings()    Android: the list of apps exempt from battery optimisation
- *   askInBrowser(kind)       browser: asks for location or notifications; resolves when answered
  */
 import { deviceBrand } from './deviceInfo'
 import { IOS_LOCATION_STATUS, iosLocationStatus } from './iosLocation'
 import { isPermissionGranted } from './keepAlive'
 import { holdsAndroidPermission } from './permissions'
 import { runningSystem, type RunningSystem } from './system'
+import type { PermissionState } from './types'
 // #ifdef H5
 import { askBrowserPermission, browserPermission } from './h5/readiness'
 // #endif
 
-export type PermissionState = 'granted' | 'denied' | 'undetermined' | 'unknown'
+export type { PermissionState }
 
 export type BackgroundLocation = 'always' | 'whileInUse' | 'unknown'
 
@@ -112,10 +107,12 @@ export async function readDeviceReadiness(): Promise<DeviceReadiness> {
   return { system, brand, location, backgroundLocation: 'unknown', notifications, batteryUnrestricted: undefined }
 }
 
+/** The app's page in the system settings. */
 export function openAppSettings(): void {
   uni.openAppAuthorizeSetting({})
 }
 
+/** Android: the list of apps exempt from battery optimisation. */
 export function openBatterySettings(): void {
   try {
     const intent = plus.android.newObject('android.content.Intent', BATTERY_SETTINGS)
@@ -126,6 +123,7 @@ export function openBatterySettings(): void {
   }
 }
 
+/** Browser: asks for location or notifications; resolves when answered. */
 export function askInBrowser(kind: 'geolocation' | 'notifications'): Promise<void> {
   let asked = Promise.resolve()
   // #ifdef H5

@@ -1,24 +1,12 @@
 // Bars of text drawn over every screen, above the pages, each under its own id (one bar per id):
 // the permission explanation and the offline bar. The phone draws them as native views; the
 // browser build as page elements (`./h5/screenOverlay`, left out of the app build).
+import type { OverlayLook } from './types'
 // #ifdef H5
 import { hideBrowserOverlay, showBrowserOverlay } from './h5/screenOverlay'
 // #endif
 
-export interface OverlayLook {
-  /** Below the status bar, px. */
-  top: number
-  /** Left and right margin, px. */
-  inset: number
-  height: number
-  padding: number
-  background: string
-  color: string
-  fontSize: number
-  radius: number
-  align: 'left' | 'center'
-  shadow: boolean
-}
+export type { OverlayLook }
 
 const nativeViews = new Map<string, PlusNativeObjView>()
 

@@ -1,6 +1,6 @@
 // What the browser can say about the permissions the readiness check shows, and asking for them.
 // Only the browser build carries this module.
-import type { PermissionState } from '../readiness'
+import type { PermissionState } from '../types'
 
 type BrowserPermission = 'geolocation' | 'notifications'
 

@@ -1,6 +1,6 @@
 // The bars over every screen, drawn into the page of the browser build; each element carries its
 // id as class name. Only the browser build carries this module.
-import type { OverlayLook } from '../screenOverlay'
+import type { OverlayLook } from '../types'
 
 const bars = new Map<string, HTMLElement>()
 
