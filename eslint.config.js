@@ -11,6 +11,33 @@ const PHONE_PROPERTIES = BROWSER_ONLY_GLOBALS.flatMap((property) => ['globalThis
 // Every toast goes through one helper, so that they share a duration and their options.
 const ONE_TOAST = { object: 'uni', property: 'showToast', message: 'Use showToast of src/common/toast.ts.' }
 
+// The layers of src/, lowest first: a folder imports only from the folders below it (and a screen
+// never from another screen). `types` holds record shapes and sits beside `env` at the bottom.
+const LAYERS = ['env', 'common', 'platform', 'utils', 'app', 'components', 'pages']
+const layerRule = (folder, above) => ({
+  files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: above.map((layer) => `@/${layer}/*`),
+            message:
+              folder === 'pages'
+                ? 'A screen never imports another screen: move what both need into a shared layer.'
+                : `src/${folder} sits below ${above.join(', ')}: the import would run back up a layer.`,
+          },
+        ],
+      },
+    ],
+  },
+})
+const LAYER_RULES = [
+  ...LAYERS.map((folder, index) => layerRule(folder, folder === 'pages' ? ['pages'] : LAYERS.slice(index + 1))),
+  layerRule('types', LAYERS.slice(1)),
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', 'e2e/artifacts/**', 'sandbox/data/**', 'src/uni_modules/**'] },
   js.configs.recommended,
@@ -62,6 +89,7 @@ export default tseslint.config(
     files: ['src/common/toast.ts'],
     rules: { 'no-restricted-properties': ['error', ...PHONE_PROPERTIES] },
   },
+  ...LAYER_RULES,
   // Layout is the formatter's: the stylistic rules it would fight are off.
   prettier,
 )
