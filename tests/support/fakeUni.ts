@@ -16,6 +16,7 @@
  *   fake.setNetwork('none')              // what getNetworkType answers; tells onNetworkStatusChange listeners of a change
  *   fake.system                          // what getSystemInfoSync() returns
  *   fake.globalData                      // what getApp().globalData returns
+ *   fake.pageShow = screen.onShow        // fired, as on the phone, when the album or camera hands back
  *
  * Callbacks are delivered on a later microtask (never synchronously), so tests `await flush()` after an
  * action; time-based behaviour uses vitest fake timers.
@@ -224,6 +225,11 @@ export interface FakeUni {
   topRoute(): string | undefined
   /** Events emitted on the bus, in order. */
   emitted: Array<{ event: string; args: unknown[]; at: number }>
+  /**
+   * The show hook of the screen in front. On the phone the album and the camera are screens of
+   * their own: coming back from them shows the page again, before the picked picture arrives.
+   */
+  pageShow?: () => void
 }
 
 export function installFakeUni(): FakeUni {
@@ -287,6 +293,23 @@ export function installFakeUni(): FakeUni {
     })
   }
 
+  /** The page is shown again before the device's answer reaches it. */
+  function withPageShowFirst(callbacks: Callbacks): Callbacks {
+    let shown = false
+    const showOnce = () => {
+      if (!shown) fake.pageShow?.()
+      shown = true
+    }
+    const wrap = (key: keyof Callbacks) => {
+      const original = callbacks[key]
+      return (r: unknown) => {
+        showOnce()
+        original?.(r)
+      }
+    }
+    return { success: wrap('success'), fail: wrap('fail'), complete: wrap('complete') }
+  }
+
   function withInterceptors(api: string, opts: Record<string, unknown>): Record<string, unknown> {
     const ic = fake.interceptors.get(api)
     if (!ic) return opts
@@ -302,13 +325,14 @@ export function installFakeUni(): FakeUni {
   }
 
   /** A device API with a scripted answer: success with the handler's value, fail when it throws. */
-  function device(api: string, defaultValue: (opts: Record<string, unknown>) => unknown = () => ({ errMsg: `${api}:ok` })) {
+  function device(api: string, defaultValue: (opts: Record<string, unknown>) => unknown = () => ({ errMsg: `${api}:ok` }), { showsPageOnReturn = false } = {}) {
     return (raw: Record<string, unknown> = {}) => {
       fake.calls.push({ api, ...raw, at: Date.now() })
       const opts = withInterceptors(api, raw)
       const handler = answers.get(api) ?? defaultValue
-      const callbacks = opts as Callbacks
-      const hasCallbacks = callbacks.success || callbacks.fail || callbacks.complete
+      const given = opts as Callbacks
+      const hasCallbacks = given.success || given.fail || given.complete
+      const callbacks: Callbacks = showsPageOnReturn && hasCallbacks ? withPageShowFirst(given) : given
       let outcome: { ok: true; value: unknown } | { ok: false; error: unknown }
       try {
         outcome = { ok: true, value: handler(raw) }
@@ -324,7 +348,19 @@ export function installFakeUni(): FakeUni {
         } else settle(callbacks, outcome)
         return undefined
       }
-      return outcome.ok ? Promise.resolve(outcome.value) : Promise.reject(outcome.error)
+      const answered = outcome.ok ? Promise.resolve(outcome.value) : Promise.reject(outcome.error)
+      if (!showsPageOnReturn) return answered
+      const shown = <T>(then: () => T) => {
+        fake.pageShow?.()
+        return then()
+      }
+      return answered.then(
+        (value) => shown(() => value),
+        (error) =>
+          shown(() => {
+            throw error
+          }),
+      )
     }
   }
 
@@ -475,7 +511,9 @@ export function installFakeUni(): FakeUni {
     scanCode: device('scanCode', () => {
       throw { errMsg: 'scanCode:fail cancel' }
     }),
-    chooseImage: device('chooseImage', () => ({ tempFilePaths: ['/tmp/picked.jpg'], tempFiles: [{ path: '/tmp/picked.jpg', size: 1024 }] })),
+    chooseImage: device('chooseImage', () => ({ tempFilePaths: ['/tmp/picked.jpg'], tempFiles: [{ path: '/tmp/picked.jpg', size: 1024 }] }), {
+      showsPageOnReturn: true,
+    }),
     previewImage: device('previewImage'),
     makePhoneCall: device('makePhoneCall'),
     setClipboardData: device('setClipboardData'),

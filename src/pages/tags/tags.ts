@@ -20,6 +20,7 @@ import { pickOnePicture } from '@/utils/picturePick'
 import { hasServiceTags, isIdentityCheckDone } from '@/utils/profile'
 import { processImageUrl } from '@/utils/text'
 import { sendOnce } from '@/utils/submission'
+import { createUnsentEdits, mergeListEdits } from '@/utils/unsentEdits'
 import * as api from './api'
 import { shopPhotosOf } from './shopPhotos'
 
@@ -80,28 +81,31 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
 
   const isFirstTime = computed(() => !isIdentityCheckDone(state.personalInfo))
 
-  /** With `keepChoices`, what the locksmith chose before the profile came stays, the stored photos first. */
-  function takeProfile(profile: LocksmithProfile, keepChoices = false): void {
+  // His choices stay until he sends them: the profile of each show fills only what he left alone;
+  // photos he added or removed are laid over the stored ones.
+  const edits = createUnsentEdits(state, ['activeTagList', 'imageArr', 'companyName'], { imageArr: mergeListEdits })
+
+  function takeProfile(profile: LocksmithProfile): void {
     state.personalInfo = profile
     state.profileRead = true
-    const typed = keepChoices && state.companyName !== ''
-    if (!typed && typeof profile.corporateName === 'string' && profile.corporateName !== '') state.companyName = profile.corporateName
     const photos = shopPhotosOf(profile.shopImageUrl)
-    const added = keepChoices ? state.imageArr.filter((photo) => !photos.includes(photo)) : []
-    if (photos.length > 0) state.imageArr = [...photos, ...added]
-    if (hasServiceTags(profile)) {
-      if (!keepChoices || state.activeTagList.length === 0)
-        state.activeTagList = String(profile.tags)
-          .split(';')
-          .filter((tag) => tag !== '')
-      state.type = 1
-    }
+    const hasTags = hasServiceTags(profile)
+    edits.takeFresh({
+      companyName: typeof profile.corporateName === 'string' && profile.corporateName !== '' ? profile.corporateName : undefined,
+      imageArr: photos.length > 0 ? photos : undefined,
+      activeTagList: hasTags
+        ? String(profile.tags)
+            .split(';')
+            .filter((tag) => tag !== '')
+        : undefined,
+    })
+    if (hasTags) state.type = 1
   }
 
-  async function getPersonalInfo(keepChoices = false): Promise<void> {
+  async function getPersonalInfo(): Promise<void> {
     try {
       const profile = await api.getPersonalInfo()
-      if (isRecord(profile)) takeProfile(profile, keepChoices)
+      if (isRecord(profile)) takeProfile(profile)
     } catch {
       // The HTTP client has shown why; the screen keeps what it had.
     }
@@ -176,7 +180,7 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
     try {
       accepted = await sendOnce(state, async () => {
         // Sent without the stored profile, the empty photos and name would replace his own.
-        if (!state.profileRead) await getPersonalInfo(true)
+        if (!state.profileRead) await getPersonalInfo()
         if (!state.profileRead) {
           showToast(PROFILE_UNREAD, { mask: true })
           return undefined

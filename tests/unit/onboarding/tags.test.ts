@@ -116,6 +116,46 @@ describe('shop photos', () => {
   })
 })
 
+describe('what he changed', () => {
+  const later = (answer: ReturnType<typeof ok>, ms: number) => () => new Promise<ReturnType<typeof ok>>((resolve) => setTimeout(() => resolve(answer), ms))
+
+  it('stays when the phone shows the screen again on the way back from the album, the photo he adds with it', async () => {
+    const fake = useFake()
+    const { screen } = await shown(CHECKED)
+    fake.pageShow = screen.onShow
+    screen.toggleTag('智能锁')
+    screen.toggleTag('防盗锁')
+    screen.removeShopPhoto(0)
+    screen.state.companyName = '晓峰锁业'
+    // The upload answers before the profile of the show that came with it.
+    fake.backend.on('GET', PROFILE, later(ok(CHECKED), 100)).on('POST', UPLOAD, ok('images/new.png'))
+    await screen.addShopPhoto()
+    await settle(100)
+    expect(fake.requestsTo(PROFILE)).toHaveLength(2)
+    expect(screen.state).toMatchObject({
+      activeTagList: ['门锁', '防盗锁'],
+      imageArr: ['https://cdn.test/b.png', `${apiUrl}/images/new.png`],
+      companyName: '晓峰锁业',
+    })
+    await screen.submit()
+    expect(fake.requestsTo(EDIT)[0].data).toEqual({ tags: '门锁;防盗锁', shopImageUrl: 'https://cdn.test/b.png;images/new.png', corporateName: '晓峰锁业' })
+  })
+
+  it('leaves what he did not touch to the profile of each show', async () => {
+    const fake = useFake()
+    const { screen } = await shown(CHECKED)
+    screen.toggleTag('防盗锁')
+    fake.backend.on('GET', PROFILE, ok({ ...CHECKED, tags: '门锁', corporateName: '建国锁业二店', shopImageUrl: 'images/a.png;images/c.png' }))
+    screen.onShow()
+    await settle()
+    expect(screen.state).toMatchObject({
+      activeTagList: ['智能锁', '门锁', '防盗锁'],
+      imageArr: [`${apiUrl}/images/a.png`, `${apiUrl}/images/c.png`],
+      companyName: '建国锁业二店',
+    })
+  })
+})
+
 describe('submitting', () => {
   it('without a tag shows "请选择标签" and sends nothing', async () => {
     const { screen } = await shown()
