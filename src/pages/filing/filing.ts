@@ -17,6 +17,7 @@ import { pickOnePicture } from '@/utils/picturePick'
 import { sendOnce } from '@/utils/submission'
 import { placeDisplayAddress, placeText, splitLocation } from '@/utils/place'
 import { getFirstPhone } from '@/utils/text'
+import { createUnsentEdits } from '@/utils/unsentEdits'
 import { aliOcrVerify, getPersonalInfo, queryMembershipApplicationInformation, submitMembershipApplicationInformation } from './api'
 import { firstFailedSubmitCheck } from './checks'
 import { DATE_FORMAT, fillEmptyFields, readRecognition, type Recognition } from './recognition'
@@ -55,6 +56,9 @@ export function createFilingScreen() {
   const state = createFilingState()
   const { form } = state
   const busySlots = new Set<PictureSlot>()
+  // The filing and the profile both fill the identity, the later answer winning; what he typed
+  // (or had read off his ID card) stays until he sends it.
+  const identity = createUnsentEdits(form, ['name', 'idCard', 'phone'])
   let credentials: Promise<void> | undefined
   // Held once the filing is taken, while the screen closes.
   const sending = { submitting: false }
@@ -94,9 +98,7 @@ export function createFilingScreen() {
     if (!isRecord(record) || !text(record.name)) return
     state.hasExistingData = true
     showTipOf(record)
-    form.name = text(record.name)
-    form.idCard = text(record.idCard)
-    form.phone = text(record.phone)
+    identity.takeFresh({ name: text(record.name), idCard: text(record.idCard), phone: text(record.phone) })
     form.address = text(record.storeAddress)
     form.areaCode = text(record.areaCode)
     form.validityEnd = text(record.validityEnd)
@@ -114,7 +116,7 @@ export function createFilingScreen() {
     )
   }
 
-  /** The profile's name, ID number and first phone replace the form's; an empty one leaves it. */
+  /** The profile's name, ID number and first phone fill what he has not edited; an empty one leaves it. */
   async function prefillFromProfile(): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
@@ -123,10 +125,8 @@ export function createFilingScreen() {
       return
     }
     if (!isRecord(profile)) return
-    const prefill = { phone: getFirstPhone(text(profile.phones)), name: text(profile.realName), idCard: text(profile.idCardNo) }
-    for (const [field, value] of Object.entries(prefill) as Array<[keyof typeof prefill, string]>) {
-      if (value) form[field] = value
-    }
+    const given = (value: string) => value || undefined
+    identity.takeFresh({ phone: given(getFirstPhone(text(profile.phones))), name: given(text(profile.realName)), idCard: given(text(profile.idCardNo)) })
   }
 
   function onPlaceChosen(place: Poi): void {

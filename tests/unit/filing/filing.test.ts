@@ -361,13 +361,38 @@ describe('an earlier filing', () => {
 })
 
 describe('profile prefill', () => {
-  it("replaces name, ID number and phone with the profile's on every show", async () => {
-    fake.backend.on('GET', PROFILE, ok({ realName: '郑伟', idCardNo: '330106198106150030', phones: '13800000009;0571' }))
+  const PROFILED = { realName: '郑伟', idCardNo: '330106198106150030', phones: '13800000009;0571' }
+  const place = {
+    id: 'P1',
+    name: '文三数码城',
+    pname: '浙江省',
+    cityname: '杭州市',
+    adname: '西湖区',
+    address: '文三路259号',
+    adcode: '330106',
+    location: '120.1,30.2',
+  }
+
+  it.each([
+    ['a picture picked on a phone', (screen: Screen) => screen.pickImage('certificate')],
+    [
+      'the return from the place picker',
+      async (screen: Screen) => {
+        uni.$emit(EVENTS.changePois, place)
+        screen.onShow()
+      },
+    ],
+  ])('fills on every show what he has not edited from the profile, and keeps what he has: after %s', async (_case, leaveAndReturn) => {
+    fake.backend.on('GET', PROFILE, ok(PROFILED))
     const screen = await openScreen()
-    Object.assign(screen.state.form, { name: '改过', idCard: '1', phone: '2' })
-    screen.onShow()
-    await settle()
+    fake.pageShow = screen.onShow
     expect(screen.state.form).toMatchObject({ name: '郑伟', idCard: '330106198106150030', phone: '13800000009' })
+    screen.state.form.idCard = '330106198106150049'
+    fake.backend.on('GET', PROFILE, ok({ ...PROFILED, realName: '郑 伟', phones: '13900000009' }))
+    await leaveAndReturn(screen)
+    await settle()
+    expect(fake.requestsTo(PROFILE)).toHaveLength(2)
+    expect(screen.state.form).toMatchObject({ name: '郑 伟', idCard: '330106198106150049', phone: '13900000009' })
   })
 
   it('keeps what the form holds where the profile has nothing', async () => {
