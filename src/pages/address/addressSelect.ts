@@ -67,6 +67,8 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
   })
   let aroundList: PlaceList | undefined
   let searchList: PlaceList | undefined
+  // The page loads and shows before its lists are mounted: a reload asked for meanwhile waits.
+  let aroundAsked = false
   let shownBefore = false
   // A later load of a list supersedes an earlier one whose answer is still on its way.
   let aroundTicket = 0
@@ -78,6 +80,12 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
   function attachLists(around: PlaceList | undefined, search: PlaceList | undefined): void {
     aroundList = around
     searchList = search
+    if (aroundAsked) reloadAround()
+  }
+
+  function reloadAround(): void {
+    aroundAsked = !aroundList
+    aroundList?.reload()
   }
 
   /** The map follows the centre; its marker stays pinned to the middle of the map panel. */
@@ -121,7 +129,7 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
       return
     }
     centreOn(position)
-    aroundList?.reload()
+    reloadAround()
     try {
       const answer = await reverseGeocode(position)
       if (answer?.status !== MAP_SUCCESS) return
@@ -138,13 +146,13 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
     const stored = getStored('locationInfo')
     const start = centreOf(entry) ?? centreOf(stored ? { ...stored } : undefined)
     if (start) centreOn(start)
-    aroundList?.reload()
+    reloadAround()
     void locate()
   }
 
   function onShow(): void {
     if (shownBefore) {
-      aroundList?.reload()
+      reloadAround()
       if (state.clientname) searchList?.reload()
     }
     shownBefore = true
@@ -159,7 +167,7 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
   /** The end of a move of the map: its centre becomes the picker's. */
   function followMap(point: MapPoint): void {
     centreOn(point)
-    aroundList?.reload()
+    reloadAround()
   }
 
   function onSearchFocus(): void {
@@ -177,7 +185,7 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
     state.clientname = ''
     state.isFocus = false
     state.markShow = false
-    aroundList?.reload()
+    reloadAround()
   }
 
   function hideMask(): void {
@@ -191,7 +199,7 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
 
   function onPullDownRefresh(): void {
     if (state.isFocus && state.clientname) searchList?.reload()
-    else aroundList?.reload()
+    else reloadAround()
     uni.stopPullDownRefresh()
   }
 

@@ -31,9 +31,10 @@ function openPicker(entry: Record<string, unknown> = {}, getPosition: () => Prom
   const screen = createAddressSelectScreen({ getPosition })
   const around = new FakeList(screen.queryAround)
   const search = new FakeList(screen.querySearch)
-  screen.attachLists(around, search)
-  screen.onLoad({ locationInfo: encodeURIComponent(JSON.stringify(entry)) })
+  // The platform's order: the page loads and shows before its lists are mounted.
+  screen.onLoad({ locationInfo: JSON.stringify(entry) })
   screen.onShow()
+  screen.attachLists(around, search)
   return { screen, around, search }
 }
 
@@ -83,13 +84,20 @@ describe('opening', () => {
     expect(sentTo(AROUND)).toHaveLength(1)
   })
 
-  it('says "定位失败，请检查位置权限" when locating fails and leaves the map where it was', async () => {
-    const { screen } = openPicker({ longitude: 120.131, latitude: 30.269 }, async () => {
+  it('with location denied says "定位失败，请检查位置权限", stays on the entry point and lists the places around it', async () => {
+    const { screen, around } = openPicker({ longitude: 120.131, latitude: 30.269 }, async () => {
       throw { errMsg: 'getLocation:fail auth deny' }
     })
     await settle()
     expect(fake.lastToast()?.title).toBe('定位失败，请检查位置权限')
     expect(screen.mapCentre.value).toEqual({ longitude: 120.131, latitude: 30.269 })
+    expect(sentTo(AROUND).map((r) => r.query.location)).toEqual(['120.131,30.269'])
+    expect(around.pages).toEqual([
+      [
+        { id: 'A1', name: '黄龙体育中心' },
+        { id: '', name: '无编号' },
+      ],
+    ])
   })
 
   it('keeps no position when the reverse geocoding refuses', async () => {
