@@ -44,8 +44,11 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
     if (profile && typeof profile === 'object') state.isRecorderBound = profile.isRecorderBound
   }
 
-  /** Explains the camera permission first where the keep-alive service reports it missing. */
-  function withCamera(capture: () => Promise<void>): Promise<void> {
+  /**
+   * Explains the camera permission first where the keep-alive service reports it missing; the card
+   * goes once the camera or scanner answers, before anything the screen does with the result.
+   */
+  function withCamera<T>(capture: () => Promise<T>): Promise<T> {
     return withPermissionExplained('camera', (shown) => (state.showPermissionModal = shown), capture)
   }
 
@@ -73,27 +76,23 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
   }
 
   /** "拍照" / "重新拍照". */
-  function takePhoto(): Promise<void> {
-    return withCamera(async () => {
-      // One compressed photo, taken with the camera; a cancelled camera does nothing.
-      const path = await pickOnePicture(['compressed'], { sourceType: ['camera'], tellNoAccess: false })
-      if (path) await recognise(path)
-    })
+  async function takePhoto(): Promise<void> {
+    // One compressed photo, taken with the camera; a cancelled camera does nothing.
+    const path = await withCamera(() => pickOnePicture(['compressed'], { sourceType: ['camera'], tellNoAccess: false }))
+    if (path) await recognise(path)
   }
 
   /** "扫码" / "重新扫码". */
-  function scan(): Promise<void> {
-    return withCamera(async () => {
-      let text: string
-      try {
-        text = await scanCode({ qrCodeOnly: true })
-      } catch {
-        return
-      }
-      state.deviceCode = text
-      state.hasCode = true
-      showToast('扫码成功')
-    })
+  async function scan(): Promise<void> {
+    let text: string
+    try {
+      text = await withCamera(() => scanCode({ qrCodeOnly: true }))
+    } catch {
+      return
+    }
+    state.deviceCode = text
+    state.hasCode = true
+    showToast('扫码成功')
   }
 
   /** " 确认绑定 ". */

@@ -108,19 +108,24 @@ describe('taking a photo', () => {
     expect(fake.toasts).toHaveLength(0)
   })
 
-  it('explains the camera permission first where the keep-alive service reports it missing', async () => {
+  it('explains the camera permission first where the keep-alive service reports it missing, until the camera answers', async () => {
     keepAliveWithCamera(false)
     const fake = useFake()
-    fake.backend.on('POST', PATHS.ocr, ok('TNR-0002-B3'))
+    fake.backend.on('POST', PATHS.ocr, () => new Promise((resolve) => setTimeout(() => resolve(ok('TNR-0002-B3')), 3_000)))
     const screen = createOneCodeScreen()
     const photo = screen.takePhoto()
     await settle()
     expect(screen.state.showPermissionModal).toBe(true)
     await vi.advanceTimersByTimeAsync(999)
     expect(fake.callsOf('chooseImage')).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(1)
-    await photo
+    await settle(1)
     expect(fake.callsOf('chooseImage')).toHaveLength(1)
+    // The card belongs to the system's prompt, not to the recognition that follows the photo.
+    expect(fake.requestsTo(PATHS.ocr)).toHaveLength(1)
+    expect(fake.loadings.at(-1)).toMatchObject({ shown: true, title: '识别中...' })
+    expect(screen.state.showPermissionModal).toBe(false)
+    await settle(3_000)
+    await photo
     expect(screen.state).toMatchObject({ showPermissionModal: false, deviceCode: 'TNR-0002-B3' })
   })
 
