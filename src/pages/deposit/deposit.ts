@@ -20,6 +20,8 @@ export interface DepositRecord {
   lockName?: string
   paymentTime?: string
   amount: string
+  /** The amount as the row shows it: a deduction, so "-7.00"; a negative one keeps its own sign. */
+  amountText: string
 }
 
 const DEFAULT_LIMIT = '500.00'
@@ -40,13 +42,25 @@ function textOr(value: unknown, fallback: string): string {
   return (typeof value === 'string' && value !== '') || typeof value === 'number' ? String(value) : fallback
 }
 
+/** The time the deposit was complete; blanks or the number 0 mean it is not. */
+function finishTimeOf(value: unknown): string {
+  if (value === 0 || (typeof value === 'string' && value.trim() === '')) return ''
+  return textOr(value, '')
+}
+
+/** One deduction as its row shows it. */
+export function deductionRow(record: Record<string, unknown>): DepositRecord {
+  const amount = amountOr(record.amount, ZERO)
+  return { ...record, amount, amountText: amount.startsWith('-') ? amount : `-${amount}` }
+}
+
 /** The summary as the screen shows it; every field the answer lacks takes its default. */
 export function depositFields(answer: Record<string, unknown>): DepositInfo {
   return {
     depositPaid: amountOr(answer.depositPaid, ZERO),
     depositLimit: amountOr(answer.depositLimit, DEFAULT_LIMIT),
     remainingAmount: amountOr(answer.remainingAmount, ZERO),
-    finishTime: textOr(answer.finishTime, ''),
+    finishTime: finishTimeOf(answer.finishTime),
     payType: textOr(answer.payType, DEFAULT_PAY_TYPE),
   }
 }
@@ -58,9 +72,7 @@ export function deductionList(answer: unknown): DepositRecord[] | undefined {
     : answer && typeof answer === 'object' && Array.isArray((answer as { records?: unknown }).records)
       ? (answer as { records: unknown[] }).records
       : undefined
-  return records
-    ?.filter((record): record is Record<string, unknown> => !!record && typeof record === 'object')
-    .map((record) => ({ ...record, amount: amountOr(record.amount, ZERO) }))
+  return records?.filter((record): record is Record<string, unknown> => !!record && typeof record === 'object').map(deductionRow)
 }
 
 export type DepositApi = Pick<typeof depositApi, 'depositInfo' | 'listByLocksmithId'>

@@ -41,6 +41,8 @@ describe('the deposit summary', () => {
     ['remainingAmount', 379.456, '379.46'],
     ['finishTime', '2025-03-07 11:15:00', '2025-03-07 11:15:00'],
     ['finishTime', null, ''],
+    ['finishTime', '   ', ''],
+    ['finishTime', 0, ''],
     ['payType', '', '收益抵扣'],
     ['payType', '现金', '现金'],
   ] as const)('reads %s %o as %o', (field, value, shown) => {
@@ -81,7 +83,16 @@ describe('the deductions', () => {
     ['a plain list', [deduction]],
     ['a page', { records: [deduction], total: 1 }],
   ])('come as %s, each amount with two decimals', (_case, answer) => {
-    expect(deductionList(answer)).toEqual([{ ...deduction, amount: '7.00' }])
+    expect(deductionList(answer)).toEqual([{ ...deduction, amount: '7.00', amountText: '-7.00' }])
+  })
+
+  it.each([
+    [7, '-7.00'],
+    [-2, '-2.00'],
+    ['-0.5', '-0.50'],
+    [0, '-0.00'],
+  ])('a deduction of %o reads %s', (amount, shown) => {
+    expect(deductionList([{ ...deduction, amount }])?.[0].amountText).toBe(shown)
   })
 
   it.each([{ amount: undefined }, { amount: '' }, { amount: 0 }, { amount: 'abc' }])('an amount of %o reads 0.00', (record) => {
@@ -99,7 +110,7 @@ describe('the deductions', () => {
     useFake().backend.on('GET', RECORDS, answer)
     screen.onLoad({ id: '42' })
     await settle(600)
-    expect(screen.state.depositList).toEqual([{ ...deduction, amount: '7.00' }])
+    expect(screen.state.depositList).toEqual([{ ...deduction, amount: '7.00', amountText: '-7.00' }])
   })
 
   it('open the order of a row by its number; a row without one does nothing', async () => {
@@ -108,7 +119,7 @@ describe('the deductions', () => {
     screen.onLoad({ id: '42' })
     await settle()
     screen.openOrder(screen.state.depositList[0])
-    screen.openOrder({ amount: '1.00' })
+    screen.openOrder({ amount: '1.00', amountText: '-1.00' })
     expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/orderDetail/orderDetail?orderNo=TN-3'])
   })
 })
