@@ -36,9 +36,12 @@ export function createCertScreen() {
   let credentials: Promise<unknown> = Promise.resolve()
   let photoTicket = 0
 
-  /** Stored pictures are read through signed addresses; anything else is an address of its own. */
-  async function loadHolderPhoto(reference: string | undefined): Promise<void> {
-    if (!reference) return
+  /**
+   * Stored pictures are read through signed addresses; anything else is an address of its own. A
+   * reference that is no text is no photo, as an empty one.
+   */
+  async function loadHolderPhoto(reference: unknown): Promise<void> {
+    if (typeof reference !== 'string' || !reference) return
     const ticket = ++photoTicket
     const key = objectKeyOf(reference)
     let source = processImageUrl(reference)

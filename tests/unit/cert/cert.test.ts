@@ -58,6 +58,20 @@ describe('showing the certificate', () => {
     expect(screen.blocks.value.certificate).toBe(true)
   })
 
+  it.each([42, { url: KEY }, [KEY], true])('takes an avatar of %j for none: the certificate is drawn, a photo drawn before stays', async (avatar) => {
+    fake.backend.on('GET', CERT, ok({ payStatus: '1', status: '1', name: '郑伟', avatar }))
+    const screen = await shownScreen()
+    expect(screen.state).toMatchObject({ hasCertInfo: true, avatarSrc: '' })
+    expect(screen.blocks.value.certificate).toBe(true)
+    fake.backend.on('GET', CERT, ok({ payStatus: '1', status: '1', name: '郑伟', avatar: KEY }))
+    screen.onShow()
+    await settle()
+    fake.backend.on('GET', CERT, ok({ payStatus: '1', status: '1', name: '郑伟', avatar }))
+    screen.onShow()
+    await settle()
+    expect(screen.state.avatarSrc).toBe('data:image/jpeg;base64,AQID')
+  })
+
   it('fetches new credentials on every show and hides the system tab bar', async () => {
     fake.backend.on('GET', CERT, ok({ payStatus: '1', status: '1', avatar: KEY }))
     const screen = await shownScreen()
