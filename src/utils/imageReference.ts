@@ -1,5 +1,6 @@
 /*
- * Picture references as the backend keeps them: an object-storage address without query, an object
+ * Picture references as the backend keeps them: an object-storage address without query (under the
+ * service's public domain, or under the bucket address the credentials named), an object
  * key under "locksmith/", another address, or a path under the backend origin. A screen draws one
  * form of a reference and submits another.
  *
@@ -25,15 +26,26 @@ const OBJECT_KEY_PREFIX = 'locksmith/'
 const withoutQuery = (url: string): string => url.split('?')[0]
 const unchanged = (reference: string): ImageReference => ({ display: reference, storable: reference })
 
+/**
+ * Where the object key starts in a storage address without query: after the bucket's address the
+ * credentials named, or after the storage service's public domain; -1 for any other reference.
+ */
+function keyStart(url: string): number {
+  if (!isAbsoluteAddress(url)) return -1
+  const host = ossUtil.host
+  if (host && url.startsWith(host + '/')) return host.length + 1
+  const marker = url.indexOf(KEY_MARKER)
+  return marker < 0 ? -1 : marker + KEY_MARKER.length
+}
+
 function isObjectStorageUrl(reference: string): boolean {
-  return isAbsoluteAddress(reference) && reference.includes(KEY_MARKER)
+  return keyStart(withoutQuery(reference)) >= 0
 }
 
 export function objectKeyOf(reference: string): string {
-  if (isObjectStorageUrl(reference)) {
-    const url = withoutQuery(reference)
-    return url.slice(url.indexOf(KEY_MARKER) + KEY_MARKER.length)
-  }
+  const url = withoutQuery(reference)
+  const start = keyStart(url)
+  if (start >= 0) return url.slice(start)
   return reference.startsWith(OBJECT_KEY_PREFIX) ? reference : ''
 }
 

@@ -81,6 +81,24 @@ describe('normaliseImageReference', () => {
   })
 })
 
+describe('a storage host named by the credentials', () => {
+  const OWN_HOST = 'https://img.tarnelo.test'
+
+  it('is cut at "?" for submission and read through signed addresses, like the public domain', async () => {
+    const fake = useFake()
+    fake.backend
+      .on('GET', '/wzk/locksmith/upload/sts', ok({ accessKeyId: 'STS.1', accessKeySecret: 's', securityToken: 't', bucket: 'bkt', host: OWN_HOST }))
+      .on('POST', OWN_HOST, { statusCode: 200, data: '' })
+    const { url } = await ossUtil.uploadImage('/tmp/shop.jpg')
+    expect(url).toMatch(/Signature=.+&security-token=t$/)
+    expect(storableImageReference(url)).toMatch(new RegExp(`^${OWN_HOST}/locksmith/images/\\d+_[a-z0-9]{6}\\.jpg$`))
+    expect(objectKeyOf(`${OWN_HOST}/${KEY}?Expires=1`)).toBe(KEY)
+    fake.backend.on('GET', `${OWN_HOST}/${KEY}`, { statusCode: 200, data: PICTURE })
+    await expect(normaliseImageReference(`${OWN_HOST}/${KEY}`)).resolves.toEqual({ display: INLINE, storable: `${OWN_HOST}/${KEY}` })
+    expect(storableImageReference(`${OWN_HOST}.evil.test/a.png?v=2`)).toBe(`${OWN_HOST}.evil.test/a.png?v=2`)
+  })
+})
+
 describe('storableImageReference', () => {
   it.each([
     [`${HOST}/${KEY}?Expires=1&Signature=x`, `${HOST}/${KEY}`],
