@@ -10,10 +10,10 @@ export function withQuery(address: string, pairs: QueryPairs): string {
 }
 
 /**
- * A query value percent-decoded. A value that is no well-formed percent-encoding (cut short by
- * the sender, or already decoded by the platform) is kept as it came.
+ * A value of a query text read by hand percent-decoded; one that is no well-formed percent-encoding
+ * (cut short by the sender) is kept as it came. A page's query comes decoded from the platform.
  */
-export function decodedQueryValue(value: string | undefined): string {
+function decodedQueryValue(value: string | undefined): string {
   if (!value) return ''
   try {
     return decodeURIComponent(value)

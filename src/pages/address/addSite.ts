@@ -7,7 +7,6 @@ import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
 import type { LocksmithProfile } from '@/types/profile'
 import type { Poi } from '@/utils/mapService'
-import { decodedQueryValue } from '@/common/query'
 import { sendOnce } from '@/utils/submission'
 import { editPersonalInfo, getPersonalInfo } from './api'
 import { applyPlace, emptyPickUpAddress, firstFailedSaveCheck, isDefaultOf, parsePickUpAddress } from './pickUpAddress'
@@ -45,7 +44,7 @@ export function createAddSiteScreen() {
   }
 
   function onLoad(query: Record<string, string | undefined>): void {
-    const entry = decodedQueryValue(query.locationInfo)
+    const entry = query.locationInfo ?? ''
     const handedOver = parsePickUpAddress(entry)
     if (handedOver) Object.assign(state.locationInfo, handedOver)
     else if (entry) log.warn('entry address is not a JSON record')

@@ -17,7 +17,6 @@ import {
 } from '@/utils/mapService'
 import { numericCode } from '@/common/number'
 import { jsonRecordOf } from '@/common/json'
-import { decodedQueryValue } from '@/common/query'
 import { showToast } from '@/common/toast'
 
 /** The handle of a paged place list (z-paging) that the picker drives. */
@@ -142,7 +141,7 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
   }
 
   function onLoad(query: Record<string, string | undefined>): void {
-    const entry = jsonRecordOf(decodedQueryValue(query.locationInfo))
+    const entry = jsonRecordOf(query.locationInfo)
     const stored = getStored('locationInfo')
     const start = centreOf(entry) ?? centreOf(stored ? { ...stored } : undefined)
     if (start) centreOn(start)

@@ -3,14 +3,14 @@
 import { reactive } from 'vue'
 import { ROUTES, pathOf } from '@/env/routes'
 import { numericCode } from '@/common/number'
-import { decodedQueryValue } from '@/common/query'
 
 export function createAuditScreen() {
   const state = reactive({ status: undefined as number | undefined, rejectReason: '' })
 
   function onLoad(query: Record<string, string | undefined>): void {
     state.status = numericCode(query.status)
-    state.rejectReason = decodedQueryValue(query.rejectReason)
+    // The platform hands the query over decoded; decoding again would read a literal "%41" as "A".
+    state.rejectReason = query.rejectReason ?? ''
   }
 
   /** "查看详情" and "去上传" lead back to the filing screen that opened this one. */

@@ -30,7 +30,8 @@ const PLACE = {
 
 let fake: FakeUni
 
-async function openScreen(locationInfo = encodeURIComponent('{}')) {
+/** The platform hands the page its query values decoded once. */
+async function openScreen(locationInfo = '{}') {
   const screen = createAddSiteScreen()
   screen.onLoad({ locationInfo })
   await settle()
@@ -51,9 +52,9 @@ describe('opening', () => {
     expect(screen.state.locationInfo).toEqual({ ...STORED, isDefault: 0 })
   })
 
-  it('keeps isDefault 1 only from the record it was opened with', async () => {
-    const screen = await openScreen(encodeURIComponent(JSON.stringify({ name: '李', isDefault: 1 })))
-    expect(screen.state.locationInfo).toMatchObject({ name: '李', isDefault: 1 })
+  it('keeps isDefault 1 only from the record it was opened with, read as the platform decoded it', async () => {
+    const screen = await openScreen(JSON.stringify({ name: '李%41', address: '文三路%E6%96%87', isDefault: 1 }))
+    expect(screen.state.locationInfo).toMatchObject({ name: '李%41', address: '文三路%E6%96%87', isDefault: 1 })
   })
 
   it.each([['{"name": "郑'], ['["郑伟"]'], ['"郑伟"']])('says so when the stored address %j cannot be read, and starts empty', async (stored) => {

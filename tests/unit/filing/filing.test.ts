@@ -461,18 +461,26 @@ describe('the audit screen', () => {
   it.each([
     [{ status: '0' }, { status: 0, rejectReason: '' }],
     [
-      { status: '2', rejectReason: '%E7%85%A7%E7%89%87%E6%A8%A1%E7%B3%8A' },
+      { status: '2', rejectReason: '照片模糊' },
       { status: 2, rejectReason: '照片模糊' },
-    ],
-    [
-      { status: '2', rejectReason: '合格率100%' },
-      { status: 2, rejectReason: '合格率100%' },
     ],
   ])('reads %j', (query, shown) => {
     const screen = createAuditScreen()
     screen.onLoad(query)
     expect(screen.state).toEqual(shown)
   })
+
+  it.each(['合格率100%', '证书编号含%41字样', '照片%E6%A8%A1糊'])(
+    'shows the reason %j as the filing screen sent it, decoded once by the platform',
+    async (reason) => {
+      fake.backend.on('GET', QUERY, ok({ name: '郑伟', status: 2, reason }))
+      const filing = await openScreen()
+      filing.openRejectReason()
+      const audit = createAuditScreen()
+      audit.onLoad(fake.stack.at(-1)?.options ?? {})
+      expect(audit.state.rejectReason).toBe(reason)
+    },
+  )
 
   it('"查看详情" and "去上传" lead back to the filing screen below', () => {
     const screen = createAuditScreen()
