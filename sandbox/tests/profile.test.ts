@@ -103,6 +103,22 @@ describe('workstations', () => {
     expect([...distances].sort((a, b) => a - b)).toEqual(distances)
     expect(result[0]).toMatchObject({ workstationAddress: expect.stringContaining('西湖区'), name: expect.any(String), workstationContact: expect.any(String) })
   })
+
+  it('takes an empty district for an unknown one and lists the stations nearest the position first', async () => {
+    const token = await login(app, 'demo')
+    const list = async (areaCode: string) =>
+      api(app, token, 'GET', '/wzk/locksmith/wzkWorkstation/workstationList', {
+        areaCode,
+        locksmithLng: WORKSTATION_REFERENCE.longitude,
+        locksmithLat: WORKSTATION_REFERENCE.latitude,
+      })
+    const unknown = await list('')
+    expect(unknown).toMatchObject({ status: 200, success: true })
+    const distances = unknown.result.map((station: { distance: number }) => station.distance)
+    expect(distances.slice(0, 2)).toEqual([850, 1234])
+    expect([...distances].sort((a, b) => a - b)).toEqual(distances)
+    expect((await list('3301')).status).toBe(400)
+  })
 })
 
 describe('the documents', () => {

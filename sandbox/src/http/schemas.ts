@@ -29,6 +29,8 @@ export const identifier: Schema = { type: ['integer', 'string'], maxLength: 40, 
 export const orderNo: Schema = { type: 'string', minLength: 1, maxLength: 40 }
 
 export const areaCode: Schema = { type: 'string', pattern: '^[0-9]{6}$' }
+/** A district code, or an empty text where the district is not known. */
+export const areaCodeOrUnknown: Schema = { type: 'string', pattern: '^([0-9]{6})?$' }
 
 export const longitude = number(-180, 180)
 export const latitude = number(-90, 90)

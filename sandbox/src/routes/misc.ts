@@ -5,7 +5,7 @@ import QRCode from 'qrcode'
 import type { Context } from '../context'
 import { apiPath, ownId } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
-import { areaCode, identifier, integer, latitude, longitude, object, text } from '../http/schemas'
+import { areaCode, areaCodeOrUnknown, identifier, integer, latitude, longitude, object, text } from '../http/schemas'
 import { locksmith } from '../model/locksmiths'
 import { issueLocksmithCard } from '../model/onboarding'
 import { createPenaltyPayment } from '../model/penalties'
@@ -63,8 +63,9 @@ export function registerMiscRoutes(app: FastifyInstance, { db }: Context): void 
 
   app.get(
     apiPath('/wzk/locksmith/wzkWorkstation/workstationList'),
-    { schema: { querystring: object({ areaCode, locksmithLng: longitude, locksmithLat: latitude }) } },
+    { schema: { querystring: object({ areaCode: areaCodeOrUnknown, locksmithLng: longitude, locksmithLat: latitude }) } },
     async (request) => {
+      // A phone that has not yet learnt its district sends it empty: every station, nearest first.
       const query = request.query as { areaCode?: string; locksmithLng?: number; locksmithLat?: number }
       const rows = (
         query.areaCode ? db.prepare('SELECT * FROM workstations WHERE areaCode = ?').all(query.areaCode) : db.prepare('SELECT * FROM workstations').all()

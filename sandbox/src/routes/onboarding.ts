@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { apiPath } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
-import { nonEmptyText, object, text } from '../http/schemas'
+import { areaCodeOrUnknown, nonEmptyText, object, text } from '../http/schemas'
 import { isValidIdNumber } from '../model/idNumber'
 import { locksmith } from '../model/locksmiths'
 import { anxinJobs, applyForMerchant, bindRecorder, latestAnxinRecord, merchantState, submitVerification, type VerificationMaterial } from '../model/onboarding'
@@ -65,7 +65,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, { db }: Context):
             phone: nonEmptyText(20),
             avatar: reference,
             storeAddress: nonEmptyText(300),
-            areaCode: { type: 'string', pattern: '^([0-9]{6})?$' },
+            areaCode: areaCodeOrUnknown,
             idCardFront: reference,
             idCardBack: reference,
             qualificationCert: reference,
