@@ -133,9 +133,15 @@ describe('the seeded ratings and service messages', () => {
     expect((await app.inject({ url: new URL(full as string).pathname })).statusCode).toBe(200)
   })
 
-  it('hold service messages of two and of three entries', async () => {
-    const lengths = (await serviceMessages()).map((m: Json) => m.wzkDisposeVOS.length)
+  it('hold service messages of two and of three entries, each following the one before in time', async () => {
+    const messages = await serviceMessages()
+    const lengths = messages.map((m: Json) => m.wzkDisposeVOS.length)
     expect(lengths).toContain(2)
     expect(lengths).toContain(3)
+    for (const message of messages) {
+      const times: string[] = message.wzkDisposeVOS.map((entry: Json) => entry.time)
+      expect(times, message.orderNo).toEqual([...times].sort())
+      expect(new Set(times).size).toBe(times.length)
+    }
   })
 })

@@ -169,7 +169,7 @@ function seedHistory(db: Db, demo: number, demo2: number): { demoOriginal: numbe
     byCustomer.id,
     [
       { time: at(2 * 24 * 60 - 60), complaint: '用户反馈：锁匠到场前已自行解决，申请取消订单', remark: '平台已为用户退款' },
-      { time: at(2 * 24 * 60 - 30), remark: '正在核实到场情况' },
+      { time: at(2 * 24 * 60 - 90), remark: '正在核实到场情况' },
     ],
     at(2 * 24 * 60 - 60),
   )
