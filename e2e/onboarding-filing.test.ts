@@ -123,6 +123,49 @@ describe('the filing of a new locksmith', () => {
   })
 })
 
+describe('a filing the locksmith corrected', () => {
+  it('keeps the ID number he typed after he picks the shop address; the rest still comes from his profile', async () => {
+    await phoneOf('gate-filing')
+    let profileReads = 0
+    page.on('response', (response) => {
+      if (response.url().includes('/wzk/locksmith/wzkLocksmith/personalInfo')) profileReads += 1
+    })
+    await openFilingFromHome()
+    await expect.poll(() => fieldValue('name')).toBe('郑伟')
+    const stored = await fieldValue('idCard')
+    expect(stored).toMatch(/^330106\d{11}[\dX]$/)
+    const corrected = '330106199003150030'
+    expect(corrected).not.toBe(stored)
+    await field('idCard').locator('input').fill(corrected)
+    await screenshot(page, 'filing-corrected-id')
+
+    const readsBefore = profileReads
+    await filing().chooseShopAddress('文三数码', '文三数码城', '浙江省杭州市西湖区文三路259号文三数码城', 'filing-corrected-place-picker')
+    // The return from the picker is a show: the profile is read again, and fills only what he left alone.
+    await expect.poll(() => profileReads).toBeGreaterThan(readsBefore)
+    await settled(page)
+    expect(await fieldValue('idCard')).toBe(corrected)
+    expect(await fieldValue('name')).toBe('郑伟')
+    await screenshot(page, 'filing-corrected-after-place-picker')
+  })
+})
+
+describe('the place picker with location denied', () => {
+  it('says locating failed and lists the places around the point it was opened at', async () => {
+    token = await loginToken('gate-recorder')
+    // No position granted: the browser denies location.
+    page = await phones.open({ token })
+    const entry = { longitude: 120.1441, latitude: 30.2688 }
+    const around = page.waitForRequest((request) => request.url().includes('/v5/place/around'))
+    await open(page, `pages/address/addressSelect?locationInfo=${encodeURIComponent(JSON.stringify(entry))}`)
+    await screen().locator('.place-picker').waitFor()
+    expect(new URL((await around).url()).searchParams.get('location')).toBe('120.1441,30.2688')
+    await toast('定位失败，请检查位置权限').waitFor()
+    await expect.poll(() => screen().locator('[data-panel="map"] .place-row').count()).toBeGreaterThan(0)
+    await screenshot(page, 'place-picker-location-denied')
+  })
+})
+
 describe('a rejected filing', () => {
   it('shows its reason on the 证书 tab and on the audit screen', async () => {
     await phoneOf('gate-filing-review')
