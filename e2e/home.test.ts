@@ -39,6 +39,8 @@ async function openHome(): Promise<void> {
   await orderItems().first().waitFor()
 }
 
+const LONG_ADDRESS = '西湖区浙大路38号浙江大学玉泉校区教职工宿舍12幢3单元502室'
+
 async function createOrder(extra: Record<string, unknown> = {}): Promise<string> {
   const order = await control<SandboxOrder>('POST', '/sandbox/orders', {
     areaCode: '330106',
@@ -158,7 +160,7 @@ describe('the order hall of demo', () => {
     ['the order list', '订单', 'pages/order/order', 'home-payment-confirm-on-order-tab'],
     ['the profile', '我的', 'pages/my/my', 'home-payment-confirm-on-my-tab'],
   ])("confirms the customer's payment on %s tab, closes the dialog everywhere and reloads the hall", async (_tab, tab, route, shot) => {
-    const orderNo = await createOrder()
+    const orderNo = await createOrder({ userAddress: LONG_ADDRESS })
     await openHome()
     await control('POST', `/sandbox/orders/${orderNo}/dispatch`, { locksmithId: demoId })
     await page.reload()
@@ -170,6 +172,12 @@ describe('the order hall of demo', () => {
     const dialog = visiblePage(page).locator('.payment-confirm')
     await dialog.waitFor()
     await expect.poll(() => dialog.locator('.payment-confirm__title').innerText()).toBe('确认接单')
+    // He confirms an order he must walk to: the whole address, room number included, is readable.
+    const address = dialog.locator('.order-summary__address')
+    await expect(address.innerText()).resolves.toBe(LONG_ADDRESS)
+    await expect(address.evaluate((text) => text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight)).resolves.toBe(true)
+    const [addressBox, mapBox] = await Promise.all([address.boundingBox(), dialog.locator('.order-summary__map').boundingBox()])
+    expect(addressBox!.y + addressBox!.height).toBeLessThanOrEqual(mapBox!.y + mapBox!.height)
     await screenshot(page, shot)
     await dialog.getByText('确认接单', { exact: true }).last().click()
     await toast('接单成功').waitFor()
