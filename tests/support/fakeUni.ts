@@ -16,7 +16,7 @@
  *   fake.setNetwork('none')              // what getNetworkType answers; tells onNetworkStatusChange listeners of a change
  *   fake.system                          // what getSystemInfoSync() returns
  *   fake.globalData                      // what getApp().globalData returns
- *   fake.pageShow = screen.onShow        // fired, as on the phone, when the album or camera hands back
+ *   fake.pageShow = screen.onShow        // fired, as on the phone, when the album, camera or scanner hands back
  *
  * Callbacks are delivered on a later microtask (never synchronously), so tests `await flush()` after an
  * action; time-based behaviour uses vitest fake timers.
@@ -226,8 +226,8 @@ export interface FakeUni {
   /** Events emitted on the bus, in order. */
   emitted: Array<{ event: string; args: unknown[]; at: number }>
   /**
-   * The show hook of the screen in front. On the phone the album and the camera are screens of
-   * their own: coming back from them shows the page again, before the picked picture arrives.
+   * The show hook of the screen in front. On the phone the album, the camera and the scanner are
+   * screens of their own: coming back from them shows the page again, before their answer arrives.
    */
   pageShow?: () => void
 }
@@ -508,9 +508,13 @@ export function installFakeUni(): FakeUni {
     upx2px: (n: number) => (n * Number(fake.system.windowWidth ?? 375)) / 750,
 
     getLocation: device('getLocation', () => ({ longitude: 120.144, latitude: 30.268, accuracy: 10 })),
-    scanCode: device('scanCode', () => {
-      throw { errMsg: 'scanCode:fail cancel' }
-    }),
+    scanCode: device(
+      'scanCode',
+      () => {
+        throw { errMsg: 'scanCode:fail cancel' }
+      },
+      { showsPageOnReturn: true },
+    ),
     chooseImage: device('chooseImage', () => ({ tempFilePaths: ['/tmp/picked.jpg'], tempFiles: [{ path: '/tmp/picked.jpg', size: 1024 }] }), {
       showsPageOnReturn: true,
     }),
