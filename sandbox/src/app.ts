@@ -13,6 +13,7 @@ import { installErrorHandling } from './http/errors'
 import { installSecurityHeaders } from './http/headers'
 import { FORM_LIMITS, MAX_BODY_BYTES } from './http/limits'
 import { loggerOptions } from './http/logging'
+import { installNumberScreen } from './http/numbers'
 import { refuseRepeatedQueryKeys } from './http/query'
 import { Hub } from './realtime/hub'
 import { registerSocket } from './realtime/socket'
@@ -62,10 +63,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     logger: options.logger ? loggerOptions : false,
     bodyLimit: MAX_BODY_BYTES,
     routerOptions: { ignoreDuplicateSlashes: true },
-    // Identifiers arrive as numbers or as their text.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Identifiers arrive as numbers or as their text; amounts are checked to the cent.
+    ajv: { customOptions: { allowUnionTypes: true, multipleOfPrecision: 9 } },
   })
 
+  // First, so that every route registered after it has its numbers screened.
+  installNumberScreen(app)
   installErrorHandling(app)
   installSecurityHeaders(app)
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })

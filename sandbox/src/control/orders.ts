@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import type { Context } from '../context'
 import { refuse } from '../http/envelope'
-import { areaCode, identifier, integer, latitude, longitude, number, object, text } from '../http/schemas'
+import { areaCode, identifier, integer, latitude, longitude, money, object, text } from '../http/schemas'
 import { addTip } from '../model/earnings'
 import { namedLocksmith, onlineInDistrict } from '../model/locksmiths'
 import { cancelByCustomer, completeByCustomer, COMPLETED, createOrder, dispatch, orderByNo, pay, urge, type NewOrder } from '../model/orders'
@@ -38,7 +38,7 @@ const newOrderSchema = object({
   areaCode,
   serviceType_dictText: text(10),
   lockType_dictText: text(20),
-  locksmithShowAmount: number(0, 100_000),
+  locksmithShowAmount: money(0, 100_000),
   appointmentTime: text(19),
   latitude,
   longitude,
@@ -108,7 +108,7 @@ export function registerOrderControl(app: FastifyInstance, { db, hub }: Context)
     return record(request, cancelled)
   })
 
-  app.post('/sandbox/orders/:orderNo/tip', { schema: { body: object({ amount: number(0.01, 500) }, ['amount']) } }, async (request) => {
+  app.post('/sandbox/orders/:orderNo/tip', { schema: { body: object({ amount: money(0.01, 500) }, ['amount']) } }, async (request) => {
     const tipped = order(request)
     if (tipped.orderStatus !== COMPLETED || !tipped.locksmithId) refuse('只有已完成的订单可以打赏')
     const tip = addTip(db, tipped, (request.body as { amount: number }).amount)

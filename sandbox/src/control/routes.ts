@@ -6,7 +6,7 @@ import { routePath } from '../http/auth'
 import { identifier, integer, nonEmptyText, number, object, text } from '../http/schemas'
 import { certificateState, gateOf, namedLocksmith, pendingBreaches, type LocksmithRow } from '../model/locksmiths'
 import { setRecorderBound } from '../model/onboarding'
-import { setPendingBreaches } from '../model/penalties'
+import { MAX_PENDING_BREACHES, setPendingBreaches } from '../model/penalties'
 import { changeCertificate, type CertificateChange } from '../model/qualification'
 import { randomDigits } from '../security/random'
 import { RECOGNITION_KINDS, setNextRecognition } from '../standins/ocr'
@@ -60,7 +60,7 @@ const patchSchema = object({
   certPayStatus: { enum: ['0', '1'] },
   certReason: text(200),
   isRecorderBound: integer(0, 1),
-  overdueCount: integer(0, 20),
+  overdueCount: integer(0, MAX_PENDING_BREACHES),
   isOnline: integer(0, 1),
   tags: { anyOf: [text(400), { type: 'array', items: nonEmptyText(20), maxItems: 20 }] },
   accountState: { enum: ['active', 'frozen', 'closed'] },

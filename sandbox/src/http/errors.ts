@@ -17,6 +17,8 @@ const LIMIT_MESSAGES: Record<string, (field: string, limit: number | undefined) 
   maxItems: (field, limit) => `参数过多：${field}，最多 ${limit} 项`,
   maximum: (field, limit) => `参数超出范围：${field}，最大 ${limit}`,
   minimum: (field, limit) => `参数超出范围：${field}，最小 ${limit}`,
+  // Only amounts carry a multiple (money in ./schemas): to the cent.
+  multipleOf: (field) => `参数格式不正确：${field}，最多两位小数`,
 }
 
 function fieldOf(issue: ValidationIssue): string {

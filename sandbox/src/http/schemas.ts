@@ -1,5 +1,6 @@
 // Small builders for the JSON schemas Fastify validates bodies and query strings with.
-// Query strings arrive as text; Fastify's validator turns numeric texts into numbers.
+// Query strings arrive as text; Fastify's validator turns numeric texts into numbers, once
+// ./numbers has made sure they are plain decimal numbers.
 
 type Schema = Record<string, unknown>
 
@@ -21,6 +22,11 @@ export function integer(minimum: number, maximum: number): Schema {
 
 export function number(minimum: number, maximum: number): Schema {
   return { type: 'number', minimum, maximum }
+}
+
+/** An amount of money in yuan: at most two decimals. */
+export function money(minimum: number, maximum: number): Schema {
+  return { type: 'number', minimum, maximum, multipleOf: 0.01 }
 }
 
 /** An identifier the app may send as a number or as its text. */

@@ -18,8 +18,12 @@ export function recordBreach(db: Db, locksmithId: number, orderId: number | null
   )
 }
 
+/** The most unsettled breaches a trainer may set; it bounds the records one request adds. */
+export const MAX_PENDING_BREACHES = 20
+
 /** Makes the number of unsettled breaches exactly `count`, adding or settling the newest ones. */
 export function setPendingBreaches(db: Db, locksmithId: number, count: number): void {
+  if (!Number.isInteger(count) || count < 0 || count > MAX_PENDING_BREACHES) refuse(`违约记录数须为 0 到 ${MAX_PENDING_BREACHES} 的整数`, 400)
   const pending = db.prepare('SELECT id FROM breaches WHERE locksmithId = ? AND settled = 0 ORDER BY id DESC').pluck().all(locksmithId) as number[]
   for (let i = pending.length; i < count; i++) recordBreach(db, locksmithId, null, '超时到达（沙箱设置）')
   const extra = pending.slice(0, Math.max(0, pending.length - count))
