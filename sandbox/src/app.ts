@@ -10,7 +10,9 @@ import type { Context } from './context'
 import { hasCurrentSchema, openDatabase } from './db/database'
 import { installTokenCheck } from './http/auth'
 import { installErrorHandling } from './http/errors'
+import { answerClientError, answerFrameworkError } from './http/frameworkErrors'
 import { installSecurityHeaders } from './http/headers'
+import { installJsonParser } from './http/json'
 import { FORM_LIMITS, MAX_BODY_BYTES } from './http/limits'
 import { loggerOptions } from './http/logging'
 import { installNumberScreen } from './http/numbers'
@@ -63,6 +65,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     logger: options.logger ? loggerOptions : false,
     bodyLimit: MAX_BODY_BYTES,
     routerOptions: { ignoreDuplicateSlashes: true },
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     // Identifiers arrive as numbers or as their text; amounts are checked to the cent.
     ajv: { customOptions: { allowUnionTypes: true, multipleOfPrecision: 9 } },
   })
@@ -71,6 +75,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   installNumberScreen(app)
   installErrorHandling(app)
   installSecurityHeaders(app)
+  installJsonParser(app)
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
   // After the socket plugin, whose own hook must see a refused upgrade to end its connection.
   installRequestGuard(app, { consoleToken: options.consoleToken, allowedHosts: options.allowedHosts })

@@ -2,7 +2,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { routePath } from './auth'
 import { failure, Refusal } from './envelope'
-import { BODY_TOO_LARGE, FORM_LIMIT_MESSAGES } from './limits'
+import { BodyTooDeep } from './json'
+import { BODY_TOO_DEEP, BODY_TOO_LARGE, FORM_LIMIT_MESSAGES } from './limits'
 import { FormTooLarge, MalformedMultipart } from './multipart'
 
 interface ValidationIssue {
@@ -47,6 +48,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (error instanceof MalformedMultipart) return reply.code(400).send(failure('请求体格式不正确', 400))
     if (error instanceof FormTooLarge) return reply.code(413).send(failure(FORM_LIMIT_MESSAGES[error.limit], 413))
+    if (error instanceof BodyTooDeep) return reply.code(400).send(failure(BODY_TOO_DEEP, 400))
     if (error.validation) {
       return reply.code(400).send(failure(validationMessage(error.validation as ValidationIssue[]), 400))
     }

@@ -32,6 +32,9 @@ export const APP_POLICY = [
 
 const NOTHING_RUNS = "default-src 'none'; frame-ancestors 'self'"
 
+/** The headers of a data answer, for the few written before any hook can add them. */
+export const DATA_HEADERS: Readonly<Record<string, string>> = { ...ALWAYS, [CSP]: NOTHING_RUNS }
+
 /** How a stored picture leaves the server: only as the picture type its bytes were checked to be. */
 export function pictureHeaders(contentType: string, filename: string): Record<string, string> {
   return {

@@ -24,3 +24,8 @@ export const FORM_LIMIT_MESSAGES: Readonly<Record<FormLimit, string>> = {
   fields: `表单字段过多，最多 ${FORM_LIMITS.fields} 个`,
   fieldBytes: `表单字段过长，最长 ${sizeText(FORM_LIMITS.fieldBytes)}`,
 }
+
+/** Deepest nesting of a JSON body: what the app and the console send is a few levels deep. */
+export const MAX_JSON_DEPTH = 32
+
+export const BODY_TOO_DEEP = `请求体嵌套过深，最多 ${MAX_JSON_DEPTH} 层`
