@@ -40,6 +40,23 @@ function cookieValue(header: string | undefined, name: string): string | undefin
   return undefined
 }
 
+const SOMEWHERE = 'http://sandbox.invalid'
+
+/**
+ * `next` as a path of this origin, or "/". It is read as a browser reads a Location (a backslash
+ * as a slash, tabs and newlines dropped), so "/\evil" and "/%09/evil" go nowhere else, and only
+ * its encoded form reaches the header.
+ */
+function sameOriginPath(next: unknown): string {
+  if (typeof next !== 'string' || !next.startsWith('/')) return '/'
+  try {
+    const target = new URL(next, SOMEWHERE)
+    return target.origin === SOMEWHERE ? target.pathname + target.search + target.hash : '/'
+  } catch {
+    return '/'
+  }
+}
+
 function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send(failure(message, status))
 }
@@ -87,8 +104,5 @@ export function installRequestGuard(app: FastifyInstance, options: GuardOptions 
   })
 
   // Opens the app or the console with the token, so that a phone's browser gets the cookie too.
-  app.get('/sandbox/session', async (request, reply) => {
-    const next = (request.query as { next?: unknown }).next
-    return reply.redirect(typeof next === 'string' && /^\/(?!\/)/.test(next) ? next : '/')
-  })
+  app.get('/sandbox/session', async (request, reply) => reply.redirect(sameOriginPath((request.query as { next?: unknown }).next)))
 }
