@@ -9,6 +9,7 @@ import { locksmith, locksmithByUsername, profileOf, type LocksmithRow } from '..
 import { verifyPassword } from '../security/passwords'
 import { issueToken, redeemAuthCode, revokeAllTokens, revokeToken } from '../security/sessions'
 import { throttledMessage } from '../security/throttle'
+import { districtAt } from '../standins/gazetteer'
 import { timeText } from '../time'
 import { absoluteUrl, originOf } from '../web/html'
 
@@ -83,19 +84,15 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle,
       const body = (request.body ?? {}) as { areaCode?: string | null; currentLongitude?: number | null; currentLatitude?: number | null; isOnline?: 0 | 1 }
       // A phone that could not locate itself still reports (with the district it knows, or nothing):
       // the last known position is kept.
-      const hasPosition = typeof body.currentLongitude === 'number' && typeof body.currentLatitude === 'number'
+      const position =
+        typeof body.currentLongitude === 'number' && typeof body.currentLatitude === 'number' ? [body.currentLongitude, body.currentLatitude] : null
+      // With a position the district is the gazetteer's, whatever district the app claims: the
+      // hall and the grabs follow it.
+      const district = position ? districtAt(position[0], position[1]).adcode : (body.areaCode ?? null)
       const smith = locksmith(db, request.locksmithId)
       if (body.isOnline === 0 && smith.accountState !== 'active') refuse('账号已冻结，暂不能上线')
-      prepared(db, REPORT_POSITION).run(
-        hasPosition ? body.currentLongitude : null,
-        hasPosition ? body.currentLatitude : null,
-        hasPosition ? 1 : 0,
-        timeText(),
-        body.areaCode ?? null,
-        body.isOnline ?? null,
-        smith.id,
-      )
-      return ok({ status: 1, isOnline: body.isOnline ?? smith.isOnline, areaCode: body.areaCode ?? smith.areaCode })
+      prepared(db, REPORT_POSITION).run(position?.[0] ?? null, position?.[1] ?? null, position ? 1 : 0, timeText(), district, body.isOnline ?? null, smith.id)
+      return ok({ status: 1, isOnline: body.isOnline ?? smith.isOnline, areaCode: district ?? smith.areaCode })
     },
   )
 
