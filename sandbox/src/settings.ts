@@ -37,6 +37,9 @@ export const ARRIVAL_MINUTES = 30
 export const LATE_GRACE_MINUTES = 15
 export const LATE_FEE = 15
 
+/** The app's own link scheme (its manifest's): the only one the Anxin stand-in returns to. */
+export const APP_SCHEME = 'zudivu://'
+
 export const CUSTOMER_SERVICE_PHONE = '400-000-1234'
 export const COMPANY_NAME = '杭州塔尼洛科技有限公司'
 export const CONTACT_EMAIL = 'service@tarnelo.example'

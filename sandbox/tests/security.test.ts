@@ -72,7 +72,7 @@ describe('headers on every answer', () => {
 })
 
 describe('the Alipay stand-ins', () => {
-  it('sends the Anxin stand-in back only to this origin and to an app scheme', async () => {
+  it('sends the Anxin stand-in back only to this origin and to the app\u2019s scheme', async () => {
     const token = await login(app, 'newbie')
     const [job] = (await app.inject({ url: '/pelvane/wzk/locksmith/wzkEbppJob/ebppJobQuery', headers: { 'x-access-token': token } })).json().result
     const link = new URL(job.registerUrl)
@@ -83,14 +83,14 @@ describe('the Alipay stand-ins', () => {
     }
     expect((await dataOf('http://attacker.example/#/x')).h5Return).toBeNull()
     expect((await dataOf('http://127.0.0.1:8080/#/pages/anxin/anxin')).h5Return).toBe('http://127.0.0.1:8080/#/pages/anxin/anxin')
-    const ticket = link.searchParams.get('ticket')
-    const done = await control(app, 'POST', '/sandbox/anxin/complete', {
-      ticket,
-      outRegisterNo: '77',
-      verifyResult: 'SUCCESS',
-      thirdPartSchema: 'javascript:alert(1)//',
-    })
-    expect(done.returnUrl).toMatch(/^zudivu:\/\/anxin\?/)
+    const complete = (thirdPartSchema: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/sandbox/anxin/complete',
+        payload: { ticket: link.searchParams.get('ticket'), outRegisterNo: '77', verifyResult: 'SUCCESS', thirdPartSchema },
+      })
+    expect((await complete('javascript:alert(1)//')).statusCode).toBe(400)
+    expect((await complete('zudivu://')).json().returnUrl).toMatch(/^zudivu:\/\/anxin\?/)
   })
 })
 

@@ -2,12 +2,12 @@
 //
 //   GET  /sandbox/alipay/oauth?user=<user name or id>
 //        -> {authCode, user}: a one-time code (5 minutes) that userLogin accepts.
-//   GET  /sandbox/anxin/register?ticket=…&outRegisterNo=…&thirdPartSchema=zudivu://[&h5Return=<url>]
+//   GET  /sandbox/anxin/register?ticket=…&outRegisterNo=…[&thirdPartSchema=zudivu://][&h5Return=<url>]
 //        The registerUrl of ebppJobQuery plus the pairs the app appends: a page to pass or fail the
 //        check. After a choice it posts {source: "tarnelo-sandbox", url} to its opener and parent,
 //        and, when h5Return (an address on this origin) is given, goes there with ?zudivu=<url>.
 //   POST /sandbox/anxin/complete {ticket, outRegisterNo, verifyResult: "SUCCESS"|"FAILED",
-//        socialRiskInfo?: 0|1, errorCode?, msg?, thirdPartSchema?}
+//        socialRiskInfo?: 0|1, errorCode?, msg?, thirdPartSchema?: "zudivu://"}
 //        -> {returnUrl: "zudivu://anxin?verifyResult=…&msg=…[&errorCode=…]", verifyResult, msg}
 //        Records the check; SUCCESS also sets the profile's socialRiskInfo.
 //   GET  /sandbox/alipay/cashier?orderStr=…  a page to pay or abandon a penalty payment.
@@ -21,15 +21,16 @@ import { findLocksmith } from '../model/locksmiths'
 import { finishAnxinCheck, ticketOwner, type AnxinOutcome } from '../model/onboarding'
 import { finishPenaltyPayment, type PaymentOutcome } from '../model/penalties'
 import { issueAuthCode } from '../security/sessions'
+import { APP_SCHEME } from '../settings'
 import { htmlPage, jsonForScript, originOf } from '../web/html'
 
-const SCHEME = /^[a-z][a-z0-9+.-]*:\/\/$/
+/** The return scheme the app names; any other (a "javascript://" say) is refused as a bad field. */
+const appScheme = { type: ['string', 'null'], enum: [APP_SCHEME, null] }
 
-function returnUrl(schema: string | undefined, result: { verifyResult: string; msg: string; errorCode?: string }): string {
-  const scheme = schema && SCHEME.test(schema) ? schema : 'zudivu://'
+function returnUrl(result: { verifyResult: string; msg: string; errorCode?: string }): string {
   const query = new URLSearchParams({ verifyResult: result.verifyResult, msg: result.msg })
   if (result.errorCode) query.set('errorCode', result.errorCode)
-  return `${scheme}anxin?${query.toString()}`
+  return `${APP_SCHEME}anxin?${query.toString()}`
 }
 
 /** A return address is followed only when it lies on this server. */
@@ -107,7 +108,7 @@ export function registerAlipayStandIns(app: FastifyInstance, db: Db): void {
 
   app.get(
     '/sandbox/anxin/register',
-    { schema: { querystring: object({ ticket: nonEmptyText(64), outRegisterNo: text(64), thirdPartSchema: text(40), h5Return: text(2000) }, ['ticket']) } },
+    { schema: { querystring: object({ ticket: nonEmptyText(64), outRegisterNo: text(64), thirdPartSchema: appScheme, h5Return: text(2000) }, ['ticket']) } },
     async (request, reply) => {
       const query = request.query as { ticket: string; outRegisterNo?: string; thirdPartSchema?: string; h5Return?: string }
       ticketOwner(db, query.ticket)
@@ -130,7 +131,7 @@ export function registerAlipayStandIns(app: FastifyInstance, db: Db): void {
             socialRiskInfo: { enum: [0, 1] },
             errorCode: text(64),
             msg: text(100),
-            thirdPartSchema: text(40),
+            thirdPartSchema: appScheme,
           },
           ['ticket', 'outRegisterNo', 'verifyResult'],
         ),
@@ -144,14 +145,13 @@ export function registerAlipayStandIns(app: FastifyInstance, db: Db): void {
         socialRiskInfo?: 0 | 1
         errorCode?: string
         msg?: string
-        thirdPartSchema?: string
       }
       const outcome: AnxinOutcome =
         body.verifyResult === 'SUCCESS'
           ? { verifyResult: 'SUCCESS', socialRiskInfo: body.socialRiskInfo ?? 0 }
           : { verifyResult: 'FAILED', errorCode: body.errorCode || 'SYSTEM_ERROR', msg: body.msg }
       const result = finishAnxinCheck(db, body.ticket, body.outRegisterNo, outcome)
-      return { ...result, returnUrl: returnUrl(body.thirdPartSchema, result) }
+      return { ...result, returnUrl: returnUrl(result) }
     },
   )
 
