@@ -12,6 +12,7 @@ import { openDeviceMap } from '@/platform/deviceMap'
 import { isPermissionGranted } from '@/platform/keepAlive'
 import { scanCode } from '@/platform/scanner'
 import type { Order, VirtualNumberAnswer } from '@/types/order'
+import { displayText } from './displayText'
 import { getFirstPhone } from './text'
 import { isAfterSales, lockPictureUrls } from './orderRules'
 import { codeIs } from './orderCodes'
@@ -327,7 +328,7 @@ export function openLocation(state: Pick<OrderActionState, 'locationItem' | 'sho
     latitude: order.latitude,
     longitude: order.longitude,
     name: order.serviceType_dictText ?? '',
-    address: order.userAddress ?? '',
+    address: displayText(order.userAddress),
   }).catch((err: unknown) => log.warn('device map not opened', { orderNo: order.orderNo, err: String(err) }))
 }
 

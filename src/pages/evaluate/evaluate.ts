@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { previewImages } from '@/common/index'
 import { numericCode } from '@/common/number'
+import { displayText } from '@/utils/displayText'
 import { processImageUrl, textOf } from '@/utils/text'
 import * as ratingApi from './api'
 
@@ -75,11 +76,11 @@ export function ratingRowView(rating: Rating): RatingRow {
   const anonymous = numericCode(rating.isAnonymous) === 1
   return {
     avatar: anonymous ? ANONYMOUS_AVATAR : (rating.customerAvatar ?? ''),
-    name: anonymous ? ANONYMOUS_NAME : maskName(rating.customerNickName),
+    name: anonymous ? ANONYMOUS_NAME : maskName(displayText(rating.customerNickName)),
     serviceType: rating.serviceType_dictText ?? '',
     levelLabel: rating.ratingLevelLabel ?? '',
     tags: texts(rating.tagsList),
-    content: rating.ratingContent ?? '',
+    content: displayText(rating.ratingContent),
     pictures: ratingPictures(rating),
   }
 }

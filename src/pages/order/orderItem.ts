@@ -2,6 +2,7 @@
 import dayjs from 'dayjs'
 import type { PopupRow } from '@/components/popup/popup'
 import type { Order, OrderWorkstation } from '@/types/order'
+import { displayText } from '@/utils/displayText'
 import {
   STATUS_TAG_COLOURS,
   amountText,
@@ -99,6 +100,6 @@ export function grabConfirmationRows(order: Order): PopupRow[] {
     { label: '服务类型', value: order.serviceType_dictText ?? '' },
     { label: '服务价格', value: amount ? `${amount}元` : '', isPrice: true },
     { label: '服务时间', value: timeText(order.createTime) },
-    { label: '客户地址', value: order.userAddress ?? '' },
+    { label: '客户地址', value: displayText(order.userAddress) },
   ]
 }

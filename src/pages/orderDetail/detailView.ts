@@ -17,6 +17,7 @@ import {
 } from '@/utils/orderRules'
 import { ORDER_STATUS, codeIs } from '@/utils/orderCodes'
 import { numericCode } from '@/common/number'
+import { displayText } from '@/utils/displayText'
 import { formattedPhone } from '@/utils/text'
 
 /** Up to this many minutes late the locksmith may still avoid the penalty. */
@@ -52,7 +53,8 @@ function acceptedLine(order: Order, minutes: number): AcceptedLine {
 
 export function detailBanner(order: Order, now: number = Date.now()): DetailBanner {
   const status = order.orderStatus
-  if (codeIs(status, ORDER_STATUS.cancelled)) return { kind: 'cancelled', reasons: cancelReasonPieces(order.cancelReason) }
+  if (codeIs(status, ORDER_STATUS.cancelled))
+    return { kind: 'cancelled', reasons: cancelReasonPieces(order.cancelReason).map(({ label, value }) => ({ label, value: displayText(value) })) }
   if (codeIs(status, ORDER_STATUS.completed)) return { kind: 'completed' }
   if (codeIs(status, ORDER_STATUS.inService)) return { kind: 'inService' }
   if (!codeIs(status, ORDER_STATUS.accepted)) return { kind: 'none' }
