@@ -67,7 +67,8 @@ function call(method, path, body) {
   return fetch(path, { method: method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })
     .then(function (r) { return r.json().then(function (data) { log(method + ' ' + path + ' -> ' + r.status + (data && data.message ? ' ' + data.message : '')); if (!r.ok) throw data; return data }) });
 }
-function esc(v) { return String(v == null ? '' : v).replace(/[&<>"]/g, function (c) { return { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }[c] }) }
+// Direction controls and zero-width characters are left out, so a customer text reads as it is.
+function esc(v) { return String(v == null ? '' : v).replace(/[\\u061c\\u180e\\u200b-\\u200f\\u202a-\\u202e\\u2060\\u2066-\\u2069\\ufeff]/g, '').replace(/[&<>"]/g, function (c) { return { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }[c] }) }
 function button(label, action, cls) { return '<button class="' + (cls || '') + '" data-action="' + esc(action) + '">' + esc(label) + '</button>' }
 var patches = {
   approveAuth: { authStatus: 1 }, rejectAuth: { authStatus: 3 }, signOk: { merchantStatus: '00' }, signReject: { merchantStatus: '-1' },
