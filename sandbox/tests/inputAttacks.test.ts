@@ -5,6 +5,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
+import { SANDBOX_MAP_KEY } from '../../build/envRecord'
 import { type Json, api, control, listen, login } from './support'
 import { useSandbox } from './useSandbox'
 
@@ -273,6 +274,19 @@ describe('attacks on what the sandbox takes in', () => {
     expect(head.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request')
     expectSecurityHeaders(headers)
     expect(JSON.parse(body)).toMatchObject({ success: false, code: 400, message: '请求格式不正确' })
+  })
+})
+
+describe('the map stand-in', () => {
+  it.each([
+    ['a page in hex', { page_num: '0x2' }],
+    ['a page size in exponent form', { page_size: '1e1' }],
+    ['a spaced radius', { radius: ' 500' }],
+    ['a position at infinity', { location: 'Infinity,30.27' }],
+    ['a position in hex', { location: '0x78,30.27' }],
+  ])('refuses %s in the service\u2019s own form', async (_name, query) => {
+    const answer = await app.inject({ url: '/v5/place/around', query: { key: SANDBOX_MAP_KEY, location: '120.14,30.27', ...query } })
+    expect(answer.json()).toMatchObject({ status: '0', info: 'INVALID_PARAMS' })
   })
 })
 

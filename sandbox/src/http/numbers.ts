@@ -39,6 +39,12 @@ function takesNumbers(types: Set<string>): boolean {
   return types.has('number') || types.has('integer')
 }
 
+/** A plain decimal text as its finite number; null for anything else ("Infinity", "1e3", "0x10", " 5"). */
+export function decimalNumber(text: string): number | null {
+  const value = Number(text)
+  return DECIMAL.test(text) && Number.isFinite(value) ? value : null
+}
+
 /** Whether a value is one the field's own types allow, a number taken only as a number. */
 function inOwnForm(value: unknown, types: Set<string>): boolean {
   if (typeof value === 'number') return Number.isFinite(value)
@@ -46,7 +52,7 @@ function inOwnForm(value: unknown, types: Set<string>): boolean {
     if (types.has('string')) return true
     // An empty field of a form or query means "none" where none is allowed.
     if (value === '') return types.has('null')
-    return DECIMAL.test(value) && Number.isFinite(Number(value))
+    return decimalNumber(value) !== null
   }
   if (value === null) return types.has('null')
   if (typeof value === 'boolean') return types.has('boolean')
@@ -54,7 +60,7 @@ function inOwnForm(value: unknown, types: Set<string>): boolean {
 }
 
 /** The path of the first value under `schema` that would become a number by coercion; null when none. */
-export function misspeltNumber(schema: Schema, value: unknown, path = ''): string | null {
+function misspeltNumber(schema: Schema, value: unknown, path = ''): string | null {
   if (value === undefined) return null
   const types = typesOf(schema)
   if (takesNumbers(types) && !inOwnForm(value, types)) return path

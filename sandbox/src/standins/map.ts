@@ -1,6 +1,7 @@
 // Stand-in for the map web service: reverse geocoding and the two place searches, in the
 // service's answer form, over the gazetteer. Only the configured key is accepted.
 import type { FastifyInstance } from 'fastify'
+import { decimalNumber } from '../http/numbers'
 import { mapKey } from '../settings'
 import { CITY, CITY_CODE, PLACES, PROVINCE, districtAt, distanceMetres, nearestPlace, type Place } from './gazetteer'
 
@@ -18,15 +19,15 @@ function parseLocation(text: string | undefined): [number, number] | null {
   if (!text) return null
   const parts = text.split(',')
   if (parts.length !== 2) return null
-  const [lng, lat] = parts.map(Number)
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return null
+  const [lng, lat] = parts.map(decimalNumber)
+  if (lng === null || lat === null || Math.abs(lng) > 180 || Math.abs(lat) > 90) return null
   return [lng, lat]
 }
 
 function positiveInt(text: string | undefined, fallback: number, max: number): number | null {
   if (text === undefined || text === '') return fallback
-  const value = Number(text)
-  if (!Number.isInteger(value) || value < 1) return null
+  const value = decimalNumber(text)
+  if (value === null || !Number.isInteger(value) || value < 1) return null
   return Math.min(value, max)
 }
 
