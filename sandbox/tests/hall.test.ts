@@ -91,13 +91,13 @@ describe('hall pages', () => {
     expect((await report({ isOnline: 0, areaCode: '330106', currentLongitude: 120.14, currentLatitude: 30.27 })).result.isOnline).toBe(0)
   })
 
-  it('takes a report without a position, the one a phone sends when it could not locate itself', async () => {
+  it('takes a report without a position, the one a phone sends when it could not locate itself, in the district of his last position', async () => {
     const token = await login(app, 'demo')
     const report = (body: Record<string, unknown>) => api(app, token, 'POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', body)
     await report({ areaCode: '330106', currentLongitude: 120.15, currentLatitude: 30.28 })
-    expect((await report({ areaCode: '330105', currentLongitude: null, currentLatitude: null })).success).toBe(true)
+    expect((await report({ areaCode: '330105', currentLongitude: null, currentLatitude: null })).result.areaCode).toBe('330106')
     const listed = (await api(app, token, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, orderStatus: 1 })).result
     expect(listed.records.length).toBeGreaterThan(0)
-    expect(listed.records.every((o: Json) => o.areaCode === '330105')).toBe(true)
+    expect(listed.records.every((o: Json) => o.areaCode === '330106')).toBe(true)
   })
 })

@@ -293,18 +293,28 @@ describe('the map stand-in', () => {
 describe('the district of a position', () => {
   it('is the gazetteer\u2019s, whatever district the app claims: the claimed hall is neither listed nor grabbable', async () => {
     const claimed = await control(app, 'POST', '/sandbox/orders', { areaCode: '330102' })
-    // By the Huanglong sports centre, in 330106.
-    const report = await api(app, demo, 'POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', {
-      areaCode: '330102',
-      currentLongitude: 120.1441,
-      currentLatitude: 30.2688,
-    })
-    expect(report.result.areaCode).toBe('330106')
+    // By the Huanglong sports centre, in 330106; then claims without a position, or with half of one.
+    const claims = [
+      { areaCode: '330102', currentLongitude: 120.1441, currentLatitude: 30.2688 },
+      { areaCode: '330102', currentLongitude: null, currentLatitude: null },
+      { areaCode: '330102', currentLongitude: 120.172 },
+      { areaCode: '330102', isOnline: 0 },
+    ]
+    for (const claim of claims) {
+      const report = await api(app, demo, 'POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', claim)
+      expect(report.result.areaCode, JSON.stringify(claim)).toBe('330106')
+    }
     const hall = (await api(app, demo, 'GET', '/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 50, orderStatus: 1, areaCode: '330102' })).result
     expect(hall.records.length).toBeGreaterThan(0)
     expect(hall.records.every((order: Json) => order.areaCode === '330106')).toBe(true)
     const grab = await api(app, demo, 'GET', '/wzk/order/wzkOrders/snatchingOrders', { orderNo: claimed.orderNo })
     expect([grab.success, grab.message]).toEqual([false, '该订单不在您当前所在的区域'])
+  })
+
+  it('is the one the phone names while no position of his is known at all', async () => {
+    const newbie = await login(app, 'newbie')
+    const report = await api(app, newbie, 'POST', '/wzk/locksmith/wzkLocksmith/oftenUpdatePersonalInfo', { areaCode: '330105' })
+    expect(report.result.areaCode).toBe('330105')
   })
 })
 

@@ -82,16 +82,17 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle,
     },
     async (request) => {
       const body = (request.body ?? {}) as { areaCode?: string | null; currentLongitude?: number | null; currentLatitude?: number | null; isOnline?: 0 | 1 }
-      // A phone that could not locate itself still reports (with the district it knows, or nothing):
-      // the last known position is kept.
-      const position =
-        typeof body.currentLongitude === 'number' && typeof body.currentLatitude === 'number' ? [body.currentLongitude, body.currentLatitude] : null
-      // With a position the district is the gazetteer's, whatever district the app claims: the
-      // hall and the grabs follow it.
-      const district = position ? districtAt(position[0], position[1]).adcode : (body.areaCode ?? null)
       const smith = locksmith(db, request.locksmithId)
+      // A phone that could not locate itself still reports (with the district it knows, or nothing):
+      // the last known position is kept, and so is its district. The district is the gazetteer's
+      // for the position, whatever district the app claims; a claim counts only while no position
+      // is known at all.
+      const given = typeof body.currentLongitude === 'number' && typeof body.currentLatitude === 'number' ? [body.currentLongitude, body.currentLatitude] : null
+      const known = smith.currentLongitude !== null && smith.currentLatitude !== null ? [smith.currentLongitude, smith.currentLatitude] : null
+      const position = given ?? known
+      const district = position ? districtAt(position[0], position[1]).adcode : (body.areaCode ?? null)
       if (body.isOnline === 0 && smith.accountState !== 'active') refuse('账号已冻结，暂不能上线')
-      prepared(db, REPORT_POSITION).run(position?.[0] ?? null, position?.[1] ?? null, position ? 1 : 0, timeText(), district, body.isOnline ?? null, smith.id)
+      prepared(db, REPORT_POSITION).run(given?.[0] ?? null, given?.[1] ?? null, given ? 1 : 0, timeText(), district, body.isOnline ?? null, smith.id)
       return ok({ status: 1, isOnline: body.isOnline ?? smith.isOnline, areaCode: district ?? smith.areaCode })
     },
   )
