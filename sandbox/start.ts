@@ -2,7 +2,8 @@
 //   SANDBOX_HOST (127.0.0.1), SANDBOX_PORT (8080), SANDBOX_PASSWORD (tarnelo-demo),
 //   SANDBOX_DB (sandbox/data/sandbox.db, or ":memory:"), SANDBOX_LOG=1 for request logs,
 //   SANDBOX_ALLOWED_HOSTS (host names besides IP addresses and localhost, comma-separated),
-//   SANDBOX_CONSOLE_TOKEN (the console token when not on loopback; random by default).
+//   SANDBOX_CONSOLE_TOKEN (the console token when not on loopback; random by default),
+//   SANDBOX_CONNECTIONS_PER_CLIENT and the other caps of `DEFAULT_CAPS` (src/settings.ts).
 //   --no-build serves the H5 build that is already there.
 import { spawn } from 'node:child_process'
 import { isIP } from 'node:net'
@@ -11,7 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { createSandbox } from './src/app'
 import { randomHex } from './src/security/random'
 import { ACCOUNTS } from './src/seed'
-import { DEFAULT_PASSWORD } from './src/settings'
+import { capsFromEnvironment, DEFAULT_PASSWORD } from './src/settings'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const host = process.env.SANDBOX_HOST || '127.0.0.1'
@@ -52,7 +53,14 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`SANDBOX_PORT must be a port number, not "${process.env.SANDBOX_PORT}"`)
   if (!process.argv.includes('--no-build')) await build()
 
-  const app = await createSandbox({ db: dbFile, password, h5Dir, logger: process.env.SANDBOX_LOG === '1', consoleToken, allowedHosts })
+  const caps = capsFromEnvironment(process.env)
+  const logger = process.env.SANDBOX_LOG === '1'
+  // Without the request log, what the caps refuse is still said, once per client and minute.
+  const logRefusal = logger
+    ? undefined
+    : ({ client, refusal, refusedSinceLast }: { client: string; refusal: string; refusedSinceLast: number }) =>
+        console.warn(`refused ${client}: ${refusal}${refusedSinceLast ? ` (${refusedSinceLast} more since the last line)` : ''}`)
+  const app = await createSandbox({ db: dbFile, password, h5Dir, logger, consoleToken, allowedHosts, caps, logRefusal })
   await app.listen({ host, port })
 
   const width = Math.max(...ACCOUNTS.map((account) => account.username.length))

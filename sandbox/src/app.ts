@@ -17,6 +17,7 @@ import { FORM_LIMITS, MAX_BODY_BYTES } from './http/limits'
 import { loggerOptions } from './http/logging'
 import { installNumberScreen } from './http/numbers'
 import { refuseRepeatedQueryKeys } from './http/query'
+import { RefusalLog, type RefusalWriter } from './http/refusalLog'
 import { Hub } from './realtime/hub'
 import { registerSocket } from './realtime/socket'
 import { registerAccountRoutes } from './routes/account'
@@ -26,10 +27,11 @@ import { registerOnboardingRoutes } from './routes/onboarding'
 import { registerOrderRoutes } from './routes/orders'
 import { registerUploadRoutes } from './routes/uploads'
 import { applyPassword, seedDemo } from './seed'
+import { HashQueue } from './security/hashQueue'
 import { STANDARD_COST } from './security/passwords'
 import { installRequestGuard } from './security/requestGuard'
 import { LoginThrottle } from './security/throttle'
-import { DEFAULT_PASSWORD, MAX_UPLOAD_BYTES } from './settings'
+import { type Caps, DEFAULT_CAPS, DEFAULT_PASSWORD, MAX_UPLOAD_BYTES } from './settings'
 import { registerAlipayStandIns } from './standins/alipay'
 import { registerMapService } from './standins/map'
 import { registerStorage } from './standins/storage'
@@ -49,18 +51,41 @@ export interface SandboxOptions {
   consoleToken?: string
   /** Host names besides IP addresses and "localhost" under which the sandbox may be addressed. */
   allowedHosts?: string[]
+  /** Caps other than the defaults (`DEFAULT_CAPS` of settings.ts). */
+  caps?: Partial<Caps>
+  /** Where the refusals of the caps go, once per client and minute; by default the request log. */
+  logRefusal?: RefusalWriter
+}
+
+/** libuv's thread pool, shared by password checks and file reads. */
+function threadPoolSize(): number {
+  return Number(process.env.UV_THREADPOOL_SIZE) || 4
 }
 
 export async function createSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const password = options.password ?? DEFAULT_PASSWORD
   const passwordCost = options.passwordCost ?? STANDARD_COST
+  const caps: Caps = { ...DEFAULT_CAPS, ...options.caps }
+  if (caps.loginHashesAtOnce >= threadPoolSize()) {
+    throw new Error(
+      `loginHashesAtOnce (${caps.loginHashesAtOnce}) must stay below the ${threadPoolSize()} threads of UV_THREADPOOL_SIZE, or files wait for logins`,
+    )
+  }
   const db = openDatabase(options.db ?? ':memory:')
   if (hasCurrentSchema(db)) await applyPassword(db, password, passwordCost)
   else await seedDemo(db, password, passwordCost)
 
+  const refusals = new RefusalLog(options.logRefusal ?? ((fields, text) => app.log.warn(fields, text)))
   const hub = new Hub(db)
   const faults = new Faults()
-  const ctx: Context = { db, hub, throttle: new LoginThrottle(), passwordCost }
+  const ctx: Context = {
+    db,
+    hub,
+    throttle: new LoginThrottle(Date.now, caps.clientFreeFailures),
+    hashes: new HashQueue(caps.loginHashesAtOnce, caps.loginHashesWaiting),
+    refusals,
+    passwordCost,
+  }
   const app = Fastify({
     logger: options.logger ? loggerOptions : false,
     bodyLimit: MAX_BODY_BYTES,

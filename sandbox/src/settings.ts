@@ -46,3 +46,40 @@ export const CONTACT_EMAIL = 'service@tarnelo.example'
 export const CONTACT_ADDRESS = '浙江省杭州市西湖区文三路259号'
 /** The natural person the personal versions of the documents name as developer. */
 export const DEVELOPER_NAME = '周明远'
+
+/**
+ * What keeps one client, or one account, from making the sandbox stop answering. A trainer may
+ * change each with its environment variable (start.ts), a test with `createSandbox({ caps })`.
+ */
+export interface Caps {
+  /** Password checks at once; kept below libuv's four threads, so that files are still read meanwhile. */
+  loginHashesAtOnce: number
+  /** Password checks waiting for a turn; a login beyond them is answered at once with 429. */
+  loginHashesWaiting: number
+  /** Failed logins from one client over all names before it backs off (a shop's Wi-Fi is one client). */
+  clientFreeFailures: number
+}
+
+export const DEFAULT_CAPS: Readonly<Caps> = {
+  loginHashesAtOnce: 2,
+  loginHashesWaiting: 8,
+  clientFreeFailures: 100,
+}
+
+/** "loginHashesAtOnce" is set by SANDBOX_LOGIN_HASHES_AT_ONCE. */
+export function capVariable(name: keyof Caps): string {
+  return 'SANDBOX_' + name.replace(/[A-Z]/g, (letter) => '_' + letter).toUpperCase()
+}
+
+/** The caps some SANDBOX_* variables change; each must be a whole number of at least 1. */
+export function capsFromEnvironment(env: NodeJS.ProcessEnv): Partial<Caps> {
+  const caps: Partial<Caps> = {}
+  for (const name of Object.keys(DEFAULT_CAPS) as Array<keyof Caps>) {
+    const text = env[capVariable(name)]
+    if (text === undefined || text === '') continue
+    const value = Number(text)
+    if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${capVariable(name)} must be a whole number of at least 1, not "${text}"`)
+    caps[name] = value
+  }
+  return caps
+}

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { hashPassword, STANDARD_COST } from '../src/security/passwords'
 import { LoginThrottle, throttledMessage } from '../src/security/throttle'
+import { DEFAULT_CAPS } from '../src/settings'
 import { openDatabase } from '../src/db/database'
 import { seedDemo } from '../src/seed'
 import { sha256 } from '../src/security/random'
@@ -110,8 +111,7 @@ describe('logging in', () => {
 
   it('slows down a client that sprays one password over many names', async () => {
     const sprayer = '203.0.113.9'
-    const names = Array.from({ length: 20 }, (_, i) => `guess-${i}`)
-    await Promise.all(names.map((name) => passwordLogin(name, 'tarnelo', '330106', sprayer)))
+    for (let i = 0; i < DEFAULT_CAPS.clientFreeFailures; i++) await passwordLogin(`guess-${i}`, 'tarnelo', '330106', sprayer)
     expect((await passwordLogin('demo', PASSWORD, '330106', sprayer)).message).toMatch(/^登录失败次数过多，请\d+秒后再试$/)
     expect((await passwordLogin('demo', PASSWORD, '330106', '198.51.100.3')).success).toBe(true)
   })

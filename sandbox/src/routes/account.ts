@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context'
 import { prepared } from '../db/database'
 import { accessToken, apiPath } from '../http/auth'
-import { ok, refuse } from '../http/envelope'
+import { failure, ok, refuse } from '../http/envelope'
 import { areaCode, integer, latitude, longitude, nonEmptyText, object, text } from '../http/schemas'
 import { locksmith, locksmithByUsername, profileOf, type LocksmithRow } from '../model/locksmiths'
 import { verifyPassword } from '../security/passwords'
@@ -19,7 +19,10 @@ const REPORT_POSITION = `UPDATE locksmiths SET currentLongitude = COALESCE(?, cu
   currentLatitude = COALESCE(?, currentLatitude), positionTime = CASE WHEN ? THEN ? ELSE positionTime END,
   areaCode = COALESCE(?, areaCode), isOnline = COALESCE(?, isOnline) WHERE id = ?`
 
-export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle, passwordCost }: Context): void {
+/** A login turned away before its password is checked: another for the name is under way, or too many in all. */
+export const TOO_MANY_LOGINS = '登录请求过多，请稍后再试'
+
+export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle, hashes, refusals, passwordCost }: Context): void {
   const profile = (smith: LocksmithRow, request: FastifyRequest) => {
     const record = profileOf(db, smith)
     return { ...record, avatar: absoluteUrl(record.avatar, originOf(request)) }
@@ -38,16 +41,24 @@ export function registerAccountRoutes(app: FastifyInstance, { db, hub, throttle,
   app.post(
     apiPath('/wzk/locksmith/login'),
     { schema: { body: object({ username: nonEmptyText(50), password: nonEmptyText(100), areaCode }, ['username', 'password']) } },
-    async (request) => {
+    async (request, reply) => {
       const { username, password, areaCode: area } = request.body as { username: string; password: string; areaCode?: string }
       const wait = throttle.waitMs(username, request.ip)
       if (wait > 0) refuse(throttledMessage(wait))
-      const known = locksmithByUsername(db, username)
-      if (!(await verifyPassword(password, known?.passwordHash, passwordCost)) || !known) {
-        throttle.fail(username, request.ip)
-        refuse('账号或密码错误')
+      const crowded = throttle.busy(username) ? 'a second login for a name under way' : hashes.full ? 'logins beyond the password checks at once' : null
+      if (crowded) {
+        refusals.note(request.ip, crowded)
+        return reply.code(429).header('retry-after', '1').send(failure(TOO_MANY_LOGINS, 429))
       }
-      throttle.succeed(username, request.ip)
+      const known = locksmithByUsername(db, username)
+      const finish = throttle.begin(username, request.ip)
+      let valid = false
+      try {
+        valid = (await hashes.run(() => verifyPassword(password, known?.passwordHash, passwordCost))) && known !== undefined
+      } finally {
+        finish(valid)
+      }
+      if (!valid || !known) refuse('账号或密码错误')
       return admit(known, area, request)
     },
   )
