@@ -9,6 +9,7 @@ import { registerControlRoutes } from './control/routes'
 import type { Context } from './context'
 import { hasCurrentSchema, openDatabase } from './db/database'
 import { installTokenCheck } from './http/auth'
+import { capConnections, timeoutOptions } from './http/connections'
 import { installErrorHandling } from './http/errors'
 import { answerClientError, answerFrameworkError } from './http/frameworkErrors'
 import { installSecurityHeaders } from './http/headers'
@@ -88,6 +89,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   }
   const app = Fastify({
     logger: options.logger ? loggerOptions : false,
+    ...timeoutOptions(caps),
     bodyLimit: MAX_BODY_BYTES,
     routerOptions: { ignoreDuplicateSlashes: true },
     frameworkErrors: answerFrameworkError,
@@ -96,6 +98,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     ajv: { customOptions: { allowUnionTypes: true, multipleOfPrecision: 9 } },
   })
 
+  capConnections(app.server, caps, refusals)
   // First, so that every route registered after it has its numbers screened.
   installNumberScreen(app)
   installErrorHandling(app)

@@ -52,6 +52,13 @@ export const DEVELOPER_NAME = '周明远'
  * change each with its environment variable (start.ts), a test with `createSandbox({ caps })`.
  */
 export interface Caps {
+  /** Open connections from one client address (a browser keeps about six, plus its sockets). */
+  connectionsPerClient: number
+  /** Open connections in all, well below the process's file limit. */
+  connections: number
+  /** Time a request has to send its headers, and to send all of itself, body included. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
   /** Password checks at once; kept below libuv's four threads, so that files are still read meanwhile. */
   loginHashesAtOnce: number
   /** Password checks waiting for a turn; a login beyond them is answered at once with 429. */
@@ -61,12 +68,16 @@ export interface Caps {
 }
 
 export const DEFAULT_CAPS: Readonly<Caps> = {
+  connectionsPerClient: 128,
+  connections: 1024,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
   loginHashesAtOnce: 2,
   loginHashesWaiting: 8,
   clientFreeFailures: 100,
 }
 
-/** "loginHashesAtOnce" is set by SANDBOX_LOGIN_HASHES_AT_ONCE. */
+/** "connectionsPerClient" is set by SANDBOX_CONNECTIONS_PER_CLIENT. */
 export function capVariable(name: keyof Caps): string {
   return 'SANDBOX_' + name.replace(/[A-Z]/g, (letter) => '_' + letter).toUpperCase()
 }

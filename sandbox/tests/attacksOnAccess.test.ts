@@ -1,11 +1,13 @@
 // Attacks on the way in: each row is the attack as it was made and the answer it must get.
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { request } from 'node:http'
+import { connect, type Socket } from 'node:net'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { RefusalLog } from '../src/http/refusalLog'
 import { TOO_MANY_LOGINS } from '../src/routes/account'
 import { STANDARD_COST } from '../src/security/passwords'
-import { DEFAULT_CAPS } from '../src/settings'
-import { PASSWORD, control, h5Build, sandbox, type Json } from './support'
+import { DEFAULT_CAPS, type Caps } from '../src/settings'
+import { PASSWORD, SocketClient, control, h5Build, listen, login, sandbox, type Json } from './support'
 
 const LOGIN = '/pelvane/wzk/locksmith/login'
 const WRONG = '账号或密码错误'
@@ -98,6 +100,134 @@ describe('the per-client rule', () => {
     expect(await tryLogin(app, 'gate-sign', PASSWORD, shop)).toEqual({ status: 200, message: '登录成功' })
     // Each name keeps its own strict back-off.
     expect((await tryLogin(app, 'demo', PASSWORD, shop)).message).toBe('登录失败次数过多，请1秒后再试')
+  })
+})
+
+interface Row {
+  attack: string
+  run: () => Promise<unknown>
+  answer: unknown
+}
+
+describe('connections, slow requests and sockets against a listening sandbox', () => {
+  const caps: Partial<Caps> = { connectionsPerClient: 6, connections: 10, headersTimeoutMs: 600, requestTimeoutMs: 1_200 }
+  let app: FastifyInstance
+  let port: number
+  let demo: string
+  const opened: Array<Socket | SocketClient> = []
+  beforeAll(async () => {
+    app = await sandbox({ caps })
+    port = await listen(app)
+  })
+  beforeEach(async () => {
+    await control(app, 'POST', '/sandbox/reset')
+    demo = await login(app, 'demo')
+  })
+  afterEach(async () => {
+    for (const socket of opened.splice(0)) {
+      if (socket instanceof SocketClient) socket.close()
+      else socket.destroy()
+    }
+    // The next attack starts on a sandbox that holds nothing.
+    for (let waited = 0; (await held()) > 0 && waited < 3_000; waited += 50) await pause(50)
+  })
+  afterAll(() => app.close())
+
+  /** Connections the sandbox holds open. */
+  const held = () => new Promise<number>((resolve) => app.server.getConnections((_, count) => resolve(count)))
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+  /** Opens `count` connections from `from` that send nothing; answers how many the sandbox holds a moment later. */
+  async function idle(count: number, from: string): Promise<number> {
+    await Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<void>((resolve) => {
+            const socket = connect({ host: '127.0.0.1', port, localAddress: from }, () => resolve())
+            socket.on('error', () => resolve())
+            opened.push(socket)
+          }),
+      ),
+    )
+    await pause(200)
+    return held()
+  }
+
+  /** GET / from another client: its status, or 0 when the connection is refused. */
+  function page(from = '127.0.0.9'): Promise<number> {
+    return new Promise((resolve) => {
+      const req = request({ host: '127.0.0.1', port, path: '/pelvane/wzk/customer/agreement/yhxyAndYszc', localAddress: from, agent: false }, (res) => {
+        res.resume()
+        resolve(res.statusCode ?? 0)
+      })
+      req.on('error', () => resolve(0))
+      req.end()
+    })
+  }
+
+  /** Sends `head`, then a byte every 100 ms; answers the first line the server wrote and the seconds until it closed. */
+  function trickle(head: string): Promise<{ answer: string; closed: boolean }> {
+    return new Promise((resolve) => {
+      let answer = ''
+      const socket = connect({ host: '127.0.0.1', port, localAddress: '127.0.0.3' }, () => socket.write(head))
+      opened.push(socket)
+      const drip = setInterval(() => socket.writable && socket.write('a'), 100)
+      const bound = setTimeout(() => finish(false), 5_000)
+      function finish(closed: boolean) {
+        clearInterval(drip)
+        clearTimeout(bound)
+        resolve({ answer: answer.split('\r\n')[0], closed })
+      }
+      socket.on('data', (data) => (answer += data.toString()))
+      socket.on('error', () => {})
+      socket.on('close', () => finish(true))
+    })
+  }
+
+  async function sockets(count: number): Promise<SocketClient[]> {
+    const clients: SocketClient[] = []
+    for (let i = 0; i < count; i++) clients.push(await SocketClient.open(port, demo))
+    opened.push(...clients)
+    return clients
+  }
+
+  const rows: Row[] = [
+    {
+      attack: '20 idle connections from one client',
+      run: async () => [await idle(20, '127.0.0.2'), await page()],
+      answer: [6, 200],
+    },
+    {
+      attack: '4 idle connections from each of 5 clients',
+      run: async () => {
+        // All at once: an idle connection is let go after the headers time-out.
+        await Promise.all([10, 11, 12, 13, 14].map((i) => idle(4, `127.0.0.${i}`)))
+        return held()
+      },
+      answer: 10,
+    },
+    {
+      attack: 'a login body declared as 100 000 bytes, sent a byte at a time',
+      run: () => trickle(`POST ${LOGIN} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{`),
+      answer: { answer: 'HTTP/1.1 408 Request Timeout', closed: true },
+    },
+    {
+      attack: 'headers sent a byte at a time',
+      run: () => trickle('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '),
+      answer: { answer: 'HTTP/1.1 408 Request Timeout', closed: true },
+    },
+  ]
+
+  it.each(rows)('$attack', async ({ run, answer }) => {
+    expect(await run()).toEqual(answer)
+  })
+
+  it('keeps a socket open longer than a request may take, and answers it', async () => {
+    const [client] = await sockets(1)
+    await pause(caps.requestTimeoutMs! + 1_200)
+    await client.roundTrip()
+    expect(client.closeCode).toBeNull()
   })
 })
 
