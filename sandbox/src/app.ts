@@ -77,7 +77,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   else await seedDemo(db, password, passwordCost)
 
   const refusals = new RefusalLog(options.logRefusal ?? ((fields, text) => app.log.warn(fields, text)))
-  const hub = new Hub(db)
+  const hub = new Hub(db, caps, refusals)
   const faults = new Faults()
   const ctx: Context = {
     db,

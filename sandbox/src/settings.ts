@@ -59,6 +59,11 @@ export interface Caps {
   /** Time a request has to send its headers, and to send all of itself, body included. */
   headersTimeoutMs: number
   requestTimeoutMs: number
+  /** Realtime sockets one account keeps; a further one ends his oldest (a phone needs one or two). */
+  socketsPerAccount: number
+  /** Frames a socket may send per second on average, and at once; beyond them it is closed. */
+  socketFramesPerSecond: number
+  socketFrameBurst: number
   /** Password checks at once; kept below libuv's four threads, so that files are still read meanwhile. */
   loginHashesAtOnce: number
   /** Password checks waiting for a turn; a login beyond them is answered at once with 429. */
@@ -72,6 +77,9 @@ export const DEFAULT_CAPS: Readonly<Caps> = {
   connections: 1024,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
+  socketsPerAccount: 4,
+  socketFramesPerSecond: 5,
+  socketFrameBurst: 30,
   loginHashesAtOnce: 2,
   loginHashesWaiting: 8,
   clientFreeFailures: 100,

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { request } from 'node:http'
 import { connect, type Socket } from 'node:net'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RefusalLog } from '../src/http/refusalLog'
 import { TOO_MANY_LOGINS } from '../src/routes/account'
 import { STANDARD_COST } from '../src/security/passwords'
@@ -110,7 +110,7 @@ interface Row {
 }
 
 describe('connections, slow requests and sockets against a listening sandbox', () => {
-  const caps: Partial<Caps> = { connectionsPerClient: 6, connections: 10, headersTimeoutMs: 600, requestTimeoutMs: 1_200 }
+  const caps: Partial<Caps> = { connectionsPerClient: 6, connections: 10, headersTimeoutMs: 600, requestTimeoutMs: 1_200, socketsPerAccount: 2 }
   let app: FastifyInstance
   let port: number
   let demo: string
@@ -217,6 +217,28 @@ describe('connections, slow requests and sockets against a listening sandbox', (
       run: () => trickle('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '),
       answer: { answer: 'HTTP/1.1 408 Request Timeout', closed: true },
     },
+    {
+      attack: 'one token opening 5 sockets, then a push',
+      run: async () => {
+        const clients = await sockets(5)
+        const { delivered } = await control(app, 'POST', '/sandbox/push', { locksmithId: 'demo', frame: 'x'.repeat(60 * 1024) })
+        await Promise.all(clients.slice(0, 3).map((client) => client.until(() => client.closeCode !== null)))
+        return { delivered, closed: clients.map((client) => client.closeCode) }
+      },
+      // The newest are kept: a phone that reconnects after a lost network is not shut out by its dead socket.
+      answer: { delivered: 2, closed: [1008, 1008, 1008, null, null] },
+    },
+    {
+      attack: '1 000 "cid:" frames on one socket at once',
+      run: async () => {
+        const [client] = await sockets(1)
+        for (let i = 0; i < 1_000; i++) client.socket.send(`cid:flood-${i}`)
+        await client.until(() => client.closeCode !== null)
+        const listed = (await control(app, 'GET', '/sandbox/locksmiths')).find((l: Json) => l.username === 'demo')
+        return { closeCode: client.closeCode, written: Number(String(listed.pushClientId).replace('flood-', '')) < DEFAULT_CAPS.socketFrameBurst }
+      },
+      answer: { closeCode: 1008, written: true },
+    },
   ]
 
   it.each(rows)('$attack', async ({ run, answer }) => {
@@ -228,6 +250,19 @@ describe('connections, slow requests and sockets against a listening sandbox', (
     await pause(caps.requestTimeoutMs! + 1_200)
     await client.roundTrip()
     expect(client.closeCode).toBeNull()
+  })
+
+  it('closes a socket whose token has expired, and pushes nothing to it', async () => {
+    const [client] = await sockets(1)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 31 * 24 * 3_600_000)
+      expect(await control(app, 'POST', '/sandbox/push', { locksmithId: 'demo', frame: 'after expiry' })).toEqual({ delivered: 0 })
+    } finally {
+      vi.useRealTimers()
+    }
+    await client.until(() => client.closeCode !== null)
+    expect([client.closeCode, client.frames]).toEqual([1008, ['pong']])
   })
 })
 

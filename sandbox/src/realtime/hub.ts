@@ -1,10 +1,14 @@
 // The realtime side: which sockets belong to which locksmith, and pushing to them.
 // A socket proves its owner with the "Ltoken:" frame; until then it only gets "pong", and only so
-// many such sockets are kept open per client address.
+// many such sockets are kept open per client address. An account keeps a few sockets (a further
+// one ends his oldest), a socket ends with its token, and one that sends frames faster than any
+// phone would is closed.
 import type { WebSocket } from 'ws'
 import type { Db } from '../db/database'
+import type { RefusalLog } from '../http/refusalLog'
 import { sha256 } from '../security/random'
-import { tokenOwner } from '../security/sessions'
+import { liveToken } from '../security/sessions'
+import type { Caps } from '../settings'
 
 export type BizType = 'payment_completed' | 'tip_settled' | 'locksmith_new_order' | 'locksmith_order_cancelled'
 
@@ -22,7 +26,11 @@ export function message(bizType: BizType, content: Record<string, unknown>): Pus
 interface Session {
   locksmithId: number
   tokenHash: string
+  expiresAt: number
 }
+
+/** Longest delay a timer takes; a later expiry is looked at again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1
 
 /** A socket that has not named its owner within this time is closed. */
 const AUTH_GRACE_MS = 60_000
@@ -38,50 +46,79 @@ export class Hub {
   /** The client address of each socket that has not named its owner yet. */
   private readonly unnamed = new Map<WebSocket, string>()
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly caps: Pick<Caps, 'socketsPerAccount' | 'socketFramesPerSecond' | 'socketFrameBurst'>,
+    private readonly refusals: RefusalLog,
+  ) {}
 
   attach(socket: WebSocket, client: string): void {
     const fromClient = [...this.unnamed.values()].filter((address) => address === client).length
     if (fromClient >= MAX_UNNAMED_PER_CLIENT || this.unnamed.size >= MAX_UNNAMED) {
+      this.refusals.note(client, 'too many sockets without a token')
       socket.close(TRY_AGAIN_LATER, 'too many sockets without a token')
       return
     }
     this.open.add(socket)
     this.unnamed.set(socket, client)
     let pendingCid: string | null = null
+    /** What this socket last wrote, so that a repeated "cid:" costs no write. */
+    let recordedCid: string | null = null
+    const recordClientId = (locksmithId: number, cid: string) => {
+      if (cid === recordedCid) return
+      this.db.prepare('UPDATE locksmiths SET pushClientId = ? WHERE id = ?').run(cid, locksmithId)
+      recordedCid = cid
+    }
+    let expiry: ReturnType<typeof setTimeout> | undefined
     const grace = setTimeout(() => {
       if (!this.sessions.has(socket)) socket.close(POLICY_VIOLATION, 'no token')
     }, AUTH_GRACE_MS)
     grace.unref()
+    const endAtExpiry = (expiresAt: number) => {
+      expiry = setTimeout(
+        () => (Date.now() >= expiresAt ? socket.close(POLICY_VIOLATION, 'token expired') : endAtExpiry(expiresAt)),
+        Math.min(expiresAt - Date.now(), MAX_TIMER_MS),
+      )
+      expiry.unref()
+    }
+    const withinRate = frameBudget(this.caps.socketFramesPerSecond, this.caps.socketFrameBurst)
 
     socket.on('message', (data, isBinary) => {
+      if (!withinRate()) {
+        this.refusals.note(client, 'socket frames beyond the rate')
+        socket.close(POLICY_VIOLATION, 'too many frames')
+        return
+      }
       if (isBinary) return
       const frame = data.toString()
       if (frame === 'ping') {
         socket.send('pong')
       } else if (frame.startsWith('Ltoken:')) {
         const token = frame.slice('Ltoken:'.length)
-        const owner = tokenOwner(this.db, token)
+        const live = liveToken(this.db, token)
         const current = this.sessions.get(socket)
-        if (owner === null || (current && current.locksmithId !== owner)) {
+        if (live === null || (current && current.locksmithId !== live.locksmithId)) {
           // A socket belongs to one locksmith for its whole life; another's token ends it.
           this.sessions.delete(socket)
-          socket.close(POLICY_VIOLATION, owner === null ? 'invalid token' : 'socket already has an owner')
+          socket.close(POLICY_VIOLATION, live === null ? 'invalid token' : 'socket already has an owner')
           return
         }
         if (current) return
         this.unnamed.delete(socket)
-        this.sessions.set(socket, { locksmithId: owner, tokenHash: sha256(token) })
-        if (pendingCid) this.recordClientId(owner, pendingCid)
+        this.makeRoomFor(live.locksmithId, client)
+        this.sessions.set(socket, { locksmithId: live.locksmithId, tokenHash: sha256(token), expiresAt: live.expiresAt })
+        endAtExpiry(live.expiresAt)
+        if (pendingCid) recordClientId(live.locksmithId, pendingCid)
       } else if (frame.startsWith('cid:')) {
         const cid = frame.slice('cid:'.length).slice(0, 200)
         const session = this.sessions.get(socket)
-        if (session) this.recordClientId(session.locksmithId, cid)
+        if (session) recordClientId(session.locksmithId, cid)
         else pendingCid = cid
       }
     })
     socket.on('close', () => {
       clearTimeout(grace)
+      clearTimeout(expiry)
       this.open.delete(socket)
       this.unnamed.delete(socket)
       this.sessions.delete(socket)
@@ -92,8 +129,14 @@ export class Hub {
   push(locksmithId: number, payload: PushMessage | string): number {
     const text = typeof payload === 'string' ? payload : JSON.stringify(payload)
     let delivered = 0
+    const now = Date.now()
     for (const [socket, session] of this.sessions) {
       if (session.locksmithId !== locksmithId || socket.readyState !== socket.OPEN) continue
+      // Its timer may not have fired yet (a clock set forward, a suspended machine).
+      if (session.expiresAt <= now) {
+        socket.close(POLICY_VIOLATION, 'token expired')
+        continue
+      }
       socket.send(text)
       delivered++
     }
@@ -129,7 +172,30 @@ export class Hub {
     for (const socket of this.open) socket.close(1001, 'server shutting down')
   }
 
-  private recordClientId(locksmithId: number, cid: string): void {
-    this.db.prepare('UPDATE locksmiths SET pushClientId = ? WHERE id = ?').run(cid, locksmithId)
+  /** Ends the oldest sockets of the locksmith until one more fits under the cap. */
+  private makeRoomFor(locksmithId: number, client: string): void {
+    const his = [...this.sessions].filter(([, session]) => session.locksmithId === locksmithId).map(([socket]) => socket)
+    const over = his.length - this.caps.socketsPerAccount + 1
+    if (over <= 0) return
+    this.refusals.note(client, `more than ${this.caps.socketsPerAccount} sockets for one account`)
+    for (const socket of his.slice(0, over)) {
+      // Out of the pushes at once, not only when the closing handshake is over.
+      this.sessions.delete(socket)
+      socket.close(POLICY_VIOLATION, 'replaced by a newer socket')
+    }
+  }
+}
+
+/** A token bucket: `perSecond` frames on average, `burst` at once; answers whether one more fits. */
+function frameBudget(perSecond: number, burst: number): () => boolean {
+  let tokens = burst
+  let last = Date.now()
+  return () => {
+    const now = Date.now()
+    tokens = Math.min(burst, tokens + ((now - last) / 1000) * perSecond)
+    last = now
+    if (tokens < 1) return false
+    tokens--
+    return true
   }
 }

@@ -15,14 +15,24 @@ export function issueToken(db: Db, locksmithId: number): string {
   return token
 }
 
-const TOKEN_OWNER = `SELECT t.locksmithId FROM tokens t JOIN locksmiths l ON l.id = t.locksmithId
+const TOKEN_OWNER = `SELECT t.locksmithId, t.expiresAt FROM tokens t JOIN locksmiths l ON l.id = t.locksmithId
   WHERE t.tokenHash = ? AND t.expiresAt > ? AND l.accountState != 'closed'`
+
+export interface LiveToken {
+  locksmithId: number
+  /** Milliseconds since the epoch. */
+  expiresAt: number
+}
+
+/** The owner and expiry of a live token of an account that is not closed, or null. */
+export function liveToken(db: Db, token: string | undefined): LiveToken | null {
+  if (!token) return null
+  return (prepared(db, TOKEN_OWNER).get(sha256(token), Date.now()) as LiveToken | undefined) ?? null
+}
 
 /** The owner of a live token of an account that is not closed, or null. */
 export function tokenOwner(db: Db, token: string | undefined): number | null {
-  if (!token) return null
-  const row = prepared(db, TOKEN_OWNER).get(sha256(token), Date.now()) as { locksmithId: number } | undefined
-  return row ? row.locksmithId : null
+  return liveToken(db, token)?.locksmithId ?? null
 }
 
 export function revokeToken(db: Db, token: string): void {
