@@ -1,13 +1,15 @@
 // Attacks on the way in: each row is the attack as it was made and the answer it must get.
+import { createHmac } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { request } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { placeholderPng } from '../src/assets/pictures'
 import { RefusalLog } from '../src/http/refusalLog'
 import { TOO_MANY_LOGINS } from '../src/routes/account'
 import { STANDARD_COST } from '../src/security/passwords'
 import { DEFAULT_CAPS, type Caps } from '../src/settings'
-import { PASSWORD, SocketClient, control, h5Build, listen, login, sandbox, type Json } from './support'
+import { PASSWORD, SocketClient, api, control, h5Build, listen, login, multipart, sandbox, type Json } from './support'
 
 const LOGIN = '/pelvane/wzk/locksmith/login'
 const WRONG = '账号或密码错误'
@@ -263,6 +265,36 @@ describe('connections, slow requests and sockets against a listening sandbox', (
     }
     await client.until(() => client.closeCode !== null)
     expect([client.closeCode, client.frames]).toEqual([1008, ['pong']])
+  })
+})
+
+describe('credentials after the account is closed', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await sandbox()
+  })
+  afterAll(() => app.close())
+
+  it('refuses an upload with storage credentials issued before unsubscribe', async () => {
+    const token = await login(app, 'gate-auth')
+    const sts = (await api(app, token, 'GET', '/wzk/locksmith/upload/sts')).result
+    const upload = () => {
+      const policy = Buffer.from(
+        JSON.stringify({ expiration: new Date(Date.now() + 3_600_000).toISOString(), conditions: [['content-length-range', 0, 1 << 20]] }),
+      ).toString('base64')
+      const fields: Array<[string, string]> = [
+        ['key', `locksmith/images/${Date.now()}_closed.png`],
+        ['policy', policy],
+        ['OSSAccessKeyId', sts.accessKeyId],
+        ['signature', createHmac('sha1', sts.accessKeySecret).update(policy).digest('base64')],
+        ['x-oss-security-token', sts.securityToken],
+      ]
+      return app.inject({ method: 'POST', url: new URL(sts.host).pathname, ...multipart(fields, { field: 'file', filename: 'a.png', data: placeholderPng() }) })
+    }
+    expect((await upload()).statusCode).toBe(204)
+    expect((await api(app, token, 'POST', '/wzk/locksmith/wzkLocksmith/unsubscribe')).success).toBe(true)
+    const refused = await upload()
+    expect([refused.statusCode, refused.body]).toEqual([403, expect.stringContaining('<Code>InvalidAccessKeyId</Code>')])
   })
 })
 

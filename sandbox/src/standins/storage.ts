@@ -121,8 +121,13 @@ interface CredentialRow {
 /** The credential behind an access key, checked for expiry and for the security token it carries. */
 function credential(db: Db, accessKeyId: string | undefined, securityToken: string | undefined): CredentialRow {
   if (!accessKeyId) deny(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.')
-  const row = db.prepare('SELECT accessKeySecret, securityToken, expiresAt, locksmithId FROM sts_credentials WHERE accessKeyId = ?').get(accessKeyId) as
-    CredentialRow | undefined
+  // Credentials end with their account: those of a closed one are as unknown as never issued.
+  const row = db
+    .prepare(
+      `SELECT c.accessKeySecret, c.securityToken, c.expiresAt, c.locksmithId FROM sts_credentials c JOIN locksmiths l ON l.id = c.locksmithId
+       WHERE c.accessKeyId = ? AND l.accountState != 'closed'`,
+    )
+    .get(accessKeyId) as CredentialRow | undefined
   if (!row) deny(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
   if (row.expiresAt < Date.now()) deny(403, 'SecurityTokenExpired', 'The security token you provided has expired.')
   if (!securityToken || !sameText(securityToken, row.securityToken)) deny(403, 'InvalidSecurityToken', 'The security token you provided is invalid.')
