@@ -1,6 +1,7 @@
 // The service messages: one card per complaint about the locksmith, with how far the platform has
 // got in handling it.
 import { reactive } from 'vue'
+import { createPagedList } from '@/utils/lists'
 import * as appealApi from './api'
 
 /** One handling entry; any field may be missing. */
@@ -71,43 +72,19 @@ export function messageCard(message: ServiceMessage): MessageCard {
   }
 }
 
-/** The part of the paged list component that the screen drives. */
-export interface MessageList {
-  complete(rows: ServiceMessage[] | false): unknown
-}
-
 export interface AppealMessageDeps {
   api?: Pick<typeof appealApi, 'getServiceMessageList'>
-}
-
-/** A page as a list or as a paged record; anything else is a failed load. */
-function rowsOf(answer: unknown): ServiceMessage[] | false {
-  if (Array.isArray(answer)) return answer as ServiceMessage[]
-  const records = typeof answer === 'object' && answer !== null ? (answer as { records?: unknown }).records : undefined
-  return Array.isArray(records) ? (records as ServiceMessage[]) : false
 }
 
 export function createAppealMessageScreen(deps: AppealMessageDeps = {}) {
   const api = deps.api ?? appealApi
   const state = reactive({ list: [] as ServiceMessage[] })
-  let list: MessageList | undefined
-
-  function attachList(handle: MessageList | undefined): void {
-    list = handle
-  }
-
-  async function queryList(pageNo: number, pageSize: number): Promise<void> {
-    let rows: ServiceMessage[] | false
-    try {
-      rows = rowsOf(await api.getServiceMessageList({ pageNo, pageSize, order: 'DESC', column: 'createTime' }))
-    } catch {
-      // The HTTP client shows the failure; the cards already shown stay.
-      rows = false
-    }
-    list?.complete(rows)
-  }
-
-  return { state, attachList, queryList }
+  // A page comes as a list or as a paged record.
+  const list = createPagedList<ServiceMessage>({
+    name: 'service messages',
+    load: (pageNo, pageSize) => api.getServiceMessageList({ pageNo, pageSize, order: 'DESC', column: 'createTime' }),
+  })
+  return { state, list }
 }
 
 export type AppealMessageScreen = ReturnType<typeof createAppealMessageScreen>

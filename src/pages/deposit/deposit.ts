@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { ROUTES, pathOf } from '@/env/routes'
 import { twoDecimals } from '@/utils/amount'
+import { createReloadedList } from '@/utils/lists'
 import * as depositApi from './api'
 
 export interface DepositInfo {
@@ -65,16 +66,6 @@ export function depositFields(answer: Record<string, unknown>): DepositInfo {
   }
 }
 
-/** The deductions of an answer that is a list or a page of them; undefined for anything else. */
-export function deductionList(answer: unknown): DepositRecord[] | undefined {
-  const records = Array.isArray(answer)
-    ? answer
-    : answer && typeof answer === 'object' && Array.isArray((answer as { records?: unknown }).records)
-      ? (answer as { records: unknown[] }).records
-      : undefined
-  return records?.filter((record): record is Record<string, unknown> => !!record && typeof record === 'object').map(deductionRow)
-}
-
 export type DepositApi = Pick<typeof depositApi, 'depositInfo' | 'listByLocksmithId'>
 
 export interface DepositScreenDeps {
@@ -99,20 +90,23 @@ export function createDepositScreen(deps: DepositScreenDeps = {}) {
     }
   }
 
-  async function loadDeductions(params: Record<string, string>): Promise<void> {
-    try {
-      const list = deductionList(await api.listByLocksmithId(params))
-      if (list) state.depositList = list
-    } catch {
-      // The HTTP client shows the failure; "暂无抵扣记录" stays.
-    }
+  // The answer is a list or a page of deductions; a failure leaves "暂无抵扣记录".
+  const deductions = createReloadedList<Record<string, unknown>>({
+    name: 'deposit deductions',
+    load: () => api.listByLocksmithId(entryParams()),
+    take: (rows) => {
+      state.depositList = rows.map(deductionRow)
+    },
+  })
+
+  function entryParams(): Record<string, string> {
+    return state.id ? { locksmithId: state.id } : {}
   }
 
   function onLoad(query: Record<string, string | undefined> = {}): void {
     state.id = query.id ?? ''
-    const params: Record<string, string> = state.id ? { locksmithId: state.id } : {}
-    void loadSummary(params)
-    void loadDeductions(params)
+    void loadSummary(entryParams())
+    void deductions.reload()
   }
 
   function openOrder(record: DepositRecord): void {

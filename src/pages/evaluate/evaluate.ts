@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { previewImages } from '@/common/index'
 import { numericCode } from '@/common/number'
 import { displayText } from '@/utils/displayText'
+import { createPagedList } from '@/utils/lists'
 import { processImageUrl, textOf } from '@/utils/text'
 import * as ratingApi from './api'
 
@@ -85,13 +86,6 @@ export function ratingRowView(rating: Rating): RatingRow {
   }
 }
 
-/** The part of the paged list component that the screen drives. */
-export interface RatingList {
-  reload(): unknown
-  refresh(): unknown
-  complete(rows: Rating[] | false): unknown
-}
-
 export interface EvaluateDeps {
   api?: Pick<typeof ratingApi, 'ratingList'>
 }
@@ -102,38 +96,22 @@ export function createEvaluateScreen(deps: EvaluateDeps = {}) {
     ratingLevel: RATING_TABS[0].ratingLevel,
     list: [] as Rating[],
   })
-  let list: RatingList | undefined
+  // A tab switch while a page is on its way: the list keeps only the new tab's answer.
+  const list = createPagedList<Rating>({
+    name: 'ratings',
+    load: (pageNo, pageSize) => api.ratingList({ pageNo, pageSize, ratingLevel: state.ratingLevel }),
+  })
   let shownBefore = false
-  // A tab switch while a page is on its way must not let the old tab's answer fill the new one.
-  let latestQuery = 0
-
-  function attachList(handle: RatingList | undefined): void {
-    list = handle
-  }
 
   function selectTab(tab: RatingTab): void {
     state.ratingLevel = tab.ratingLevel
-    list?.reload()
+    list.reload()
   }
 
   /** The list loads its first page by itself; every later show (back from the preview too) refreshes it. */
   function onShow(): void {
-    if (shownBefore) list?.refresh()
+    if (shownBefore) list.refresh()
     shownBefore = true
-  }
-
-  async function queryList(pageNo: number, pageSize: number): Promise<void> {
-    const ticket = ++latestQuery
-    let rows: Rating[] | false
-    try {
-      const page = await api.ratingList({ pageNo, pageSize, ratingLevel: state.ratingLevel })
-      // An answer without rows is a failed load, not an empty list.
-      rows = page && Array.isArray(page.records) ? (page.records as Rating[]) : false
-    } catch {
-      // The HTTP client shows the failure; the rows already shown stay.
-      rows = false
-    }
-    if (ticket === latestQuery) list?.complete(rows)
   }
 
   /** Any thumbnail opens the rating's pictures from the first. */
@@ -141,7 +119,7 @@ export function createEvaluateScreen(deps: EvaluateDeps = {}) {
     previewImages(ratingPictures(rating), 0)
   }
 
-  return { state, tabs: RATING_TABS, attachList, selectTab, onShow, queryList, previewPictures }
+  return { state, tabs: RATING_TABS, list, selectTab, onShow, previewPictures }
 }
 
 export type EvaluateScreen = ReturnType<typeof createEvaluateScreen>

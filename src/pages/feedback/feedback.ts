@@ -1,6 +1,7 @@
 // The personal code ("反馈"): a single-use QR code that identifies the locksmith at the door, and a
 // feedback field whose text stays on the screen.
 import { reactive } from 'vue'
+import { createLatestCall } from '@/utils/lists'
 import * as feedbackApi from './api'
 import type { PersonalQr } from './api'
 
@@ -12,17 +13,17 @@ export function createFeedbackScreen(api: FeedbackApi = feedbackApi) {
     content: '',
   })
   // Each code the backend issues replaces the one before; only the newest answer may be shown.
-  let latest = 0
+  const calls = createLatestCall()
 
   async function getInfoQRCode(): Promise<void> {
-    const asked = ++latest
+    const isLatest = calls.begin()
     let answer: PersonalQr | undefined
     try {
       answer = await api.getInfoQRCode()
     } catch {
       return
     }
-    if (asked !== latest) return
+    if (!isLatest()) return
     if (answer && typeof answer.qrCodeDataUrl === 'string' && answer.qrCodeDataUrl) state.qrCode = answer.qrCodeDataUrl
   }
 

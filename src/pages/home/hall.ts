@@ -5,6 +5,7 @@ import type { Order, PendingOrdersAnswer, AcceptanceStatus } from '@/types/order
 import type { LocksmithProfile } from '@/types/profile'
 import { getStored } from '@/env/storage'
 import { getDistance } from '@/utils/geo'
+import { createPagedList } from '@/utils/lists'
 import { ORDER_STATUS } from '@/utils/orderCodes'
 import {
   acceptDispatchedOrder,
@@ -23,20 +24,9 @@ import { chooseNewTotals } from './acceptance'
 import { OWN_MARKER_ID, type HomeState, type MapMarker } from './state'
 import { showToast } from '@/common/toast'
 
-/** What the hall needs from the paged list component. */
-export interface HallListHandle {
-  reload(): unknown
-  complete(rows: Order[] | false): unknown
-  /** Asks for the next page, as reaching the end of the list does. */
-  doLoadMore(): unknown
-}
-
 const ORDER_MARKER_ICON = '/static/home2/orderMarker.png'
 const ACCEPTANCE_RELOAD_DELAY = 500
 const UNFINISHED_TOAST_DURATION = 500
-/** How often, and how long, the end of the list is asked for again. */
-const END_RETRY_INTERVAL = 50
-const END_RETRIES = 20
 
 export function orderMarker(order: Order): MapMarker {
   return {
@@ -57,76 +47,30 @@ export interface HallContext {
 }
 
 export function createHall({ state, isGateOpen, now }: HallContext) {
-  let list: HallListHandle | undefined
-  // A reload while a page is on its way supersedes it: only the latest answer fills the list and
-  // the map, or overlapping reloads would add the same order markers twice.
-  let latestQuery = 0
-  /** Counts the pages asked for and the answers handed to the list. */
-  let listChanges = 0
-  let endRetry: ReturnType<typeof setTimeout> | undefined
   /** From the order in the confirmation to the map centre. */
   const grabDistance = computed(() => getDistance(state.currentOrder.latitude, state.currentOrder.longitude, state.latitude, state.longitude))
 
-  // The list loads when the gate opens, possibly after the hall was told to reload: the reload waits.
-  let reloadWaiting = false
-
-  function attachList(handle: HallListHandle | undefined): void {
-    list = handle
-    if (list && reloadWaiting) reloadHall()
-  }
-
-  function reloadHall(): void {
-    reloadWaiting = !list
-    list?.reload()
-  }
-
-  /**
-   * The end of the list was reached. The list drops that while it is still drawing the page before
-   * (a tenth of a second or so after each page), and a scroll that stopped at the end sends nothing
-   * more: ask again until a page is asked for or an answer comes in.
-   */
-  function onListEnd(): void {
-    if (endRetry !== undefined) return
-    const seen = listChanges
-    let tries = 0
-    const askAgain = () => {
-      if (listChanges !== seen || tries++ === END_RETRIES) {
-        endRetry = undefined
-        return
-      }
-      // Set first: asking makes the list report the end again.
-      endRetry = setTimeout(askAgain, END_RETRY_INTERVAL)
-      list?.doLoadMore()
-    }
-    endRetry = setTimeout(askAgain, END_RETRY_INTERVAL)
-  }
-
-  async function queryList(pageNo: number, pageSize: number): Promise<void> {
-    if (!isGateOpen()) return
-    const query = ++latestQuery
-    listChanges++
-    if (pageNo === 1) state.markers = state.markers.filter((marker) => marker.id === OWN_MARKER_ID)
-    const areaCode = state.locationInfo.districtAdcode
-    try {
-      const page = await api.getOrderList({
+  // Only the latest answer fills the list and the map, or overlapping reloads would add the same
+  // order markers twice. The list loads once the gate is open; a reload asked for earlier waits.
+  const list = createPagedList<Order>({
+    name: 'hall',
+    ready: isGateOpen,
+    load: (pageNo, pageSize) => {
+      if (pageNo === 1) state.markers = state.markers.filter((marker) => marker.id === OWN_MARKER_ID)
+      const areaCode = state.locationInfo.districtAdcode
+      return api.getOrderList({
         ...state.pagination.params,
         pageNo,
         pageSize,
         orderStatus: ORDER_STATUS.open,
         ...(areaCode ? { areaCode } : {}),
       })
-      if (query !== latestQuery) return
-      const records = page && Array.isArray(page.records) ? page.records : []
-      listChanges++
-      list?.complete(records)
-      state.markers = [...state.markers, ...records.map(orderMarker)]
-    } catch {
-      // The HTTP client shows the failure; the list keeps its earlier pages.
-      if (query !== latestQuery) return
-      listChanges++
-      list?.complete(false)
-    }
-  }
+    },
+    onPage: (rows) => {
+      state.markers = [...state.markers, ...rows.map(orderMarker)]
+    },
+  })
+  const reloadHall = list.reload
 
   async function getCurrentStatus(): Promise<void> {
     setTimeout(reloadHall, ACCEPTANCE_RELOAD_DELAY)
@@ -186,10 +130,10 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
 
   return {
     grabDistance,
-    attachList,
+    attachList: list.attach,
     reloadHall,
-    onListEnd,
-    queryList,
+    onListEnd: list.onEnd,
+    queryList: list.query,
     getCurrentStatus,
     loadDispatchedOrders,
     grab,

@@ -6,6 +6,7 @@ import { isRecord } from '@/common/json'
 import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
 import { ROUTES, pathOf, type Route } from '@/env/routes'
 import type { CertificateRecord, LocksmithProfile } from '@/types/profile'
+import { createLatestCall } from '@/utils/lists'
 import { isOrderAlertOn, setOrderAlertOn } from '@/utils/orderAlert'
 import { numericCode, successOrdersOf, textCode } from '@/utils/profile'
 import { twoDecimals } from '@/utils/amount'
@@ -101,36 +102,40 @@ export function createMyScreen(api: MyApi = myApi) {
     state.authStatus = numericCode(profile.authStatus) ?? 0
   }
 
-  async function getDepositInfo(locksmithId: LocksmithProfile['id']): Promise<void> {
+  // Two quick shows (back from a screen that opened another): only the later one's answers are drawn.
+  const shows = createLatestCall()
+
+  async function getDepositInfo(locksmithId: LocksmithProfile['id'], isLatest: () => boolean): Promise<void> {
     let answer: DepositAnswer | undefined
     try {
       answer = await api.depositInfo(locksmithId === undefined ? {} : { locksmithId })
     } catch {
       return
     }
-    if (!isRecord(answer)) return
+    if (!isLatest() || !isRecord(answer)) return
     state.depositInfo = { depositPaid: amountText(answer.depositPaid), remainingAmount: amountText(answer.remainingAmount) }
   }
 
-  async function getPersonalInfo(): Promise<void> {
+  async function getPersonalInfo(isLatest: () => boolean): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
       profile = await api.getPersonalInfo()
     } catch {
       return
     }
-    if (!isRecord<LocksmithProfile>(profile)) return
+    if (!isLatest() || !isRecord<LocksmithProfile>(profile)) return
     takeProfile(profile)
-    await getDepositInfo(profile.id)
+    await getDepositInfo(profile.id, isLatest)
   }
 
-  async function getCertInfo(): Promise<void> {
+  async function getCertInfo(isLatest: () => boolean): Promise<void> {
     let cert: unknown
     try {
       cert = await api.getCertInfo()
     } catch {
       return
     }
+    if (!isLatest()) return
     // The backend answers nothing while the locksmith has never filed.
     state.hasCertInfo = isRecord(cert)
     state.certInfo = isRecord(cert) ? (cert as CertificateRecord) : {}
@@ -144,7 +149,8 @@ export function createMyScreen(api: MyApi = myApi) {
     hideSystemTabBar()
     state.menuList = [...MENU_LIST]
     state.orderAlertOn = isOrderAlertOn()
-    return Promise.all([getPersonalInfo(), getCertInfo()])
+    const isLatest = shows.begin()
+    return Promise.all([getPersonalInfo(isLatest), getCertInfo(isLatest)])
   }
 
   const open = (route: Route, query?: Record<string, string | number | undefined>) => uni.navigateTo({ url: pathOf(route, query) })

@@ -5,6 +5,7 @@ import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
 import { getStored, getToken, removeStored } from '@/env/storage'
 import type { Order } from '@/types/order'
+import { createPagedList } from '@/utils/lists'
 import * as actions from '@/utils/orderActions'
 import type { MoreOptionKey } from '@/utils/orderActions'
 import * as orderApi from './api'
@@ -27,12 +28,6 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { index: 4, text: '已取消' },
 ]
 
-/** The part of the paged list component that the screen drives. */
-export interface PagedList {
-  reload(): unknown
-  complete(rows: Order[] | false): unknown
-}
-
 export type OrderListApi = Pick<typeof orderApi, 'getOrderList' | 'snatchingOrders' | 'noSnatchingOrders' | 'bindQRcode' | 'completeOrder' | 'axbBind'>
 
 export interface OrderScreenDeps {
@@ -54,20 +49,28 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
     ...actions.createOrderActionState(),
   })
 
-  let list: PagedList | undefined
-  // A tab switch while a page is on its way must not let the old tab's answer fill the new tab.
-  let latestQuery = 0
+  // A tab switch while a page is on its way: the list keeps only the new tab's answer.
+  const list = createPagedList<Order>({
+    name: 'orders',
+    load: (pageNo, pageSize) => {
+      Object.assign(state.pagination.params, { pageNo, pageSize })
+      return api.getOrderList({
+        ...state.pagination.params,
+        ...(state.activeIndex === ALL_ORDERS ? {} : { orderStatus: state.activeIndex + 1 }),
+      })
+    },
+  })
+  // A reload keeps the rows drawn until its answer replaces them, so a "更多" menu the locksmith
+  // has opened stays open while its order is still listed; another tab starts from no rows.
+  const reload = list.reload
 
-  function attachList(handle: PagedList | undefined): void {
-    list = handle
-  }
-
-  function reload(): void {
-    list?.reload()
+  function chooseTab(index: number): void {
+    if (index !== state.activeIndex) state.pagination.list = []
+    state.activeIndex = index
   }
 
   function selectTab(index: number): void {
-    state.activeIndex = index
+    chooseTab(index)
     reload()
   }
 
@@ -75,7 +78,7 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
     hideSystemTabBar()
     if (!getToken()) return
     setTimeout(() => {
-      if (query.orderType === DISPATCH_NOTICE) state.activeIndex = ACCEPTED_TAB
+      if (query.orderType === DISPATCH_NOTICE) chooseTab(ACCEPTED_TAB)
       reload()
     }, FIRST_RELOAD_DELAY)
   }
@@ -85,7 +88,7 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
     const handedOver = getStored('orderType')
     if (handedOver !== '') {
       removeStored('orderType')
-      state.activeIndex = handedOver === DISPATCH_NOTICE ? ACCEPTED_TAB : ALL_ORDERS
+      chooseTab(handedOver === DISPATCH_NOTICE ? ACCEPTED_TAB : ALL_ORDERS)
     }
     void nextTick(reload)
     // The list in front is the one that reloads when the network comes back.
@@ -95,24 +98,6 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
 
   function onHide(): void {
     uni.$off(EVENTS.networkRestored, reload)
-  }
-
-  async function queryList(pageNo: number, pageSize: number): Promise<void> {
-    const ticket = ++latestQuery
-    Object.assign(state.pagination.params, { pageNo, pageSize })
-    const params = {
-      ...state.pagination.params,
-      ...(state.activeIndex === ALL_ORDERS ? {} : { orderStatus: state.activeIndex + 1 }),
-    }
-    let rows: Order[] | false
-    try {
-      const page = await api.getOrderList(params)
-      rows = page?.records ?? []
-    } catch {
-      // The HTTP client shows the failure; the list keeps its earlier pages.
-      rows = false
-    }
-    if (ticket === latestQuery) list?.complete(rows)
   }
 
   function openDetail(order: Order): void {
@@ -152,11 +137,10 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
 
   return {
     state,
-    attachList,
+    list,
     onLoad,
     onShow,
     onHide,
-    queryList,
     selectTab,
     openDetail,
     noSnatchingOrder,

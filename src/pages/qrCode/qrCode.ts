@@ -2,6 +2,7 @@
 // activity. The tab bar draws no item for it.
 import { reactive } from 'vue'
 import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
+import { createLatestCall } from '@/utils/lists'
 import * as qrCodeApi from './api'
 import type { Activity } from './api'
 
@@ -17,11 +18,15 @@ export function createQrCodeScreen(api: QrCodeApi = qrCodeApi) {
     activity: undefined as Activity | undefined,
     qrCode: '',
   })
+  // Two quick shows: only the later one's answers are drawn.
+  const calls = createLatestCall()
 
   /** The activity list, then the profile, then the activity's code for this locksmith. */
   async function loadQrCode(): Promise<void> {
+    const isLatest = calls.begin()
     try {
       const list = await api.getActivityList()
+      if (!isLatest()) return
       if (Array.isArray(list) && list.length > 0) state.activity = list[0]
       const profile = await api.getPersonalInfo()
       const locksmithId = profile && typeof profile === 'object' ? profile.id : undefined
@@ -29,7 +34,7 @@ export function createQrCodeScreen(api: QrCodeApi = qrCodeApi) {
       if (state.activity?.activityCode !== undefined) query.activityCode = state.activity.activityCode
       if (locksmithId !== undefined) query.locksmithId = locksmithId
       const detail = await api.getActivityDetail(query)
-      if (detail && typeof detail.qrImageBase64 === 'string' && detail.qrImageBase64) state.qrCode = detail.qrImageBase64
+      if (isLatest() && detail && typeof detail.qrImageBase64 === 'string' && detail.qrImageBase64) state.qrCode = detail.qrImageBase64
     } catch {
       // The HTTP client has shown why; the picture stays as it was.
     }

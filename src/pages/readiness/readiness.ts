@@ -7,6 +7,7 @@ import dayjs from 'dayjs'
 import { computed, reactive } from 'vue'
 import { getStored, getToken, setStored } from '@/env/storage'
 import { askInBrowser, openAppSettings, openBatterySettings, readDeviceReadiness, type DeviceReadiness, type PermissionState } from '@/platform/readiness'
+import { createLatestCall } from '@/utils/lists'
 import { lastReportTime } from '@/utils/locationReport'
 import { connectWss, currentWss } from '@/utils/messageDispatch'
 import type { SocketStatus } from '@/utils/websocket'
@@ -219,12 +220,12 @@ export function createReadinessScreen(deps: ReadinessDeps = defaultReadinessDeps
   const summary = computed(() => (toFix.value ? `${toFix.value} 项需要处理` : '已就绪，可以接单'))
   let timer: ReturnType<typeof setInterval> | undefined
   // The device answers asynchronously: an older answer never replaces a newer one.
-  let latest = 0
+  const calls = createLatestCall()
 
   async function refresh(): Promise<void> {
-    const ticket = ++latest
+    const isLatest = calls.begin()
     const device = await deps.readDevice()
-    if (ticket !== latest) return
+    if (!isLatest()) return
     state.rows = readinessRows({
       device,
       autoStartConfirmed: getStored('autoStartConfirmed') === true,

@@ -2,12 +2,11 @@
 // settlements, settled or waiting. It only reads.
 import { computed, nextTick, reactive } from 'vue'
 import { twoDecimals } from '@/utils/amount'
-import { createLatestCall } from '@/utils/latestCall'
-import { numericCode } from '@/common/number'
+import { createLatestCall, createPagedList } from '@/utils/lists'
 import * as walletApi from './api'
 import { chartSize, type ChartSize } from './incomeChart'
 import { emptyChartData, periodList, toChartData, type ChartData, type QueryType } from './income'
-import type { WalletRecord, SettlementPage } from './api'
+import type { WalletRecord } from './api'
 
 export interface SettlementRow {
   id?: string | number
@@ -56,23 +55,9 @@ export function listHeight(windowHeight: number, windowWidth: number): number {
   return Math.max(0, windowHeight - (ABOVE_LIST_UNITS * windowWidth) / LAYOUT_UNITS_PER_SCREEN)
 }
 
-/** A page ends the list when it is short, or when the rows so far reach the answer's total. */
-export function endsList(pageNo: number, pageSize: number, rows: number, total: unknown): boolean {
-  if (rows < pageSize) return true
-  const count = numericCode(total)
-  return count !== undefined && (pageNo - 1) * pageSize + rows >= count
-}
-
 /** The end-of-list notice only under a list of some length. */
 export function showsEndNotice(rows: number): boolean {
   return rows >= END_NOTICE_MIN_ROWS
-}
-
-/** What the screen needs from the paged list component. */
-export interface SettlementListHandle {
-  reload(): unknown
-  completeByNoMore(rows: SettlementRow[], noMore: boolean): unknown
-  complete(rows: false): unknown
 }
 
 /** Draws chart data on the screen's canvas. */
@@ -106,14 +91,13 @@ export function createWalletScreen(deps: WalletScreenDeps = {}) {
   }))
   const showEndNotice = computed(() => showsEndNotice(state.dataList.length))
 
-  let list: SettlementListHandle | undefined
   let paint: ChartPainter | undefined
   const overviewCalls = createLatestCall()
-  const settlementCalls = createLatestCall()
-
-  function attachList(handle: SettlementListHandle | undefined): void {
-    list = handle
-  }
+  // A tab switch while a page is on its way: the list keeps only the new tab's rows.
+  const list = createPagedList<SettlementRow>({
+    name: 'settlements',
+    load: (pageNo, pageSize) => api.getWzkSettlement({ settlementStatus: SETTLEMENT_TABS[state.activeIndex].settlementStatus, pageNo, pageSize }),
+  })
 
   function attachChart(painter: ChartPainter | undefined): void {
     paint = painter
@@ -181,39 +165,20 @@ export function createWalletScreen(deps: WalletScreenDeps = {}) {
 
   function selectTab(index: 0 | 1): void {
     state.activeIndex = index
-    list?.reload()
-  }
-
-  async function queryList(pageNo: number, pageSize: number): Promise<void> {
-    // A tab switch while a page is on its way must not let the old tab's rows into the new tab.
-    const isLatest = settlementCalls.begin()
-    const { settlementStatus } = SETTLEMENT_TABS[state.activeIndex]
-    let page: SettlementPage | undefined
-    try {
-      page = await api.getWzkSettlement({ settlementStatus, pageNo, pageSize })
-    } catch {
-      if (isLatest()) list?.complete(false)
-      return
-    }
-    if (!isLatest()) return
-    const records = page && Array.isArray(page.records) ? (page.records as SettlementRow[]) : undefined
-    // A page without its rows is a failed load, not an empty list.
-    if (!records) list?.complete(false)
-    else list?.completeByNoMore(records, endsList(pageNo, pageSize, records.length, page?.total))
+    list.reload()
   }
 
   return {
     state,
     figures,
     showEndNotice,
-    attachList,
+    list,
     attachChart,
     onLoad,
     onReady,
     toggleHide,
     selectTag,
     selectTab,
-    queryList,
   }
 }
 

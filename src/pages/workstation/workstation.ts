@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { createLogger } from '@/common/log'
 import { getStored } from '@/env/storage'
 import { openDeviceMap } from '@/platform/deviceMap'
+import { createReloadedList } from '@/utils/lists'
 import { numericCode } from '@/common/number'
 import * as workstationApi from './api'
 
@@ -54,15 +55,14 @@ export function createWorkstationScreen(api: WorkstationApi = workstationApi) {
     state.list.filter((station) => matchesKeyword(station, state.keyword)).map((station) => ({ station, distance: distanceText(station.distance) })),
   )
 
-  async function onShow(): Promise<void> {
-    let list: unknown
-    try {
-      list = await api.getWorkstationList(listQuery())
-    } catch {
-      return
-    }
-    if (Array.isArray(list)) state.list = list as Workstation[]
-  }
+  // Two quick shows: only the answer of the later one is drawn.
+  const list = createReloadedList<Workstation>({
+    name: 'workstations',
+    load: () => api.getWorkstationList(listQuery()),
+    take: (rows) => {
+      state.list = rows
+    },
+  })
 
   function navigate(station: Workstation): void {
     const place = station.workstationAddress ?? ''
@@ -71,5 +71,5 @@ export function createWorkstationScreen(api: WorkstationApi = workstationApi) {
     )
   }
 
-  return { state, shownList, onShow, navigate }
+  return { state, shownList, onShow: list.reload, navigate }
 }

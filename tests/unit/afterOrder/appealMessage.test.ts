@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { failure, ok, page, type FakeUni } from '../../support/fakeUni'
+import { attachPaging } from '../../support/paging'
 import { useFake } from '../../support/setup'
 import { createAppealMessageScreen, messageCard, type DisposeEntry, type ServiceMessage } from '@/pages/appealMessage/appealMessage'
 import { createMessageScreen } from '@/pages/message/message'
@@ -128,15 +129,14 @@ describe('the handling steps of a card', () => {
 describe('the list', () => {
   function open() {
     const screen = createAppealMessageScreen()
-    const completions: Array<ServiceMessage[] | false> = []
-    screen.attachList({ complete: (rows) => completions.push(rows) })
+    const { completions } = attachPaging<ServiceMessage>(screen.list)
     return { screen, completions }
   }
 
   it('asks for a page, newest first', async () => {
     fake.backend.on('GET', MESSAGES, page([{ createTime: '2024-05-01 09:59:00' }]))
     const { screen, completions } = open()
-    await screen.queryList(2, 10)
+    await screen.list.query(2, 10)
     expect(fake.requestsTo(MESSAGES)[0].query).toEqual({ pageNo: '2', pageSize: '10', order: 'DESC', column: 'createTime' })
     expect(completions).toEqual([[{ createTime: '2024-05-01 09:59:00' }]])
   })
@@ -148,7 +148,7 @@ describe('the list', () => {
   ])('takes %s', async (_case, answer, rows) => {
     fake.backend.on('GET', MESSAGES, answer)
     const { screen, completions } = open()
-    await screen.queryList(1, 10)
+    await screen.list.query(1, 10)
     expect(completions).toEqual([rows])
   })
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { failure, ok, page, type FakeUni } from '../../support/fakeUni'
+import { attachPaging } from '../../support/paging'
 import { settle, useFake } from '../../support/setup'
 import { apiUrl } from '@/env'
 import {
@@ -17,22 +18,8 @@ const RATINGS = '/wzk/order/wzkOrderRating/ratingList'
 
 let fake: FakeUni
 
-/** A list component stand-in that asks for page 1 on reload and on refresh, as the real one does. */
 function attachList(screen: EvaluateScreen) {
-  const completions: Array<Rating[] | false> = []
-  const calls: string[] = []
-  screen.attachList({
-    reload: () => {
-      calls.push('reload')
-      void screen.queryList(1, 10)
-    },
-    refresh: () => {
-      calls.push('refresh')
-      void screen.queryList(1, 10)
-    },
-    complete: (rows) => completions.push(rows),
-  })
-  return { completions, calls }
+  return attachPaging<Rating>(screen.list)
 }
 
 const named: Rating = {
@@ -130,7 +117,7 @@ describe('the list', () => {
     fake.backend.on('GET', RATINGS, answer)
     const screen = createEvaluateScreen()
     const { completions } = attachList(screen)
-    await screen.queryList(2, 10)
+    await screen.list.query(2, 10)
     expect(completions).toEqual([false])
   })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok } from '../../support/fakeUni'
 import { settle, useFake } from '../../support/setup'
-import { createDepositScreen, deductionList, defaultDepositInfo, depositFields } from '@/pages/deposit/deposit'
+import { createDepositScreen, deductionRow, defaultDepositInfo, depositFields } from '@/pages/deposit/deposit'
 
 const INFO = '/wzk/locksmith/wzkLocksmithDepositRecord/depositInfo'
 const RECORDS = '/wzk/locksmith/wzkLocksmithDepositRecord/listByLocksmithId'
@@ -82,8 +82,12 @@ describe('the deductions', () => {
   it.each([
     ['a plain list', [deduction]],
     ['a page', { records: [deduction], total: 1 }],
-  ])('come as %s, each amount with two decimals', (_case, answer) => {
-    expect(deductionList(answer)).toEqual([{ ...deduction, amount: '7.00', amountText: '-7.00' }])
+  ])('come as %s, each amount with two decimals', async (_case, answer) => {
+    useFake().backend.on('GET', RECORDS, ok(answer))
+    const screen = createDepositScreen()
+    screen.onLoad({ id: '42' })
+    await settle()
+    expect(screen.state.depositList).toEqual([{ ...deduction, amount: '7.00', amountText: '-7.00' }])
   })
 
   it.each([
@@ -92,11 +96,11 @@ describe('the deductions', () => {
     ['-0.5', '-0.50'],
     [0, '-0.00'],
   ])('a deduction of %o reads %s', (amount, shown) => {
-    expect(deductionList([{ ...deduction, amount }])?.[0].amountText).toBe(shown)
+    expect(deductionRow({ ...deduction, amount }).amountText).toBe(shown)
   })
 
   it.each([{ amount: undefined }, { amount: '' }, { amount: 0 }, { amount: 'abc' }])('an amount of %o reads 0.00', (record) => {
-    expect(deductionList([record])?.[0].amount).toBe('0.00')
+    expect(deductionRow(record).amount).toBe('0.00')
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { failure, ok, page } from '../../support/fakeUni'
+import { attachPaging } from '../../support/paging'
 import { settle, useFake } from '../../support/setup'
 import { createReceivedTipsScreen, tipAmountText, type TipRecord } from '@/pages/myReceivedTips/myReceivedTips'
 
@@ -14,10 +15,8 @@ beforeEach(() => {
 
 function tipsScreen() {
   const screen = createReceivedTipsScreen()
-  const completions: Array<TipRecord[] | false> = []
-  let reloads = 0
-  screen.attachList({ reload: () => reloads++, complete: (rows) => completions.push(rows) })
-  return { screen, completions, reloads: () => reloads }
+  const { completions, calls } = attachPaging<TipRecord>(screen.list)
+  return { screen, completions, reloads: () => calls.length }
 }
 
 describe('the received tips', () => {
@@ -34,7 +33,7 @@ describe('the received tips', () => {
   it('hand each page to the list as it comes', async () => {
     const fake = useFake()
     const { screen, completions } = tipsScreen()
-    await screen.queryList(2, 10)
+    await screen.list.query(2, 10)
     expect(fake.requestsTo(TIPS).map((r) => r.query)).toEqual([{ pageNo: '2', pageSize: '10' }])
     expect(completions).toEqual([[tip]])
   })
@@ -46,7 +45,7 @@ describe('the received tips', () => {
   ])('end the load as failed on %s', async (_case, answer) => {
     useFake().backend.on('GET', TIPS, answer)
     const { screen, completions } = tipsScreen()
-    await screen.queryList(1, 10)
+    await screen.list.query(1, 10)
     await settle()
     expect(completions).toEqual([false])
   })

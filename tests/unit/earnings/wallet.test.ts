@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok, page, type BackendAnswer } from '../../support/fakeUni'
+import { attachPaging, type PagingStandIn } from '../../support/paging'
 import { settle, useFake } from '../../support/setup'
 import { categoryLabel, chartAmount, periodList, toChartData, type ChartData } from '@/pages/wallet/income'
 import { chartSize, columnChartOptions } from '@/pages/wallet/incomeChart'
@@ -7,7 +8,6 @@ import {
   assetsText,
   cardAmountText,
   createWalletScreen,
-  endsList,
   listHeight,
   settlementAmountText,
   showsEndNotice,
@@ -38,14 +38,19 @@ beforeEach(() => {
 function walletScreen() {
   const screen = createWalletScreen()
   const drawings: ChartData[] = []
-  const completions: Array<{ rows: SettlementRow[] | false; noMore?: boolean }> = []
   screen.attachChart((chartData) => drawings.push(JSON.parse(JSON.stringify(chartData))))
-  screen.attachList({
-    reload: () => void screen.queryList(1, 10),
-    completeByNoMore: (rows, noMore) => completions.push({ rows, noMore }),
-    complete: (rows) => completions.push({ rows }),
-  })
+  const paging = attachPaging<SettlementRow>(screen.list)
+  // Each completion with its end mark, as the list component is handed it.
+  const completions = {
+    at: (n: number) => completionsOf(paging).at(n),
+    toArray: () => completionsOf(paging),
+  }
   return { screen, drawings, completions }
+}
+
+function completionsOf(paging: PagingStandIn<SettlementRow>): Array<{ rows: SettlementRow[] | false; noMore?: boolean }> {
+  let ended = 0
+  return paging.completions.map((rows) => (rows === false ? { rows } : { rows, noMore: paging.ends[ended++] }))
 }
 
 async function ready(screen: WalletScreen): Promise<void> {
@@ -268,18 +273,6 @@ describe('drawing the income chart', () => {
 
 describe('the settlement list', () => {
   it.each([
-    [1, 3, 3, true],
-    [1, 10, 25, false],
-    [2, 10, 20, true],
-    [2, 2, 12, true],
-    [1, 10, undefined, false],
-    [1, 10, 'abc', false],
-    [1, 10, '10', true],
-  ])('page %i of %i rows with total %o ends the list: %s', (pageNo, rows, total, ends) => {
-    expect(endsList(pageNo, 10, rows, total)).toBe(ends)
-  })
-
-  it.each([
     [0, false],
     [3, false],
     [4, false],
@@ -310,7 +303,7 @@ describe('the settlement list', () => {
   it('asks for settled rows first, then page 1 of the waiting ones on the tab change', async () => {
     const fake = useFake()
     const { screen, completions } = walletScreen()
-    await screen.queryList(1, 10)
+    await screen.list.query(1, 10)
     screen.selectTab(1)
     await settle()
     expect(fake.requestsTo(SETTLEMENTS).map((r) => r.query)).toEqual([
@@ -325,14 +318,14 @@ describe('the settlement list', () => {
     const answers: Array<(answer: BackendAnswer) => void> = []
     fake.backend.on('GET', SETTLEMENTS, () => new Promise<BackendAnswer>((resolve) => answers.push(resolve)))
     const { screen, completions } = walletScreen()
-    void screen.queryList(1, 10)
+    void screen.list.query(1, 10)
     screen.selectTab(1)
     await settle()
     answers[1](page([{ id: 'waiting' }]))
     await settle()
     answers[0](page([{ id: 'settled' }]))
     await settle()
-    expect(completions).toEqual([{ rows: [{ id: 'waiting' }], noMore: true }])
+    expect(completions.toArray()).toEqual([{ rows: [{ id: 'waiting' }], noMore: true }])
   })
 
   it.each([
@@ -343,8 +336,8 @@ describe('the settlement list', () => {
   ])('puts the list in its error state on %s', async (_case, answer) => {
     useFake().backend.on('GET', SETTLEMENTS, answer)
     const { screen, completions } = walletScreen()
-    await screen.queryList(2, 10)
+    await screen.list.query(2, 10)
     await settle()
-    expect(completions).toEqual([{ rows: false }])
+    expect(completions.toArray()).toEqual([{ rows: false }])
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok, page } from '../../support/fakeUni'
 import { EVENTS } from '@/env/events'
+import { settle } from '../../support/setup'
 import { buildHome, hallOrder, PATHS, scriptOnboarded } from './harness'
 
 beforeEach(() => {
@@ -43,7 +44,7 @@ describe('loading a page', () => {
       orderStatus: '1',
       areaCode: '330106',
     })
-    expect(list.complete).toHaveBeenCalledWith([hallOrder(1), hallOrder(2)])
+    expect(list.completeByNoMore).toHaveBeenCalledWith([hallOrder(1), hallOrder(2)], true)
     expect(state.markers.map((m) => m.id)).toEqual([0, 'o1', 'o2'])
     expect(state.markers[1]).toMatchObject({ latitude: '30.271', longitude: '120.14', width: 40, height: 43, title: '开锁' })
   })
@@ -53,7 +54,7 @@ describe('loading a page', () => {
     await screen.queryList(1, 10)
     await screen.queryList(2, 10)
     expect(state.markers.map((m) => m.id)).toEqual(['o1', 'o2', 'o1', 'o2'])
-    expect(list.complete).toHaveBeenCalledTimes(2)
+    expect(list.completeByNoMore).toHaveBeenCalledTimes(2)
   })
 
   it.each([
@@ -70,7 +71,7 @@ describe('loading a page', () => {
     void screen.queryList(1, 10)
     void screen.queryList(1, 10)
     await vi.advanceTimersByTimeAsync(300)
-    expect(list.complete.mock.calls).toEqual([[[hallOrder(3)]]])
+    expect(list.completeByNoMore.mock.calls).toEqual([[[hallOrder(3)], true]])
     expect(state.markers.map((m) => m.id)).toEqual(['o3'])
   })
 
@@ -93,58 +94,40 @@ describe('loading a page', () => {
     state.isRecorderBound = 0
     await screen.queryList(1, 10)
     expect(fake.requestsTo(PATHS.orders)).toHaveLength(0)
+    expect(list.completeByNoMore).not.toHaveBeenCalled()
     expect(list.complete).not.toHaveBeenCalled()
   })
 })
 
 describe('reaching the end of the list', () => {
-  /** The list as it behaves a moment after a page: it reports the end and ignores it `busyFor` asks long. */
-  function busyList(built: ReturnType<typeof openHall>, busyFor: number) {
-    let asked = 0
-    built.list.doLoadMore.mockImplementation(() => {
-      built.screen.onListEnd()
-      if (++asked > busyFor) void built.screen.queryList(3, 10)
-    })
-  }
-
-  it('asks the list again until it takes the end, and then no more', async () => {
-    const built = openHall()
-    await built.screen.queryList(2, 10)
-    busyList(built, 2)
-    built.screen.onListEnd()
-    await vi.advanceTimersByTimeAsync(149)
-    expect(built.list.doLoadMore).toHaveBeenCalledTimes(2)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(built.list.doLoadMore).toHaveBeenCalledTimes(3)
-    expect(built.fake.requestsTo(PATHS.orders).map((r) => r.query?.pageNo)).toEqual(['2', '3'])
-    await vi.advanceTimersByTimeAsync(2_000)
-    expect(built.list.doLoadMore).toHaveBeenCalledTimes(3)
-  })
-
-  it('asks nothing when the list took the end itself', async () => {
+  it('hands the end reached while the list was still taking a page in on once it is free, and once only', async () => {
     const { list, screen } = openHall()
+    await screen.queryList(1, 10)
+    list.loading = true
     screen.onListEnd()
-    void screen.queryList(2, 10)
-    await vi.advanceTimersByTimeAsync(2_000)
+    screen.onListEnd()
+    await settle()
     expect(list.doLoadMore).not.toHaveBeenCalled()
+    list.loading = false
+    await settle()
+    expect(list.doLoadMore).toHaveBeenCalledTimes(1)
+    list.loading = true
+    list.loading = false
+    await settle()
+    expect(list.doLoadMore).toHaveBeenCalledTimes(1)
   })
 
-  it('stops asking when the page on its way arrives: the new rows have moved the end away', async () => {
+  it('leaves the end to the list when it took it itself, or when a page is on its way', async () => {
     const { fake, list, screen } = openHall()
+    screen.onListEnd()
+    list.loading = true
     fake.backend.on('GET', PATHS.orders, () => new Promise((resolve) => setTimeout(() => resolve(page([hallOrder(3)])), 120)))
     void screen.queryList(2, 10)
     screen.onListEnd()
-    await vi.advanceTimersByTimeAsync(2_000)
-    expect(list.doLoadMore).toHaveBeenCalledTimes(2)
-    expect(list.complete).toHaveBeenCalledWith([hallOrder(3)])
-  })
-
-  it('gives up after a second when the list never takes the end (it has shown every order)', async () => {
-    const { list, screen } = openHall()
-    list.doLoadMore.mockImplementation(() => screen.onListEnd())
-    screen.onListEnd()
-    await vi.advanceTimersByTimeAsync(5_000)
-    expect(list.doLoadMore).toHaveBeenCalledTimes(20)
+    await vi.advanceTimersByTimeAsync(200)
+    list.loading = false
+    await settle()
+    expect(list.doLoadMore).not.toHaveBeenCalled()
   })
 })
 

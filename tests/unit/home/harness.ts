@@ -1,4 +1,5 @@
 // Builds the home screen against the fake uni, with scripted device services.
+import { reactive } from 'vue'
 import { vi } from 'vitest'
 import { useFake } from '../../support/setup'
 import { ok, page, type FakeUni } from '../../support/fakeUni'
@@ -113,11 +114,15 @@ export function buildHome(options: HarnessOptions = {}) {
     installedVersionName: () => '1.0.5',
     ...fixes,
   })
-  const list = {
+  // The hall's list component: reload asks for page 1 as the real one does.
+  const list = reactive({
+    loading: false,
     reload: vi.fn(() => screen.queryList(1, 10)),
-    complete: vi.fn<(rows: Order[] | false) => void>(),
+    refresh: vi.fn(),
+    completeByNoMore: vi.fn<(rows: Order[], noMore: boolean) => void>(),
+    complete: vi.fn<(rows: false) => void>(),
     doLoadMore: vi.fn(),
-  }
+  })
   screen.attachList(list)
   return { fake, app, fixes, screen, list, state: screen.state }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, page, failure, type RecordedRequest } from '../../support/fakeUni'
+import { attachPaging } from '../../support/paging'
 import { settle, useFake } from '../../support/setup'
 import { createOrderScreen, type OrderScreen } from '@/pages/order/order'
 import type { Order } from '@/types/order'
@@ -11,14 +12,8 @@ vi.mock('@/platform/scanner', () => scanner)
 const LIST = '/wzk/order/wzkOrders/lOrderList'
 const BIND = '/wzk/order/wzkBind/bind'
 
-/** A list component stand-in that asks for page 1 on reload, as the real one does. */
 function attachList(screen: OrderScreen) {
-  const completions: Array<Order[] | false> = []
-  screen.attachList({
-    reload: () => void screen.queryList(1, 10),
-    complete: (rows) => completions.push(rows),
-  })
-  return completions
+  return attachPaging<Order>(screen.list).completions
 }
 
 function listRequests(): RecordedRequest[] {
