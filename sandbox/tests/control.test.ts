@@ -277,7 +277,30 @@ describe('injected faults', () => {
     expect(JSON.parse((await profile()).body)).toMatchObject({ success: true, result: { id: 1 } })
   })
 
-  it.each([[{ failRate: 2 }], [{ body: 'html' }]])('validates fault settings: %j', async (payload) => {
+  it('mixes a null, a number, a text and a list among the rows of list answers, and of nothing else', async () => {
+    const token = await login(app, 'demo')
+    const get = async (path: string, query: Record<string, unknown> = {}) => (await api(app, token, 'GET', path, query)).result as Json
+    const hall = () => get('/wzk/order/wzkOrders/lOrderList', { pageNo: 1, pageSize: 10, orderStatus: 1, areaCode: '330106' })
+    const stations = () => get('/wzk/locksmith/wzkWorkstation/workstationList', { areaCode: '330106' })
+    const profile = () => get('/wzk/locksmith/wzkLocksmith/personalInfo')
+    const clean = { hall: await hall(), stations: await stations(), profile: await profile() }
+    expect(clean.hall.records.length).toBeGreaterThan(1)
+    expect(clean.stations.length).toBeGreaterThan(0)
+
+    await control(app, 'POST', '/sandbox/faults', { junkRows: true })
+    const junk = (rows: unknown[]) => rows.filter((row) => row === null || typeof row !== 'object' || Array.isArray(row))
+    const mixed = await hall()
+    expect(junk(mixed.records)).toEqual([null, 404, '沙箱垃圾行', ['沙箱', '垃圾行']])
+    expect(mixed.records.filter((row: unknown) => !junk([row]).length)).toEqual(clean.hall.records)
+    expect(mixed.total).toBe(clean.hall.total)
+    expect(junk(await stations())).toHaveLength(4)
+    expect(await profile()).toEqual(clean.profile)
+
+    expect(await control(app, 'DELETE', '/sandbox/faults')).toMatchObject({ junkRows: false })
+    expect(await hall()).toEqual(clean.hall)
+  })
+
+  it.each([[{ failRate: 2 }], [{ body: 'html' }], [{ junkRows: 'yes' }]])('validates fault settings: %j', async (payload) => {
     const response = await app.inject({ method: 'POST', url: '/sandbox/faults', payload })
     expect(response.statusCode).toBe(400)
   })

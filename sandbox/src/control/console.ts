@@ -35,7 +35,7 @@ const BODY = `
   状态码 <input id="f-status" type="number" value="500" style="width:70px">
   应答 <select id="f-body"><option value="envelope">失败信封</option><option value="text">纯文本</option><option value="truncated">截断的 JSON</option></select>
   路径前缀 <input id="f-paths" value="/pelvane/" style="width:200px">
-  <button id="faults">应用</button><button class="grey" id="faults-clear">清除</button><button class="red" id="drop">断开全部连接</button>
+  <button id="faults">应用</button><button class="grey" id="faults-clear">清除</button><button class="red" id="drop">断开全部连接</button><button class="grey" id="junk">列表混入垃圾行</button>
   <span id="f-now" class="muted"></span>
 </section>
 <section><h2>推送原始帧</h2>
@@ -140,6 +140,7 @@ $('faults').onclick = function () {
 };
 $('faults-clear').onclick = function () { call('DELETE', '/sandbox/faults').then(refresh) };
 $('drop').onclick = function () { call('POST', '/sandbox/faults', { dropSockets: true }).then(refresh) };
+$('junk').onclick = function () { call('POST', '/sandbox/faults', { junkRows: true }).then(refresh) };
 $('push').onclick = function () { call('POST', '/sandbox/push', { locksmithId: $('p-smith').value, frame: $('p-frame').value }).catch(function () {}) };
 $('r-ocr-set').onclick = function () { call('PUT', '/sandbox/ocr', { General: $('r-ocr').value }).catch(function () {}) };
 $('r-ocr-fail').onclick = function () { call('PUT', '/sandbox/ocr', { General: null }).catch(function () {}) };

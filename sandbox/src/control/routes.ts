@@ -167,6 +167,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
     failRate: number(0, 1),
     failStatus: integer(400, 599),
     body: { enum: [...FAULT_BODIES] },
+    junkRows: { type: 'boolean' },
     paths: { type: 'array', items: { type: 'string', pattern: '^/', maxLength: 200 }, maxItems: 20 },
     dropSockets: { type: 'boolean' },
   })
