@@ -2,6 +2,7 @@
 // answer counts, rows that are not records never reach a template, and the paged lists' dealings
 // with the paging component (attach, complete, the end of the list) are written once, here.
 import { shallowRef, watch } from 'vue'
+import { isRecord } from '@/common/json'
 import { createLogger } from '@/common/log'
 import { numericCode } from '@/common/number'
 
@@ -21,10 +22,6 @@ export function createLatestCall() {
 
 export type ListRecord = Record<string, unknown>
 
-function isRecord(value: unknown): value is ListRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The rows of an answer that is a list or a page of `records`; undefined for anything else. */
 export function rowsOfAnswer(answer: unknown): unknown[] | undefined {
   if (Array.isArray(answer)) return answer
@@ -36,7 +33,7 @@ export function rowsOfAnswer(answer: unknown): unknown[] | undefined {
  * the row's template and blank the whole list; they are dropped, and each list says so once.
  */
 function recordRowsOf(rows: unknown[], listName: string, reported: { dropped: boolean }): ListRecord[] {
-  const kept = rows.filter(isRecord)
+  const kept = rows.filter((row) => isRecord<ListRecord>(row))
   if (kept.length < rows.length && !reported.dropped) {
     reported.dropped = true
     log.warn('rows that are not records dropped', { list: listName, dropped: rows.length - kept.length })
@@ -64,22 +61,23 @@ export interface ReloadedListOptions<Row> extends RowOptions {
 
 /**
  * A list that is loaded whole, on show or on load. A failed or superseded answer leaves the rows as
- * they were (the HTTP client has said why).
+ * they were (the HTTP client has said why); `reload` answers false when the load failed.
  */
 export function createReloadedList<Row>(options: ReloadedListOptions<Row>) {
   const calls = createLatestCall()
   const read = rowReader<Row>(options)
 
-  async function reload(): Promise<void> {
+  async function reload(): Promise<boolean> {
     const isLatest = calls.begin()
     let answer: unknown
     try {
       answer = await options.load()
     } catch {
-      return
+      return false
     }
     const rows = rowsOfAnswer(answer)
     if (isLatest() && rows) options.take(read(rows))
+    return true
   }
 
   return { reload }

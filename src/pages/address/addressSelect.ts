@@ -18,12 +18,7 @@ import {
 import { numericCode } from '@/common/number'
 import { jsonRecordOf } from '@/common/json'
 import { showToast } from '@/common/toast'
-
-/** The handle of a paged place list (z-paging) that the picker drives. */
-export interface PlaceList {
-  reload(): unknown
-  complete(rows: Poi[] | false): unknown
-}
+import { createPagedList } from '@/utils/lists'
 
 export interface PickerCentre extends MapPoint {
   districtAdcode?: string
@@ -64,57 +59,28 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
     aroundPlaces: [] as Poi[],
     searchPlaces: [] as Poi[],
   })
-  let aroundList: PlaceList | undefined
-  let searchList: PlaceList | undefined
-  // The page loads and shows before its lists are mounted: a reload asked for meanwhile waits.
-  let aroundAsked = false
   let shownBefore = false
-  // A later load of a list supersedes an earlier one whose answer is still on its way.
-  let aroundTicket = 0
-  let searchTicket = 0
 
   /** The map centre as numbers; undefined until a position is known. */
   const mapCentre = computed(() => centreOf(state.locationInfo as Record<string, unknown>))
 
-  function attachLists(around: PlaceList | undefined, search: PlaceList | undefined): void {
-    aroundList = around
-    searchList = search
-    if (aroundAsked) reloadAround()
-  }
-
-  function reloadAround(): void {
-    aroundAsked = !aroundList
-    aroundList?.reload()
-  }
+  // A later load of a list supersedes an earlier one whose answer is still on its way; a reload
+  // asked for before the list is drawn waits for it. Without a centre there is nothing around.
+  const aroundList = createPagedList<Poi>({
+    name: 'places around',
+    load: async (pageNo) => {
+      const location = mapCentre.value
+      return location ? poisOf(await searchPlacesAround({ location, pageNum: pageNo })) : []
+    },
+  })
+  const searchList = createPagedList<Poi>({
+    name: 'places found',
+    load: async (pageNo) => poisOf(await searchPlaces({ keywords: state.clientname, location: mapCentre.value, pageNum: pageNo })),
+  })
 
   /** The map follows the centre; its marker stays pinned to the middle of the map panel. */
   function centreOn(point: MapPoint): void {
     state.locationInfo = { ...state.locationInfo, longitude: point.longitude, latitude: point.latitude }
-  }
-
-  async function queryAround(pageNo: number): Promise<void> {
-    const ticket = ++aroundTicket
-    const location = mapCentre.value
-    let rows: Poi[] | false = []
-    if (location) {
-      try {
-        rows = poisOf(await searchPlacesAround({ location, pageNum: pageNo }))
-      } catch {
-        rows = false
-      }
-    }
-    if (ticket === aroundTicket) aroundList?.complete(rows)
-  }
-
-  async function querySearch(pageNo: number): Promise<void> {
-    const ticket = ++searchTicket
-    let rows: Poi[] | false
-    try {
-      rows = poisOf(await searchPlaces({ keywords: state.clientname, location: mapCentre.value, pageNum: pageNo }))
-    } catch {
-      rows = false
-    }
-    if (ticket === searchTicket) searchList?.complete(rows)
   }
 
   /** Takes the device's position; the district comes with the reverse geocoding, which is kept. */
@@ -128,7 +94,7 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
       return
     }
     centreOn(position)
-    reloadAround()
+    aroundList.reload()
     try {
       const answer = await reverseGeocode(position)
       if (answer?.status !== MAP_SUCCESS) return
@@ -145,14 +111,14 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
     const stored = getStored('locationInfo')
     const start = centreOf(entry) ?? centreOf(stored ? { ...stored } : undefined)
     if (start) centreOn(start)
-    reloadAround()
+    aroundList.reload()
     void locate()
   }
 
   function onShow(): void {
     if (shownBefore) {
-      reloadAround()
-      if (state.clientname) searchList?.reload()
+      aroundList.reload()
+      if (state.clientname) searchList.reload()
     }
     shownBefore = true
   }
@@ -166,7 +132,7 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
   /** The end of a move of the map: its centre becomes the picker's. */
   function followMap(point: MapPoint): void {
     centreOn(point)
-    reloadAround()
+    aroundList.reload()
   }
 
   function onSearchFocus(): void {
@@ -177,14 +143,14 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
   function onKeywordInput(keyword: string): void {
     if (keyword === state.clientname) return
     state.clientname = keyword
-    if (keyword) searchList?.reload()
+    if (keyword) searchList.reload()
   }
 
   function cancelSearch(): void {
     state.clientname = ''
     state.isFocus = false
     state.markShow = false
-    reloadAround()
+    aroundList.reload()
   }
 
   function hideMask(): void {
@@ -197,17 +163,16 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
   }
 
   function onPullDownRefresh(): void {
-    if (state.isFocus && state.clientname) searchList?.reload()
-    else reloadAround()
+    if (state.isFocus && state.clientname) searchList.reload()
+    else aroundList.reload()
     uni.stopPullDownRefresh()
   }
 
   return {
     state,
     mapCentre,
-    attachLists,
-    queryAround,
-    querySearch,
+    aroundList,
+    searchList,
     onLoad,
     onShow,
     relocate,

@@ -6,6 +6,7 @@ import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
 import { setStored } from '@/env/storage'
 import { numericCode } from '@/common/number'
+import { createReloadedList } from '@/utils/lists'
 import { processImageUrl } from '@/utils/text'
 import * as api from './api'
 import { noticeBars, type NoticeBar } from './notices'
@@ -29,16 +30,16 @@ export interface PopupsContext {
 export function createPopups({ state, reloadHall, installedVersionCode, payWithAlipay }: PopupsContext) {
   const notices = computed<NoticeBar[]>(() => noticeBars(state.personalInfo.overdueCount, state.newTotals))
 
+  const banners = createReloadedList<Banner>({
+    name: 'banners',
+    load: api.getAdvertisingList,
+    take: (rows) => {
+      if (rows.length) state.advertisingList = rows.map((banner) => ({ ...banner, imageUrl: processImageUrl(banner.imageUrl) }))
+    },
+  })
+
   async function getAdvertisingList(retry = 0): Promise<void> {
-    let banners: Banner[] | undefined
-    try {
-      banners = await api.getAdvertisingList()
-    } catch {
-      if (retry < BANNER_RETRIES) setTimeout(() => getAdvertisingList(retry + 1), RETRY_DELAY)
-      return
-    }
-    if (!Array.isArray(banners) || !banners.length) return
-    state.advertisingList = banners.map((banner) => ({ ...banner, imageUrl: processImageUrl(banner.imageUrl) }))
+    if (!(await banners.reload()) && retry < BANNER_RETRIES) setTimeout(() => void getAdvertisingList(retry + 1), RETRY_DELAY)
   }
 
   function onBannerChange(event: { detail?: { current?: number } }): void {

@@ -2,6 +2,7 @@
 // activity. The tab bar draws no item for it.
 import { reactive } from 'vue'
 import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
+import { isRecord } from '@/common/json'
 import { createLatestCall } from '@/utils/lists'
 import * as qrCodeApi from './api'
 import type { Activity } from './api'
@@ -27,7 +28,9 @@ export function createQrCodeScreen(api: QrCodeApi = qrCodeApi) {
     try {
       const list = await api.getActivityList()
       if (!isLatest()) return
-      if (Array.isArray(list) && list.length > 0) state.activity = list[0]
+      // The current activity is the first one listed that is a record.
+      const current = Array.isArray(list) ? list.find((entry) => isRecord<Activity>(entry)) : undefined
+      if (current) state.activity = current
       const profile = await api.getPersonalInfo()
       const locksmithId = profile && typeof profile === 'object' ? profile.id : undefined
       const query: Record<string, unknown> = {}

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { attachPaging } from '../../support/paging'
 import { settle, useFake } from '../../support/setup'
 import type { FakeUni, RecordedRequest } from '../../support/fakeUni'
 import { mapHost } from '@/env'
 import { EVENTS } from '@/env/events'
-import { createAddressSelectScreen, listedPlaces, type PlaceList } from '@/pages/address/addressSelect'
+import { createAddressSelectScreen, listedPlaces } from '@/pages/address/addressSelect'
 import type { Position } from '@/platform/position'
 import type { Poi } from '@/utils/mapService'
 
@@ -14,27 +15,15 @@ const HERE: Position = { longitude: 120.1448, latitude: 30.2668 }
 
 let fake: FakeUni
 
-class FakeList implements PlaceList {
-  pages: Array<Poi[] | false> = []
-  constructor(private readonly query: (pageNo: number) => Promise<void>) {}
-  reload() {
-    return this.query(1)
-  }
-  complete(rows: Poi[] | false) {
-    this.pages.push(rows)
-  }
-}
-
 const sentTo = (path: string): RecordedRequest[] => fake.requestsTo(path)
 
 function openPicker(entry: Record<string, unknown> = {}, getPosition: () => Promise<Position> = async () => HERE) {
   const screen = createAddressSelectScreen({ getPosition })
-  const around = new FakeList(screen.queryAround)
-  const search = new FakeList(screen.querySearch)
   // The platform's order: the page loads and shows before its lists are mounted.
   screen.onLoad({ locationInfo: JSON.stringify(entry) })
   screen.onShow()
-  screen.attachLists(around, search)
+  const around = { pages: attachPaging<Poi>(screen.aroundList, 20).completions }
+  const search = { pages: attachPaging<Poi>(screen.searchList, 20).completions }
   return { screen, around, search }
 }
 
