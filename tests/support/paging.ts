@@ -14,7 +14,7 @@ export interface PagingStandIn<Row = unknown> {
   calls: string[]
 }
 
-export function attachPaging<Row = unknown>(list: PagedList, pageSize = 10): PagingStandIn<Row> {
+export function attachPaging<Row = unknown>(list: Pick<PagedList, 'attach' | 'query'>, pageSize = 10): PagingStandIn<Row> {
   const completions: Array<Row[] | false> = []
   const ends: boolean[] = []
   const calls: string[] = []
