@@ -3,6 +3,7 @@
 import { baseUrl as envBaseUrl } from '@/env'
 import { getStoredText, removeStored, type PersistedKey } from '@/env/storage'
 import { ROUTES, pathOf } from '@/env/routes'
+import { hideLoading } from './loading'
 import { isOffline } from './network'
 import { showToast } from './toast'
 
@@ -46,6 +47,8 @@ export interface UploadOptions {
   filePath: string
   fileOptName: string
   formData?: Record<string, string>
+  /** Hears how far the file has gone, in percent, while it is sent. */
+  onProgress?: (percent: number) => void
 }
 
 /** The backend's response envelope; any field may be missing. */
@@ -166,7 +169,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
   const { url, contentType = 'application/json', data = {}, loading = false } = options
   const method = (options.method ?? 'GET').toUpperCase() as Method
   const closeLoading = () => {
-    if (loading) uni.hideLoading()
+    if (loading) hideLoading()
   }
 
   return new Promise<T>((resolve, reject) => {
@@ -249,8 +252,13 @@ function handleUploadServerError(body: Envelope): void {
   }
 }
 
+/** Passes an upload's progress on; a runtime without progress events reports none. */
+export function reportProgress(task: UniApp.UploadTask | undefined, onProgress: (percent: number) => void): void {
+  task?.onProgressUpdate?.(({ progress }) => onProgress(progress))
+}
+
 export function uploadRequest<T = unknown>(options: UploadOptions): Promise<T> {
-  const { url, filePath, fileOptName, formData = {} } = options
+  const { url, filePath, fileOptName, formData = {}, onProgress } = options
   return new Promise<T>((resolve, reject) => {
     if (isOffline()) {
       reject(refuseOffline(url))
@@ -276,7 +284,7 @@ export function uploadRequest<T = unknown>(options: UploadOptions): Promise<T> {
       if (!NOTIP_INTERFACES.includes(url)) failureToast('网络错误, 请稍后重试')
     }
     try {
-      uni.uploadFile({
+      const task = uni.uploadFile({
         url: baseUrl + url,
         filePath,
         name: fileOptName,
@@ -285,6 +293,7 @@ export function uploadRequest<T = unknown>(options: UploadOptions): Promise<T> {
         success: onResponse,
         fail: onFailure,
       })
+      if (onProgress) reportProgress(task, onProgress)
     } catch (err) {
       onFailure(err)
     }

@@ -16,11 +16,11 @@ export function previewImages(urls: unknown, current = 0): void {
   })
 }
 
-function uploadOne<T = unknown>(filePath: string): Promise<T> {
-  return uploadRequest<T>({ url: '/wzk/locksmith/upload/image', filePath, fileOptName: 'file' })
+function uploadOne<T = unknown>(filePath: string, onProgress?: (percent: number) => void): Promise<T> {
+  return uploadRequest<T>({ url: '/wzk/locksmith/upload/image', filePath, fileOptName: 'file', onProgress })
 }
 
-/** Uploads one picture; resolves with its address as the backend gives it (full or relative). */
+/** Uploads one picture; resolves with its address as the backend gives it (full or relative); `onProgress` hears the percent sent. */
 export const uploadImage = uploadOne
 /** The same operation as `uploadImage`, under the name the tags screen uses. */
 export const uploadImages = uploadOne

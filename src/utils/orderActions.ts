@@ -2,6 +2,7 @@
 // the calling screen's endpoint functions (their methods differ per screen) and its own follow-up,
 // and drives the popups through the screen's state fields of the same names. Every action that
 // sends a request holds its order until its follow-up has run, so a second tap sends nothing.
+import { hideLoading, showLoading } from '@/common/loading'
 import type { Endpoint } from '@/common/endpoint'
 import { previewImages } from '@/common/index'
 import { showToast } from '@/common/toast'
@@ -283,7 +284,7 @@ function dial(phoneNumber: string): Promise<void> {
 export function toCall(state: PermissionFlags & Busy, order: Order, api: { axbBind: Endpoint<VirtualNumberAnswer> }): Promise<void> {
   return guarded(state, order, async () => {
     precheckPermission(state, 'phone')
-    uni.showLoading({ title: '正在获取号码...' })
+    showLoading('正在获取号码...')
     let middleNumber: string | undefined
     try {
       const answer = await api.axbBind({ orderNo: order.orderNo })
@@ -292,7 +293,7 @@ export function toCall(state: PermissionFlags & Busy, order: Order, api: { axbBi
     } catch {
       // The HTTP client shows the failure.
     }
-    uni.hideLoading()
+    hideLoading()
     if (middleNumber && (await confirmDialog('拨号提示', dialingHint(registeredPhones()), DIAL_BUTTONS))) {
       await dial(middleNumber)
     }

@@ -8,7 +8,7 @@
  * Exports used elsewhere:
  *   init()                       fetch fresh credentials; rejects with "获取STS凭证失败" when none come
  *   ensureInit()                 init() only when no credentials are held
- *   uploadImage(filePath)        → { url: signed address of the new object, displayUrl: filePath }
+ *   uploadImage(filePath, onProgress?) → { url: signed address of the new object, displayUrl: filePath }
  *   getSignedUrl(key, seconds)   signed read address (default 3 600 s); throws without credentials
  *   getOssImageUrl(key, seconds) the picture as a data address, else the signed address; never rejects
  *   ossUtil                      the uploader itself; `ossUtil.stsData` is "" until credentials arrive
@@ -19,6 +19,7 @@ import { sha1 } from '@noble/hashes/legacy.js'
 import { Base64 } from 'js-base64'
 import { createLogger } from '@/common/log'
 import { apiUrl } from '@/env'
+import { reportProgress } from '@/common/http'
 import { isH5 } from '@/platform/system'
 import { OssCredentials, describeError, ossCredentials, type SigningCredentials } from './ossCredentials'
 
@@ -86,9 +87,9 @@ function toBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
   return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
 }
 
-function postFile(url: string, filePath: string, formData: Record<string, string>): Promise<number> {
+function postFile(url: string, filePath: string, formData: Record<string, string>, onProgress?: (percent: number) => void): Promise<number> {
   return new Promise((resolve, reject) => {
-    uni.uploadFile({
+    const task = uni.uploadFile({
       url,
       filePath,
       name: 'file',
@@ -97,6 +98,7 @@ function postFile(url: string, filePath: string, formData: Record<string, string
       success: ({ statusCode }) => resolve(statusCode),
       fail: reject,
     })
+    if (onProgress) reportProgress(task, onProgress)
   })
 }
 
@@ -138,11 +140,12 @@ export class OssUploader {
     return this.credentials.ensureInit()
   }
 
-  async uploadImage(filePath: string): Promise<UploadedImage> {
+  /** `onProgress` hears the percent sent once the credentials have come. */
+  async uploadImage(filePath: string, onProgress?: (percent: number) => void): Promise<UploadedImage> {
     const key = objectKey(filePath, Date.now())
     // Fresh credentials for every upload: the held ones may have expired.
     await this.init()
-    const status = await postFile(this.host, filePath, this.postObjectForm(key))
+    const status = await postFile(this.host, filePath, this.postObjectForm(key), onProgress)
     if (status !== 200 && status !== 204) throw new Error(UPLOAD_FAILURE_PREFIX + status)
     return { url: this.getSignedUrl(key), displayUrl: filePath }
   }
@@ -204,6 +207,6 @@ export const ossUtil = new OssUploader(ossCredentials)
 
 export const init = (): Promise<SigningCredentials> => ossUtil.init()
 export const ensureInit = (): Promise<SigningCredentials> => ossUtil.ensureInit()
-export const uploadImage = (filePath: string): Promise<UploadedImage> => ossUtil.uploadImage(filePath)
+export const uploadImage = (filePath: string, onProgress?: (percent: number) => void): Promise<UploadedImage> => ossUtil.uploadImage(filePath, onProgress)
 export const getSignedUrl = (key: string, lifetime?: number): string => ossUtil.getSignedUrl(key, lifetime)
 export const getOssImageUrl = (key: string, lifetime?: number): Promise<string> => ossUtil.getOssImageUrl(key, lifetime)

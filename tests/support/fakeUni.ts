@@ -13,6 +13,7 @@
  *   fake.answer('scanCode', (opts) => ({ result: 'x' }))   // scripted device answers; throw to fail
  *   fake.modalAnswer = () => ({ confirm: true, cancel: false })
  *   fake.audio                           // FakeAudioContext per uni.createInnerAudioContext; `plays` counts play()
+ *   fake.uploads                         // FakeUploadTask per uni.uploadFile; `progress(percent)` reports how far it is
  *   fake.setNetwork('none')              // what getNetworkType answers; tells onNetworkStatusChange listeners of a change
  *   fake.system                          // what getSystemInfoSync() returns
  *   fake.globalData                      // what getApp().globalData returns
@@ -167,6 +168,25 @@ export class FakeAudioContext {
   }
 }
 
+export class FakeUploadTask {
+  private listeners: Array<(update: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void> = []
+  aborted = false
+
+  constructor(readonly url: string) {}
+
+  onProgressUpdate(cb: (update: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void) {
+    this.listeners.push(cb)
+  }
+  abort() {
+    this.aborted = true
+  }
+
+  // ---- test side ----
+  progress(percent: number, total = 1_000) {
+    this.listeners.forEach((cb) => cb({ progress: percent, totalBytesSent: (total * percent) / 100, totalBytesExpectedToSend: total }))
+  }
+}
+
 export interface PageRecord {
   route: string
   options: Record<string, string>
@@ -211,6 +231,7 @@ export interface FakeUni {
   stack: PageRecord[]
   sockets: FakeSocketTask[]
   audio: FakeAudioContext[]
+  uploads: FakeUploadTask[]
   /** What getNetworkType answers ("wifi" at first). */
   networkType: string
   setNetwork(networkType: string): void
@@ -253,6 +274,7 @@ export function installFakeUni(): FakeUni {
     stack: [{ route: 'pages/home/home', options: {} }],
     sockets: [],
     audio: [],
+    uploads: [],
     networkType: 'wifi',
     setNetwork(networkType) {
       fake.networkType = networkType
@@ -439,7 +461,12 @@ export function installFakeUni(): FakeUni {
     getStorageInfoSync: () => ({ keys: [...storage.keys()] }),
 
     request: (opts: Record<string, unknown>) => sendToBackend('request', opts),
-    uploadFile: (opts: Record<string, unknown>) => sendToBackend('uploadFile', opts),
+    uploadFile: (opts: Record<string, unknown>) => {
+      const task = new FakeUploadTask(String(opts.url))
+      fake.uploads.push(task)
+      sendToBackend('uploadFile', opts)
+      return task
+    },
 
     showToast: (opts: Record<string, unknown>) => record(fake.toasts, opts),
     hideToast: () => record(fake.toasts, { hidden: true }),

@@ -1,5 +1,6 @@
 // The place picker ("城市选择"): a map centred on the locksmith with the places around its centre,
 // and a keyword search. The chosen place goes to the screen below as `changePois`.
+import { hideLoading, showLoading } from '@/common/loading'
 import { computed, reactive } from 'vue'
 import { createLogger } from '@/common/log'
 import { EVENTS } from '@/env/events'
@@ -124,9 +125,9 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
   }
 
   function relocate(): void {
-    uni.showLoading({ title: '' })
+    showLoading('')
     void locate()
-    setTimeout(() => uni.hideLoading(), RELOCATE_INDICATOR_MS)
+    setTimeout(hideLoading, RELOCATE_INDICATOR_MS)
   }
 
   /** The end of a move of the map: its centre becomes the picker's. */

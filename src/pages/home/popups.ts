@@ -1,5 +1,6 @@
 // What the home screen tells the locksmith besides the hall: banners, the notice bars and the
 // penalty payment, the tip dialog, the forced update and the district without order service.
+import { hideLoading, showLoading } from '@/common/loading'
 import { computed } from 'vue'
 import { rejectionMessage } from '@/common/http'
 import { EVENTS } from '@/env/events'
@@ -58,8 +59,8 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
     } catch (err) {
       const message = rejectionMessage(err)
       if (message === NOT_MATCHED_YET) {
-        uni.showLoading({ title: '匹配锁匠中，请稍等...', mask: true })
-        setTimeout(() => uni.hideLoading(), MATCHING_INDICATOR_DURATION)
+        showLoading('匹配锁匠中，请稍等...', true)
+        setTimeout(hideLoading, MATCHING_INDICATOR_DURATION)
       } else if (message) {
         showToast(message)
       }

@@ -10,6 +10,7 @@ import * as address from '@/pages/address/api'
 import * as tags from '@/pages/tags/api'
 import * as login from '@/pages/login/api'
 import * as common from '@/common/index'
+import { hideLoading, showLoading } from '@/common/loading'
 import * as anxin from '@/pages/anxin/api'
 import * as my from '@/pages/my/api'
 import * as qrCode from '@/pages/qrCode/api'
@@ -40,10 +41,12 @@ describe('endpoint catalogue', () => {
     ['agreement', () => common.getAgreement(), 'GET', '/wzk/customer/agreement/yhxyAndYszc', 'application/json', false],
   ])('%s', async (_n, call, method, path, contentType, closesLoading) => {
     const fake = useFake()
+    showLoading('加载中')
     await call()
     expect(fake.requests[0]).toMatchObject({ method, path })
     expect(fake.requests[0].header['content-type']).toBe(contentType)
-    expect(fake.loadings.length > 0).toBe(closesLoading)
+    expect(fake.loadings.some((l) => !l.shown)).toBe(closesLoading)
+    hideLoading()
   })
 
   it('shapes the recognition upload with its kind and the image upload without fields', async () => {

@@ -6,11 +6,15 @@ type Http = typeof import('@/common/http')
 let request: Http['request']
 let uploadRequest: Http['uploadRequest']
 let rejectionMessage: Http['rejectionMessage']
+type Loading = typeof import('@/common/loading')
+let showLoading: Loading['showLoading']
+let whileLoading: Loading['whileLoading']
 
 // The client keeps its pending login hand-overs between calls: each test starts with a fresh one.
 beforeEach(async () => {
   vi.resetModules()
   ;({ request, uploadRequest, rejectionMessage } = await import('@/common/http'))
+  ;({ showLoading, whileLoading } = await import('@/common/loading'))
 })
 
 const PATH = '/wzk/order/wzkOrders/lOrderList'
@@ -229,13 +233,27 @@ describe('request', () => {
     expect(fake.navigations).toHaveLength(0)
   })
 
-  it('closes the loading indicator when the call completes, only when asked', async () => {
+  it('closes the loading indicator the screen opened when the call completes, only when asked, and never one that is not up', async () => {
     const fake = useFake()
     fake.backend.on('GET', PATH, failure('x'))
-    await request({ url: PATH, loading: true }).catch(() => undefined)
+    showLoading('加载中')
     await request({ url: PATH }).catch(() => undefined)
+    expect(fake.loadings.map((l) => l.shown)).toEqual([true])
+    await request({ url: PATH, loading: true }).catch(() => undefined)
+    // Nothing is up any more: a second close would be an unpaired call.
+    await request({ url: PATH, loading: true }).catch(() => undefined)
     await flush()
-    expect(fake.loadings).toEqual([expect.objectContaining({ shown: false })])
+    expect(fake.loadings.map((l) => l.shown)).toEqual([true, false])
+  })
+
+  it('leaves the indicator up while the work that holds it runs, as an upload over its credentials call', async () => {
+    const fake = useFake()
+    fake.backend.on('GET', PATH, ok({ a: 1 }))
+    await whileLoading('上传中', async () => {
+      await request({ url: PATH, loading: true })
+      expect(fake.loadings.map((l) => l.shown)).toEqual([true])
+    })
+    expect(fake.loadings.map((l) => l.shown)).toEqual([true, false])
   })
 
   it('rejects instead of throwing when the platform call throws', async () => {
@@ -355,12 +373,13 @@ describe('without a network', () => {
     const fake = useFake()
     fake.backend.on('GET', PATH, ok({ a: 1 }))
     const noteNetwork = await offline()
+    showLoading('加载中')
     const outcome = settleOf(request({ url: PATH, loading: true }))
     await flush()
     expect(outcome).toEqual({ state: 'rejected', value: { message: '网络不可用' } })
     expect(fake.requests).toHaveLength(0)
     expect(fake.toasts).toEqual([expect.objectContaining({ title: '网络不可用', icon: 'none', duration: 2_000 })])
-    expect(fake.loadings).toEqual([expect.objectContaining({ shown: false })])
+    expect(fake.loadings.map((l) => l.shown)).toEqual([true, false])
 
     noteNetwork(false)
     await expect(request({ url: PATH })).resolves.toEqual({ a: 1 })

@@ -90,7 +90,9 @@ describe('the penalty payment', () => {
     await vi.advanceTimersByTimeAsync(2_999)
     expect(fake.loadings.at(-1)).toMatchObject({ shown: true, title: '匹配锁匠中，请稍等...' })
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.loadings.at(-1)).toMatchObject({ shown: false, at: shownAt + 3_000 })
+    // The client's refusal toast took the indicator's place half a second in: nothing is left to close.
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '还未匹配到锁匠，无法支付', at: shownAt + 500 })
+    expect(fake.loadings.filter((l) => !l.shown)).toHaveLength(0)
     expect(fixes.payWithAlipay).not.toHaveBeenCalled()
   })
 
