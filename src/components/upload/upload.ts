@@ -1,25 +1,22 @@
 // What the single-picture upload and the ID-side picker share: pick one picture, upload it to the
-// backend and keep the reference it answers; removing clears the list. The owner hears of every
-// change with the whole list.
-import { reactive } from 'vue'
+// backend (its progress on the tile) and keep the reference it answers; removing clears the list.
+// The owner hears of every change with the whole list, and of an upload starting and ending.
+import { reactive, watch } from 'vue'
 import { pickOnePicture } from '@/utils/picturePick'
-import { uploadPicture } from '@/utils/pictureUpload'
+import { createUploadProgress, uploadPicture } from '@/utils/pictureUpload'
 import { uploadedPictureUrl } from '@/utils/text'
 
-export function createUploadList(onChange: (imageArr: string[]) => void) {
-  const state = reactive({ imageArr: [] as string[], uploading: false })
+export function createUploadList(onChange: (imageArr: string[]) => void, onUploading: (uploading: boolean) => void = () => undefined) {
+  const state = reactive({ imageArr: [] as string[] })
+  const upload = createUploadProgress()
+  watch(upload.uploading, onUploading)
 
   async function add(): Promise<void> {
-    if (state.uploading) return
+    if (upload.uploading.value) return
     const path = await pickOnePicture(['original', 'compressed'])
-    if (!path) return
-    state.uploading = true
-    try {
-      const reference = await uploadPicture(path)
-      if (reference) state.imageArr.push(reference)
-    } finally {
-      state.uploading = false
-    }
+    if (!path || upload.uploading.value) return
+    const reference = await upload.track((onProgress) => uploadPicture(path, onProgress))
+    if (reference) state.imageArr.push(reference)
     onChange([...state.imageArr])
   }
 
@@ -34,5 +31,5 @@ export function createUploadList(onChange: (imageArr: string[]) => void) {
     return first ? uploadedPictureUrl(first) : ''
   }
 
-  return { state, add, remove, shownPicture }
+  return { state, upload, add, remove, shownPicture }
 }

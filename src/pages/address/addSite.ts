@@ -5,9 +5,9 @@ import { showToast } from '@/common/toast'
 import { createLogger } from '@/common/log'
 import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
+import { createFormFlow } from '@/utils/formFlow'
 import type { LocksmithProfile } from '@/types/profile'
 import type { Poi } from '@/utils/mapService'
-import { sendOnce } from '@/utils/submission'
 import { editPersonalInfo, getPersonalInfo } from './api'
 import { applyPlace, emptyPickUpAddress, firstFailedSaveCheck, isDefaultOf, parsePickUpAddress } from './pickUpAddress'
 
@@ -19,8 +19,6 @@ const log = createLogger('addSite')
 
 export function createAddSiteScreen() {
   const state = reactive({ locationInfo: emptyPickUpAddress() })
-  // Held once the address is saved, while the screen closes.
-  const saving = { submitting: false }
 
   function onPlaceChosen(place: Poi): void {
     applyPlace(state.locationInfo, place)
@@ -62,29 +60,19 @@ export function createAddSiteScreen() {
     uni.navigateTo({ url: pathOf(ROUTES.addressSelect, { locationInfo: JSON.stringify(state.locationInfo) }) })
   }
 
-  async function save(): Promise<void> {
-    if (saving.submitting) return
-    const failed = firstFailedSaveCheck(state.locationInfo)
-    if (failed) {
-      showToast(failed, { mask: true })
-      return
-    }
-    const address = { ...state.locationInfo, name: state.locationInfo.name.trim(), phone: state.locationInfo.phone.trim() }
-    let saved = false
-    try {
-      saved = Boolean(await sendOnce(saving, () => editPersonalInfo({ equipmentPickUpAddress: JSON.stringify(address) }), true))
-    } catch {
-      // The HTTP client has shown why; the form stays.
-    }
-    if (!saved) return
-    showToast(SAVED, { mask: true })
-    setTimeout(() => uni.navigateBack({ fail: () => uni.switchTab({ url: pathOf(ROUTES.home) }) }), BACK_AFTER_SAVE_MS)
-  }
+  const form = createFormFlow({
+    check: () => firstFailedSaveCheck(state.locationInfo),
+    send: () => {
+      const address = { ...state.locationInfo, name: state.locationInfo.name.trim(), phone: state.locationInfo.phone.trim() }
+      return editPersonalInfo({ equipmentPickUpAddress: JSON.stringify(address) })
+    },
+    after: { toast: SAVED, toastOptions: { mask: true }, delay: BACK_AFTER_SAVE_MS, back: true, otherwise: ROUTES.home },
+  })
 
   /** Nothing on this screen is reloaded: what was typed stays. */
   function onPullDownRefresh(): void {
     uni.stopPullDownRefresh()
   }
 
-  return { state, onLoad, onUnload, openAddressSelect, save, onPullDownRefresh }
+  return { state, form, onLoad, onUnload, openAddressSelect, save: form.submit, onPullDownRefresh }
 }

@@ -3,9 +3,10 @@
 import { computed, reactive } from 'vue'
 import { dropPaymentConfirm, paymentConfirmState } from '@/utils/paymentConfirmStore'
 import { formPictures } from '@/utils/pictureUpload'
-import { beginSubmitting, restartOnOrderList } from '@/utils/submission'
+import { BUSY_SUBMITTING, createFormFlow } from '@/utils/formFlow'
+import { TOAST_DURATION } from '@/common/toast'
+import { ROUTES } from '@/env/routes'
 import * as cancelApi from './api'
-import { showToast } from '@/common/toast'
 
 export interface CancelReason {
   group: string
@@ -58,7 +59,6 @@ export type CancelOrderApi = Pick<typeof cancelApi, 'cancelOrderByLocksmith'>
 
 export interface CancelOrderDeps {
   api?: CancelOrderApi
-  pickPicture?: () => Promise<string | undefined>
 }
 
 export function createCancelOrderScreen(deps: CancelOrderDeps = {}) {
@@ -74,10 +74,9 @@ export function createCancelOrderScreen(deps: CancelOrderDeps = {}) {
     textContent: '',
     /** The uploaded pictures' references, in the order added. */
     imageArr: [] as string[],
-    isSubmitting: false,
   })
   const customerReasons = computed(() => customerReasonsFor(state.type))
-  const pictures = formPictures(state, MAX_PICTURES, deps.pickPicture)
+  const pictures = formPictures(state, MAX_PICTURES)
 
   function onLoad(query: Record<string, string | undefined> = {}): void {
     state.orderId = query.orderId ?? ''
@@ -101,41 +100,34 @@ export function createCancelOrderScreen(deps: CancelOrderDeps = {}) {
     return undefined
   }
 
-  /** " 确认取消 ". */
-  async function submit(): Promise<void> {
-    if (!beginSubmitting(state)) return
+  function missingReason(): string | undefined {
     const reason = selectedReason()
-    if (!reason) {
-      state.isSubmitting = false
-      showToast('请选择取消原因')
-      return
-    }
+    if (!reason) return '请选择取消原因'
     // Blanks count as words here.
-    if (reason.title === OTHER && state.textContent === '') {
-      state.isSubmitting = false
-      showToast('请输入详细原因')
-      return
-    }
-    let answer: unknown
-    try {
-      answer = await api.cancelOrderByLocksmith({
-        id: state.orderId,
-        cancelReason: cancelReasonText(reason, state.textContent, state.imageArr),
-        imagesUrl: state.imageArr.join(':'),
-      })
-    } catch {
-      state.isSubmitting = false
-      // The HTTP client's own message follows.
-      showToast('取消订单失败，请重试')
-      return
-    }
-    if (!answer) {
-      state.isSubmitting = false
-      return
-    }
-    dropPaymentConfirmOf(state)
-    restartOnOrderList('取消订单成功')
+    if (reason.title === OTHER && state.textContent === '') return '请输入详细原因'
+    return undefined
   }
+
+  async function cancel(): Promise<unknown> {
+    const reason = selectedReason() as CancelReason
+    const answer = await api.cancelOrderByLocksmith({
+      id: state.orderId,
+      cancelReason: cancelReasonText(reason, state.textContent, state.imageArr),
+      imagesUrl: state.imageArr.join(':'),
+    })
+    if (answer) dropPaymentConfirmOf(state)
+    return answer
+  }
+
+  /** " 确认取消 ": after the cancellation the app starts again on the order list, nothing to go back to. */
+  const form = createFormFlow({
+    busyText: BUSY_SUBMITTING,
+    check: missingReason,
+    uploading: () => pictures.upload.uploading.value,
+    send: cancel,
+    failureText: '取消订单失败，请重试',
+    after: { toast: '取消订单成功', toastOptions: { icon: 'success' }, delay: TOAST_DURATION, relaunch: ROUTES.order },
+  })
 
   return {
     state,
@@ -145,7 +137,8 @@ export function createCancelOrderScreen(deps: CancelOrderDeps = {}) {
     onLoad,
     selectCustomerReason,
     selectOwnReason,
-    submit,
+    form,
+    submit: form.submit,
   }
 }
 

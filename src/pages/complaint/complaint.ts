@@ -2,9 +2,10 @@
 // ("我要申诉"): a text and one picture, sent once; then the app starts again on the order list.
 import { computed, reactive } from 'vue'
 import { formPictures } from '@/utils/pictureUpload'
-import { beginSubmitting, restartOnOrderList } from '@/utils/submission'
+import { BUSY_SUBMITTING, createFormFlow } from '@/utils/formFlow'
+import { TOAST_DURATION } from '@/common/toast'
+import { ROUTES } from '@/env/routes'
 import * as complaintApi from './api'
-import { showToast } from '@/common/toast'
 
 /** The entry `type` of an appeal; any other is a problem report. */
 export const APPEAL_TYPE = '1'
@@ -30,7 +31,6 @@ export type ComplaintApi = Pick<typeof complaintApi, 'appeal' | 'reportProblem'>
 
 export interface ComplaintDeps {
   api?: ComplaintApi
-  pickPicture?: () => Promise<string | undefined>
 }
 
 export function createComplaintScreen(deps: ComplaintDeps = {}) {
@@ -45,13 +45,12 @@ export function createComplaintScreen(deps: ComplaintDeps = {}) {
     textContent: '',
     /** The uploaded picture's reference, as the upload answered it. */
     imageArr: [] as string[],
-    isSubmitting: false,
   })
   const isAppeal = computed(() => state.type === APPEAL_TYPE)
   const heading = computed(() => (isAppeal.value ? '我要申诉' : '我要上报'))
   const buttonText = computed(() => (isAppeal.value ? ' 我要申诉 ' : ' 提交异常上报 '))
   // Shown from the backend; the reference itself, as the upload answered it, is what is sent.
-  const pictures = formPictures(state, MAX_PICTURES, deps.pickPicture)
+  const pictures = formPictures(state, MAX_PICTURES)
 
   function onLoad(query: Record<string, string | undefined> = {}): void {
     state.type = query.type ?? ''
@@ -81,25 +80,15 @@ export function createComplaintScreen(deps: ComplaintDeps = {}) {
     })
   }
 
-  /** The bottom button; nothing is checked, an empty form is sent as it is. */
-  async function submit(): Promise<void> {
-    // A second tap while the request is under way must not file a second complaint.
-    if (!beginSubmitting(state)) return
-    let answer: unknown
-    try {
-      answer = await send()
-    } catch {
-      state.isSubmitting = false
-      // The HTTP client's own message follows. No mark: beside one the system toast cuts the text short.
-      showToast('提交失败，请重试')
-      return
-    }
-    if (!answer) {
-      state.isSubmitting = false
-      return
-    }
-    restartOnOrderList('提交成功')
-  }
+  /** The bottom button; nothing is checked, an empty form is sent as it is. A second tap while it is under way files nothing more. */
+  const form = createFormFlow({
+    busyText: BUSY_SUBMITTING,
+    uploading: () => pictures.upload.uploading.value,
+    send,
+    // No mark: beside one the system toast cuts the text short. The HTTP client's own message follows.
+    failureText: '提交失败，请重试',
+    after: { toast: '提交成功', toastOptions: { icon: 'success' }, delay: TOAST_DURATION, relaunch: ROUTES.order },
+  })
 
   return {
     state,
@@ -110,7 +99,8 @@ export function createComplaintScreen(deps: ComplaintDeps = {}) {
     ...pictures,
     onLoad,
     selectCategory,
-    submit,
+    form,
+    submit: form.submit,
   }
 }
 

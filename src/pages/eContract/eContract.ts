@@ -1,10 +1,9 @@
 // The contract screen ("签约协议"): the onboarding and payment-service agreement, and "同意并签署",
 // which asks the backend to create the locksmith's payment sub-merchant.
 import { reactive } from 'vue'
-import { showToast } from '@/common/toast'
 import { ONBOARDING_STEPS } from '@/components/steps/steps'
-import { ROUTES, pathOf } from '@/env/routes'
-import { sendOnce } from '@/utils/submission'
+import { ROUTES } from '@/env/routes'
+import { createFormFlow } from '@/utils/formFlow'
 import * as api from './api'
 
 const EMPTY_ACCOUNT = '请输入支付宝账号注册邮箱号'
@@ -31,7 +30,6 @@ export function createEContractScreen() {
     showAlipayInput: false,
     currentStep: 2,
     stepList: ONBOARDING_STEPS,
-    submitting: false,
   })
 
   /** The e-mail field's refusal, or undefined when the field is hidden or holds an address. */
@@ -41,25 +39,15 @@ export function createEContractScreen() {
     return isAlipayEmail(state.alipayAccount) ? undefined : BAD_ACCOUNT
   }
 
-  async function sign(): Promise<void> {
-    if (state.submitting) return
-    const problem = accountProblem()
-    if (problem) {
-      showToast(problem, { mask: true })
-      return
-    }
-    let accepted: unknown
-    try {
-      accepted = await sendOnce(state, () => api.goZft({ alipayAccount: state.alipayAccount }))
-    } catch (err) {
-      // The HTTP client shows the backend's message; a 415 asks for the e-mail.
+  const form = createFormFlow({
+    check: accountProblem,
+    send: () => api.goZft({ alipayAccount: state.alipayAccount }),
+    // The HTTP client shows the backend's message; a 415 asks for the e-mail.
+    onFailure: (err) => {
       if (codeOf(err) === NEEDS_ALIPAY_ACCOUNT) state.showAlipayInput = true
-      return
-    }
-    if (!accepted) return
-    showToast(SUBMITTED, { mask: true })
-    setTimeout(() => uni.switchTab({ url: pathOf(ROUTES.home) }), HOME_DELAY)
-  }
+    },
+    after: { toast: SUBMITTED, toastOptions: { mask: true }, delay: HOME_DELAY, tab: ROUTES.home },
+  })
 
-  return { state, sign }
+  return { state, form, sign: form.submit }
 }

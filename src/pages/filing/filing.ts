@@ -1,7 +1,7 @@
 // The filing screen ("备案信息"): the membership filing's form and pictures, the ID card read by
 // recognition, the shop address from the place picker, the state of an earlier filing, and the
 // submission.
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import dayjs from 'dayjs'
 import { showToast } from '@/common/toast'
 import { EVENTS } from '@/env/events'
@@ -14,7 +14,9 @@ import { isRecord } from '@/common/json'
 import { ensureInit, ossUtil, uploadImage } from '@/utils/ossUtil'
 import { withPermissionExplained } from '@/utils/permissionLead'
 import { pickOnePicture } from '@/utils/picturePick'
-import { sendOnce } from '@/utils/submission'
+import { createFormFlow } from '@/utils/formFlow'
+import { whileLoading } from '@/common/loading'
+import { createUploadProgress, uploadingText } from '@/utils/pictureUpload'
 import { placeDisplayAddress, placeText, splitLocation } from '@/utils/place'
 import { getFirstPhone } from '@/utils/text'
 import { createUnsentEdits } from '@/utils/unsentEdits'
@@ -39,7 +41,6 @@ const RECOGNITION_FAILED = '身份证识别失败，请重新拍照'
 const UPLOAD_FAILED = '图片上传失败'
 const NO_REASON = '暂无详细原因'
 const PERMISSION_REFUSED = '已取消授权'
-const SUBMITTED = '提交成功'
 const CLOSE_AFTER_SUBMIT_MS = 1_000
 /** The date picker offers the current year and five years ahead. */
 const DATE_PICKER_YEARS = 5
@@ -60,8 +61,9 @@ export function createFilingScreen() {
   // (or had read off his ID card) stays until he sends it.
   const identity = createUnsentEdits(form, ['name', 'idCard', 'phone'])
   let credentials: Promise<void> | undefined
-  // Held once the filing is taken, while the screen closes.
-  const sending = { submitting: false }
+  const upload = createUploadProgress()
+  /** The slot whose picture is on its way to the storage. */
+  const uploadingSlot = ref<PictureSlot>()
 
   const { minDate, maxDate } = datePickerBounds(Date.now())
   /** The picker opens on `validityEnd` when it is a date it offers, else on today. */
@@ -174,18 +176,16 @@ export function createFilingScreen() {
     }
   }
 
-  async function withLoading<T>(title: string, work: () => Promise<T>): Promise<T> {
-    uni.showLoading({ title, mask: true })
-    try {
-      return await work()
-    } finally {
-      uni.hideLoading()
-    }
+  /** The tile's text while its picture is on its way, else "". */
+  function slotProgress(slot: PictureSlot): string {
+    return upload.uploading.value && uploadingSlot.value === slot ? uploadingText(upload.state.percent) : ''
   }
 
-  async function uploadPicture(path: string): Promise<ImageReference | undefined> {
+  async function uploadPicture(slot: PictureSlot, path: string): Promise<ImageReference | undefined> {
+    uploadingSlot.value = slot
     try {
-      const { url, displayUrl } = await withLoading('上传中', () => uploadImage(path))
+      // The indicator stays up over the credentials call and the upload alike.
+      const { url, displayUrl } = await whileLoading('上传中', () => upload.track((onProgress) => uploadImage(path, onProgress)))
       return { display: displayUrl, storable: url }
     } catch {
       showToast(UPLOAD_FAILED, { mask: true })
@@ -195,7 +195,7 @@ export function createFilingScreen() {
 
   async function recognise(path: string, side: IdSide): Promise<Recognition | undefined> {
     try {
-      return readRecognition(await withLoading('识别中', () => aliOcrVerify(path, 'IdCard')), side)
+      return readRecognition(await whileLoading('识别中', () => aliOcrVerify(path, 'IdCard')), side)
     } catch {
       return undefined
     }
@@ -207,7 +207,7 @@ export function createFilingScreen() {
     return inSlot(slot, async () => {
       const path = await pickPicture()
       if (!path) return
-      const picture = await uploadPicture(path)
+      const picture = await uploadPicture(slot, path)
       if (picture) setSlotPicture(state, slot, picture)
     })
   }
@@ -224,7 +224,7 @@ export function createFilingScreen() {
         return
       }
       fillEmptyFields(form, recognition)
-      const picture = await uploadPicture(path)
+      const picture = await uploadPicture(side, path)
       if (picture) setSlotPicture(state, side, picture)
     })
   }
@@ -298,23 +298,17 @@ export function createFilingScreen() {
     }
   }
 
-  async function submit(): Promise<void> {
-    if (sending.submitting || state.hasExistingData) return
-    const failed = firstFailedSubmitCheck(state)
-    if (failed) {
-      showToast(failed, { mask: true })
-      return
-    }
-    let accepted = false
-    try {
-      accepted = Boolean(await sendOnce(sending, () => submitMembershipApplicationInformation(submission()), true))
-    } catch {
-      // The HTTP client has shown why; the form stays filled.
-    }
-    if (!accepted) return
-    showToast(SUBMITTED, { mask: true })
-    // Opened straight (a reload), there is no screen to go back to: the home tab stands in.
-    setTimeout(() => uni.navigateBack({ fail: goHome }), CLOSE_AFTER_SUBMIT_MS)
+  const sendForm = createFormFlow({
+    check: () => firstFailedSubmitCheck(state),
+    uploading: () => upload.uploading.value,
+    send: () => submitMembershipApplicationInformation(submission()),
+    // Opened straight (a reload, the home screen's step), there is no screen to go back to: the home tab stands in.
+    after: { toast: '提交成功', toastOptions: { mask: true }, delay: CLOSE_AFTER_SUBMIT_MS, back: true, otherwise: ROUTES.home },
+  })
+
+  /** A filing that exists and is not rejected cannot be sent again. */
+  function submit(): Promise<boolean> {
+    return state.hasExistingData ? Promise.resolve(false) : sendForm.submit()
   }
 
   return {
@@ -337,6 +331,8 @@ export function createFilingScreen() {
     goHome,
     onPermissionHide,
     onPermissionCancel,
+    slotProgress,
+    sendForm,
     submit,
   }
 }

@@ -11,6 +11,7 @@ import { isOrderAlertOn, setOrderAlertOn } from '@/utils/orderAlert'
 import { numericCode, successOrdersOf, textCode } from '@/utils/profile'
 import { twoDecimals } from '@/utils/amount'
 import { endSession } from '@/utils/session'
+import { createFormFlow } from '@/utils/formFlow'
 import { formattedPhone, getFirstPhone, processImageUrl } from '@/utils/text'
 import * as myApi from './api'
 import type { DepositAnswer } from './api'
@@ -191,15 +192,9 @@ export function createMyScreen(api: MyApi = myApi) {
     open(ROUTES.deposit, { id: state.personalInfo.id })
   }
 
-  async function logout(): Promise<void> {
-    try {
-      await api.logout()
-    } catch {
-      // The HTTP client has shown why; he stays logged in.
-      return
-    }
-    endSession()
-  }
+  // Logged out once however often it is tapped: a second call would find the token gone and its
+  // refusal would land on the login screen. A refusal keeps him logged in (the HTTP client says why).
+  const logoutFlow = createFormFlow({ send: () => api.logout(), after: { run: endSession } })
 
   function switchOrderAlert(on: boolean): void {
     setOrderAlertOn(on)
@@ -225,7 +220,7 @@ export function createMyScreen(api: MyApi = myApi) {
         open(ROUTES.webview, { name: 'yhxy' })
         break
       case 'logout':
-        void logout()
+        void logoutFlow.submit()
         break
     }
   }
@@ -248,7 +243,7 @@ export function createMyScreen(api: MyApi = myApi) {
     openDeposit,
     chooseMenu,
     switchOrderAlert,
-    logout,
+    logout: logoutFlow.submit,
   }
 }
 

@@ -1,12 +1,14 @@
 // Recorder binding ("绑定记录仪"): the locksmith photographs the recorder's label (read by the
 // backend's text recognition), scans its QR code or types its device code, and binds it.
+import { hideLoading, showLoading } from '@/common/loading'
 import { computed, reactive } from 'vue'
 import { scanCode } from '@/platform/scanner'
 import type { LocksmithProfile } from '@/types/profile'
 import { withPermissionExplained } from '@/utils/permissionLead'
 import { pickOnePicture } from '@/utils/picturePick'
 import { numericCode } from '@/utils/profile'
-import { sendOnce } from '@/utils/submission'
+import { createFormFlow } from '@/utils/formFlow'
+import { ROUTES } from '@/env/routes'
 import * as oneCodeApi from './api'
 import { extractDeviceCode } from './deviceCode'
 import { showToast } from '@/common/toast'
@@ -27,7 +29,6 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
     hasCode: false,
     showPermissionModal: false,
   })
-  const binding = { submitting: false }
 
   const isBound = computed(() => {
     const code = numericCode(state.isRecorderBound)
@@ -53,17 +54,17 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
   }
 
   async function recognise(path: string): Promise<void> {
-    uni.showLoading({ title: '识别中...', mask: true })
+    showLoading('识别中...', true)
     let answer: unknown
     try {
       answer = await api.aliOcrVerify(path, 'General')
     } catch {
-      uni.hideLoading()
+      hideLoading()
       showToast('识别失败，请重试或手动输入')
       state.hasCode = true
       return
     }
-    uni.hideLoading()
+    hideLoading()
     if (isEmptyAnswer(answer)) return
     const code = extractDeviceCode(answer)
     if (code) {
@@ -95,29 +96,17 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
     showToast('扫码成功')
   }
 
-  /** " 确认绑定 ". */
-  async function confirmBind(): Promise<void> {
+  const form = createFormFlow({
     // A code typed with a stray space is still the code on the label.
-    const snCode = state.deviceCode.trim()
-    if (snCode === '') {
-      showToast('请输入设备码')
-      return
-    }
-    let bound: unknown
-    try {
-      // A second tap while the first is answered would go back twice.
-      bound = await sendOnce(binding, () => api.bindQRcode({ snCode }))
-    } catch {
-      return
-    }
-    if (!bound) return
-    showToast('绑定成功')
-    uni.navigateBack()
-  }
+    check: () => (state.deviceCode.trim() === '' ? '请输入设备码' : undefined),
+    send: () => api.bindQRcode({ snCode: state.deviceCode.trim() }),
+    // Back at once: the toast stays up over the screen before. The home screen's step leads here.
+    after: { toast: '绑定成功', back: true, otherwise: ROUTES.home },
+  })
 
   function hidePermission(): void {
     state.showPermissionModal = false
   }
 
-  return { state, isBound, onReady, takePhoto, scan, confirmBind, hidePermission }
+  return { state, form, isBound, onReady, takePhoto, scan, confirmBind: form.submit, hidePermission }
 }

@@ -9,7 +9,7 @@ import { isRecord } from '@/common/json'
 import { useAppObject } from '@/app/appObject'
 import type { SchemeOwner } from '@/app/types'
 import { ONBOARDING_STEPS } from '@/components/steps/steps'
-import { ROUTES, pathOf } from '@/env/routes'
+import { ROUTES } from '@/env/routes'
 import { RETURN_SCHEME } from '@/platform/alipay'
 import { isPermissionGranted } from '@/platform/keepAlive'
 import { ALIPAY_APP_ID } from '@/platform/settings'
@@ -19,8 +19,9 @@ import { storableImageReference } from '@/utils/imageReference'
 import { pickOnePicture } from '@/utils/picturePick'
 import { hasServiceTags, isIdentityCheckDone } from '@/utils/profile'
 import { processImageUrl } from '@/utils/text'
-import { sendOnce } from '@/utils/submission'
 import { createUnsentEdits, mergeListEdits } from '@/utils/unsentEdits'
+import { STAY, createFormFlow } from '@/utils/formFlow'
+import { createUploadProgress, uploadingText } from '@/utils/pictureUpload'
 import * as api from './api'
 import { shopPhotosOf } from './shopPhotos'
 
@@ -40,7 +41,7 @@ export interface TagsDeps {
   /** The keep-alive service's answer; undefined where there is none. */
   isCameraGranted(): boolean | undefined
   pick: typeof pickOnePicture
-  upload: (filePath: string) => Promise<unknown>
+  upload: (filePath: string, onProgress?: (percent: number) => void) => Promise<unknown>
   queryJobAndVerify: typeof queryJobAndVerify
 }
 
@@ -71,13 +72,14 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
     stepList: ONBOARDING_STEPS,
     showPopup: false,
     showPermissionModal: false,
-    uploading: false,
-    submitting: false,
     /** The stored profile has been read: only then may a submit replace its photos and name. */
     profileRead: false,
   })
   /** The deep-link handler is registered once for this screen. */
   const schemeOwner: SchemeOwner = {}
+  const upload = createUploadProgress()
+  /** The add tile's text: how far the photo has gone while it uploads. */
+  const addTileText = computed(() => (upload.uploading.value ? uploadingText(upload.state.percent) : '添加图片'))
 
   const isFirstTime = computed(() => !isIdentityCheckDone(state.personalInfo))
 
@@ -133,20 +135,17 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
   }
 
   async function addShopPhoto(): Promise<void> {
-    if (state.uploading) return
+    if (upload.uploading.value) return
     // The explanation stays up while the system asks; the picker does not wait for it.
     if (deps.isCameraGranted() === false) state.showPermissionModal = true
     const path = await deps.pick(['compressed'])
     state.showPermissionModal = false
-    if (!path) return
-    state.uploading = true
+    if (!path || upload.uploading.value) return
     try {
-      const reference = await deps.upload(path)
+      const reference = await upload.track((onProgress) => deps.upload(path, onProgress))
       if (typeof reference === 'string' && reference !== '') state.imageArr = [...state.imageArr, processImageUrl(reference)]
     } catch {
       // The HTTP client has shown why; nothing is added.
-    } finally {
-      state.uploading = false
     }
   }
 
@@ -163,46 +162,35 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
     state.showPermissionModal = false
   }
 
-  function leaveAfterEdit(): void {
-    setTimeout(() => {
-      if (state.type === 1) uni.navigateBack()
-      else uni.switchTab({ url: pathOf(ROUTES.home) })
-    }, LEAVE_DELAY)
+  async function sendEdit(): Promise<unknown> {
+    // Sent without the stored profile, the empty photos and name would replace his own.
+    if (!state.profileRead) await getPersonalInfo()
+    if (!state.profileRead) {
+      showToast(PROFILE_UNREAD, { mask: true })
+      return undefined
+    }
+    return api.editPersonalInfo({
+      tags: state.activeTagList.join(';'),
+      shopImageUrl: state.imageArr.map(storableImageReference).join(';'),
+      corporateName: state.companyName,
+    })
   }
 
-  async function submit(): Promise<void> {
-    if (state.submitting) return
-    if (state.activeTagList.length === 0) {
-      showToast(NO_TAG, { mask: true })
-      return
-    }
-    let accepted: unknown
-    try {
-      accepted = await sendOnce(state, async () => {
-        // Sent without the stored profile, the empty photos and name would replace his own.
-        if (!state.profileRead) await getPersonalInfo()
-        if (!state.profileRead) {
-          showToast(PROFILE_UNREAD, { mask: true })
-          return undefined
-        }
-        return api.editPersonalInfo({
-          tags: state.activeTagList.join(';'),
-          shopImageUrl: state.imageArr.map(storableImageReference).join(';'),
-          corporateName: state.companyName,
-        })
-      })
-    } catch {
-      // The HTTP client has shown why; everything typed stays.
-      return
-    }
-    if (!accepted) return
-    if (isFirstTime.value) {
-      state.showPopup = true
-      return
-    }
-    showToast(SUBMITTED, { mask: true })
-    leaveAfterEdit()
-  }
+  const form = createFormFlow({
+    check: () => (state.activeTagList.length === 0 ? NO_TAG : undefined),
+    uploading: () => upload.uploading.value,
+    send: sendEdit,
+    after: () => {
+      // The first time the identity check follows on this screen; the form may be sent again.
+      if (isFirstTime.value) {
+        state.showPopup = true
+        return STAY
+      }
+      const toastAndDelay = { toast: SUBMITTED, toastOptions: { mask: true }, delay: LEAVE_DELAY }
+      // A locksmith with tags came from his profile; one without them belongs on the home tab.
+      return state.type === 1 ? { ...toastAndDelay, back: true, otherwise: ROUTES.home } : { ...toastAndDelay, tab: ROUTES.home }
+    },
+  })
 
   function closePopup(): void {
     state.showPopup = false
@@ -232,7 +220,9 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
     removeShopPhoto,
     onPermissionCancel,
     hidePermissionModal,
-    submit,
+    addTileText,
+    form,
+    submit: form.submit,
     closePopup,
     startIdentityCheck,
   }

@@ -125,6 +125,7 @@ describe('saving', () => {
   })
 
   it('stores the record as JSON text in equipmentPickUpAddress, then goes back a second later', async () => {
+    fake.stack.push({ route: 'pages/address/addSite', options: {} })
     const screen = await openScreen()
     Object.assign(screen.state.locationInfo, { ...STORED, name: ' 郑伟 ' })
     await screen.save()

@@ -78,7 +78,7 @@ describe('choosing a reason', () => {
     await screen.submit()
     expect(toastTexts()).toEqual(['请选择取消原因'])
     expect(sent()).toEqual([])
-    expect(screen.state.isSubmitting).toBe(false)
+    expect(screen.form.state.isSubmitting).toBe(false)
   })
 
   it('tapping the chosen own reason again leaves none', async () => {
@@ -110,6 +110,24 @@ describe('choosing a reason', () => {
 })
 
 describe('submitting', () => {
+  it('while a picture uploads, its tile shows how far it has gone and sending waits, saying so', async () => {
+    let answer!: () => void
+    fake.backend.on('POST', UPLOAD, () => new Promise((resolve) => (answer = () => resolve(ok('/upload/a.png')))))
+    const screen = open()
+    screen.selectCustomerReason(0)
+    void screen.addPicture()
+    await settle()
+    fake.uploads[0].progress(60)
+    expect([screen.uploadText.value, screen.canAddPicture.value]).toEqual(['上传中 60%', false])
+    await screen.submit()
+    expect([toastTexts(), sent()]).toEqual([['图片上传中，请稍候'], []])
+    answer()
+    await settle()
+    expect(screen.uploadText.value).toBe('')
+    await screen.submit()
+    expect(sent()[0]).toMatchObject({ imagesUrl: '/upload/a.png' })
+  })
+
   it.each([
     ['own "其他" without text is refused', () => myList.length - 1, '', '请输入详细原因', 0],
     ['own "其他" with blanks only is sent', () => myList.length - 1, '   ', undefined, 1],
@@ -122,7 +140,7 @@ describe('submitting', () => {
     await settle()
     expect(sent()).toHaveLength(requests)
     if (message) expect(toastTexts()).toEqual([message])
-    expect(screen.state.isSubmitting).toBe(requests === 1)
+    expect(screen.form.state.isSubmitting).toBe(requests === 1)
   })
 
   it('sends the order key, the reason string and the pictures, then shows success and starts again on the order list', async () => {
@@ -172,7 +190,8 @@ describe('submitting', () => {
     await screen.submit()
     await settle(500)
     expect(toastTexts()).toEqual(['取消订单失败，请重试', '订单当前状态不能取消'])
-    expect(screen.state).toMatchObject({ activeIndex: 2, textContent: '地址不对', imageArr: ['/upload/a.png'], isSubmitting: false })
+    expect(screen.state).toMatchObject({ activeIndex: 2, textContent: '地址不对', imageArr: ['/upload/a.png'] })
+    expect(screen.form.state.isSubmitting).toBe(false)
     expect(successToasts(fake)).toEqual([])
 
     fake.backend.on('PUT', CANCEL, ok(true))
@@ -192,7 +211,7 @@ describe('submitting', () => {
     await screen.submit()
     await settle(600)
     expect(toastTexts()).toEqual(toasts)
-    expect(screen.state.isSubmitting).toBe(false)
+    expect(screen.form.state.isSubmitting).toBe(false)
     expect(successToasts(fake)).toEqual([])
     expect(fake.navigations).toEqual([])
   })

@@ -118,7 +118,8 @@ describe('submitting', () => {
     await screen.submit()
     await settle(500)
     expect(fake.toasts.map((t) => t.title)).toEqual(['提交失败，请重试', '无权操作此订单'])
-    expect(screen.state).toMatchObject({ activeIndex: 6, textContent: '用户拒绝核验', imageArr: ['/upload/images/p.png'], isSubmitting: false })
+    expect(screen.state).toMatchObject({ activeIndex: 6, textContent: '用户拒绝核验', imageArr: ['/upload/images/p.png'] })
+    expect(screen.form.state.isSubmitting).toBe(false)
 
     fake.backend.on('POST', REPORT, ok(true))
     await screen.submit()
@@ -130,6 +131,6 @@ describe('submitting', () => {
     const screen = open('1')
     await screen.submit()
     await settle(600)
-    expect([successToasts(fake), fake.toasts, screen.state.isSubmitting]).toEqual([[], [], false])
+    expect([successToasts(fake), fake.toasts, screen.form.state.isSubmitting]).toEqual([[], [], false])
   })
 })

@@ -11,7 +11,7 @@ const UPLOAD = '/wzk/locksmith/upload/image'
 const REFERENCE = '/upload/images/20260101/a.png'
 
 describe('the single-picture upload', () => {
-  it('shows "上传中…" while uploading, then the picture in place of the add tile, and the tile again once removed', async () => {
+  it('shows how far the upload has gone, tells the owner it runs, then the picture in place of the add tile, and the tile again once removed', async () => {
     let answer: (value: BackendAnswer) => void = () => undefined
     useFake().backend.on('POST', UPLOAD, () => new Promise((resolve) => (answer = resolve)))
     const wrapper = mountAsSeen(Upload)
@@ -19,13 +19,18 @@ describe('the single-picture upload', () => {
 
     await wrapper.find('.upload__add').trigger('tap')
     await flush()
-    expect(wrapper.find('.upload__add').text()).toBe('+上传中…')
+    expect(wrapper.find('.upload__add').text()).toBe('+上传中 0%')
+    useFake().uploads[0].progress(42.4)
+    await flush()
+    expect(wrapper.find('.upload__add').text()).toBe('+上传中 42%')
+    expect(wrapper.emitted('uploading')).toEqual([[true]])
 
     answer(ok(REFERENCE))
     await flush()
     expect(wrapper.find('.upload__add').exists()).toBe(false)
     expect(wrapper.find('.upload__image').attributes('src')).toBe(apiUrl + REFERENCE)
     expect(wrapper.emitted('image-change')).toEqual([[[REFERENCE]]])
+    expect(wrapper.emitted('uploading')).toEqual([[true], [false]])
 
     await wrapper.find('.upload__remove').trigger('tap')
     expect(wrapper.find('.upload__picture').exists()).toBe(false)

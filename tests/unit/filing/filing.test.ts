@@ -141,6 +141,35 @@ describe('picking the other pictures', () => {
     expect(fake.requestsTo(OCR)).toHaveLength(0)
   })
 
+  it('keeps the masked "上传中" up over the credentials call until the upload ends, its slot showing how far it is, and sending waits', async () => {
+    let stored!: () => void
+    fake.backend.on('POST', HOST, () => new Promise((resolve) => (stored = () => resolve({ statusCode: 200, data: '' }))))
+    const screen = await openScreen()
+    fillCompletely(screen.state)
+    fake.loadings.length = 0
+    const picking = screen.pickImage('shop')
+    await settle()
+    // The credentials have come and the picture is on its way: the indicator is still up.
+    expect(fake.requestsTo(STS).length).toBeGreaterThan(0)
+    expect(fake.loadings.map((l) => [l.shown, l.title, l.mask])).toEqual([[true, '上传中', true]])
+    fake.uploads.at(-1)!.progress(30)
+    expect(screen.slotProgress('shop')).toBe('上传中 30%')
+    expect(screen.slotProgress('licence')).toBe('')
+    stored()
+    await picking
+    expect(fake.loadings.map((l) => l.shown)).toEqual([true, false])
+    expect(screen.slotProgress('shop')).toBe('')
+
+    const again = screen.pickImage('licence')
+    await settle()
+    await screen.submit()
+    expect([fake.lastToast()?.title, fake.requestsTo(SUBMIT)]).toEqual(['图片上传中，请稍候', []])
+    stored()
+    await again
+    await screen.submit()
+    expect(fake.requestsTo(SUBMIT)).toHaveLength(1)
+  })
+
   it('a failed upload says so; the slot stays as it was', async () => {
     const screen = await openScreen()
     await screen.pickImage('portrait')
@@ -279,6 +308,7 @@ describe('submission', () => {
   })
 
   it('on success says "提交成功" and closes a second later; a double tap sends once', async () => {
+    fake.stack.push({ route: 'pages/filing/filing', options: {} })
     const screen = await openScreen()
     fillCompletely(screen.state)
     void screen.submit()

@@ -33,6 +33,7 @@ describe('submitting the certification', () => {
   })
 
   it('sends the first picture of each control, shows "提交成功" and closes a second later', async () => {
+    useFake().stack.push({ route: 'pages/certification/certification', options: {} })
     const screen = screenWith(['/upload/f.png'], ['/upload/b.png'], ['https://cdn.test/c.png'])
     await screen.submit()
     expect(useFake().requestsTo(SUBMIT)[0].data).toEqual({

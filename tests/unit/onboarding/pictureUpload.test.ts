@@ -4,7 +4,7 @@ import { failure, flush, ok } from '../../support/fakeUni'
 import { apiUrl } from '@/env'
 import { createUploadList } from '@/components/upload/upload'
 import { pickOnePicture } from '@/utils/picturePick'
-import { pickAndUploadPicture } from '@/utils/pictureUpload'
+import { formPictures } from '@/utils/pictureUpload'
 
 const UPLOAD = '/wzk/locksmith/upload/image'
 
@@ -62,7 +62,9 @@ describe('picking one picture', () => {
       throw { errCode: 12, errMsg: 'chooseImage:fail No Permission' }
     })
     await expect(pickOnePicture(['compressed'], { tellNoAccess: false })).resolves.toBeUndefined()
-    await expect(pickAndUploadPicture()).resolves.toBeUndefined()
+    const form = { imageArr: [] as string[] }
+    await formPictures(form, 1).addPicture()
+    expect(form.imageArr).toEqual([])
     expect(useFake().toasts).toEqual([])
   })
 })

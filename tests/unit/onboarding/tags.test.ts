@@ -195,6 +195,7 @@ describe('submitting', () => {
     ['with tags before goes back one screen', CHECKED, { kind: 'navigateBack' }],
     ['without tags before goes to the home tab', { ...CHECKED, tags: '' }, { kind: 'switchTab', url: '/pages/home/home' }],
   ])('an edit %s a second after "提交成功"', async (_case, profile, navigation) => {
+    useFake().stack.push({ route: 'pages/tags/tags', options: {} })
     const { screen } = await shown(profile)
     if (!screen.state.activeTagList.length) screen.toggleTag('门锁')
     await screen.submit()

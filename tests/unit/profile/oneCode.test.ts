@@ -86,7 +86,8 @@ describe('taking a photo', () => {
     const screen = createOneCodeScreen()
     await screen.takePhoto()
     expect(toastTitles()).toEqual(['识别失败，请重新拍摄', '识别失败，请重试或手动输入'])
-    expect(fake.loadings.at(-1)).toMatchObject({ shown: false })
+    // The client's toast took the indicator's place: closing it then would be an unpaired call.
+    expect(fake.loadings.map((l) => l.shown)).toEqual([true])
     expect(screen.state).toMatchObject({ deviceCode: '', hasCode: true })
     await screen.confirmBind()
     expect(toastTitles().at(-1)).toBe('请输入设备码')
