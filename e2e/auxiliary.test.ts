@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { XIHU_POSITION, baseUrl, control, open, screenshot, settled, tabBarOf } from './support/browser'
+import { pageStack } from './support/afterOrder'
 import { locksmithPhones } from './support/locksmith'
 
 const phones = locksmithPhones()
@@ -175,7 +176,7 @@ describe('the download page and the join card', () => {
     await screenshot(page, 'download-02-copied')
   })
 
-  it('joins a workstation and goes back, or asks to log in first', async () => {
+  it('joins a workstation and goes back once however often "确认加入" is tapped, or asks to log in first', async () => {
     page = await phones.openAs('demo')
     await open(page, 'pages/workstation/workstation')
     await settled(page)
@@ -185,12 +186,21 @@ describe('the download page and the join card', () => {
     await expect.poll(() => page.title()).toBe('加入工作站')
     await settled(page)
     await screenshot(page, 'join-01-card')
+    expect(await pageStack(page)).toEqual(['pages/workstation/workstation', 'pages/joinWorkstation/joinWorkstation'])
+    await screen().getByText('确认加入').click()
     await screen().getByText('确认加入').click()
     await toast('加入成功').waitFor()
     await page.waitForURL((url) => url.hash.startsWith('#/pages/workstation/workstation'), { timeout: 5_000 })
+    // A second way back would have left the workstation list as well.
+    await page.waitForTimeout(2_000)
+    expect(new URL(page.url()).hash).toContain('pages/workstation/workstation')
+    await screen().locator('.workstation').waitFor({ timeout: 1_000 })
 
     await page.evaluate(() => localStorage.removeItem('storage_key'))
     await open(page, 'pages/joinWorkstation/joinWorkstation')
+    // A fresh start at the card: the one joined above has gone with its screen.
+    await page.reload()
+    await screen().getByText('确认加入').waitFor()
     await settled(page)
     await screen().getByText('确认加入').click()
     await toast('请先登录').waitFor()

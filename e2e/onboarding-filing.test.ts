@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appCall, control, loginToken, open, screenshot, settled, switchTab, XIHU_POSITION } from './support/browser'
+import { pageStack } from './support/afterOrder'
 import { filingScreen } from './support/filing'
 import { locksmithPhones } from './support/locksmith'
 import { decideFiling } from './support/trainer'
@@ -106,6 +107,36 @@ describe('the filing of a new locksmith', () => {
     const photo = certificate.locator('.cert__photo img')
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     await screenshot(page, 'filing-certificate')
+  })
+
+  it('opened directly and sent, returns to the home tab', async () => {
+    await restartAt('pages/filing/filing')
+    expect(await pageStack(page)).toEqual(['pages/filing/filing'])
+    const { pickInto, slot } = filing()
+    await pickInto(slot('idFront'), 'document')
+    await expect.poll(() => fieldValue('name')).toBe('林晓峰')
+    await pickInto(slot('idBack'), 'document')
+    await pickInto(field('avatar'), 'portrait')
+    for (const name of ['certificate', 'shop', 'licence']) await pickInto(slot(name), name === 'shop' ? 'shop' : 'document')
+    await expect.poll(() => filing().filledSlots().count()).toBe(5)
+    await filing().chooseShopAddress('文三数码', '文三数码城', '浙江省杭州市西湖区文三路259号文三数码城', 'filing-direct-place-picker')
+    await settled(page)
+    const submit = screen().locator('.filing__submit')
+    await submit.click()
+    await toast('提交成功').waitFor()
+    // A tap while the screen goes sends nothing more and covers the toast with nothing.
+    await submit.click({ timeout: 1_000 }).catch(() => undefined)
+    // The home tab is the entry route: its address is "#/".
+    await expect.poll(() => pageStack(page), { timeout: 5_000 }).toEqual(['pages/home/home'])
+    await screen().locator('.home').waitFor()
+    await settled(page)
+    await screenshot(page, 'filing-direct-home')
+    expect(
+      await appCall<Record<string, unknown>>(token, 'GET', '/wzk/locksmith/wzkLocksmithQualification/queryMembershipApplicationInformation'),
+    ).toMatchObject({
+      name: '林晓峰',
+      status: 0,
+    })
   })
 
   it('keeps the form when the recognition fails', async () => {
