@@ -1,7 +1,9 @@
-// The operations on one order that the hall, the order list and the order detail share. Each takes
-// the calling screen's endpoint functions (their methods differ per screen) and its own follow-up,
-// and drives the popups through the screen's state fields of the same names. Every action that
-// sends a request holds its order until its follow-up has run, so a second tap sends nothing.
+// The operations on one order that the hall, the order list and the order detail share, and the
+// one object that owns them for a screen (`createOrderActions`): its popups, the orders in them and
+// the busy set, with the operations bound to them, the screen's endpoints (their methods differ per
+// screen) and its follow-ups. Every action that sends a request holds its order until its follow-up
+// has run, so a second tap sends nothing. The single steps below take the object's own state.
+import { reactive } from 'vue'
 import { hideLoading, showLoading } from '@/common/loading'
 import type { Endpoint } from '@/common/endpoint'
 import { previewImages } from '@/common/index'
@@ -19,6 +21,9 @@ import { isAfterSales, lockPictureUrls } from './orderRules'
 import { codeIs } from './orderCodes'
 
 const log = createLogger('orderActions')
+
+/** The hall's confirmation grabs an open order, or answers one the platform dispatched. */
+export type GrabMode = 'grab' | 'dispatch'
 
 /** The popups and the orders they are about, as each screen names them. */
 export interface OrderActionState {
@@ -39,8 +44,9 @@ export interface OrderActionState {
 }
 
 /** Every popup closed, no order chosen, none busy. */
-export function createOrderActionState(): OrderActionState {
+export function createOrderActionState(): OrderActionState & { grabMode: GrabMode } {
   return {
+    grabMode: 'grab',
     currentOrder: {},
     showGrabOrderModal: false,
     locationItem: {},
@@ -523,3 +529,116 @@ export function showRecorderHint(state: Pick<OrderActionState, 'recorderHintModa
 export function closeRecorderHint(state: Pick<OrderActionState, 'recorderHintModal'>): void {
   state.recorderHintModal = false
 }
+
+/** The endpoints the actions send to; each screen hands in those of its own module. */
+export interface OrderActionEndpoints {
+  noSnatchingOrders: Endpoint
+  snatchingOrders: Endpoint
+  confirmPendingOrder: Endpoint
+  rejectPendingOrder: Endpoint
+  axbBind: Endpoint<VirtualNumberAnswer>
+  bindQRcode: Endpoint
+  completeOrder: Endpoint
+}
+
+/** What each screen does after an action; an action a screen does not offer needs none. */
+export interface OrderFollowUps {
+  declined?: DeclineFollowUp
+  grabbed?: Omit<GrabFollowUp, 'onSettled'>
+  /** The hall, 1 s after a dispatched order was accepted or refused, the confirmation closed. */
+  dispatchAnswered?: FollowUp
+  /** "扫码": whether the camera permission is explained first, and what follows before the recorder hint. */
+  scanned?: { precheckCamera: boolean; onSuccess?: FollowUp }
+  /** 500 ms after a unique code was bound. */
+  codeBound?: FollowUp
+  /** 1 s after "已完成订单". */
+  finished?: FollowUp
+  /** How "原订单信息" looks the earlier order up. */
+  originalBy?: 'id' | 'orderNo'
+}
+
+export interface OrderActionsOptions {
+  api: Partial<OrderActionEndpoints>
+  followUps: OrderFollowUps
+}
+
+const noFollowUp: FollowUp = () => undefined
+
+/**
+ * The order actions of one screen: the state of their popups and busy orders, and every operation
+ * bound to it. A screen composes it and hands it to `components/order-popups`; adding an action is a
+ * step above and a line here.
+ */
+export function createOrderActions({ api, followUps }: OrderActionsOptions) {
+  const state = reactive(createOrderActionState())
+
+  /** The endpoint an action needs; a screen offering the action without handing it in is a slip of wiring. */
+  function endpoint<K extends keyof OrderActionEndpoints>(name: K): Pick<OrderActionEndpoints, K> {
+    const found = api[name]
+    if (!found) throw new Error(`order actions: no ${name} endpoint handed in`)
+    return { [name]: found } as Pick<OrderActionEndpoints, K>
+  }
+
+  function followUp<T>(value: T | undefined, name: keyof OrderFollowUps): T {
+    if (value === undefined) throw new Error(`order actions: no follow-up for ${name}`)
+    return value
+  }
+
+  /** The hall's confirmation of a grab ("抢单") or, for a dispatched order, its acceptance. */
+  function openGrabConfirmation(order: Order, mode: GrabMode): void {
+    state.grabMode = mode
+    snatchingOrder(state, order)
+  }
+
+  return {
+    state,
+    noSnatchingOrder: (order: Order) => noSnatchingOrder(state, order, endpoint('noSnatchingOrders'), followUp(followUps.declined, 'declined')),
+    snatchingOrder: (order: Order) => openGrabConfirmation(order, 'grab'),
+    offerDispatchedOrder: (order: Order) => openGrabConfirmation(order, 'dispatch'),
+    closeGrabOrderModal: () => closeGrabConfirmation(state),
+    /** "确认抢单": grabs `currentOrder`, or accepts the dispatched one. */
+    handleGrabOrderConfirm: (): Promise<void> =>
+      state.grabMode === 'dispatch'
+        ? acceptDispatchedOrder(state, endpoint('confirmPendingOrder'), followUps.dispatchAnswered ?? noFollowUp)
+        : handleGrabOrderConfirm(state, endpoint('snatchingOrders'), followUp(followUps.grabbed, 'grabbed')),
+    /** "取消" sends nothing; "拒绝接单" of a dispatched order refuses it. */
+    cancelGrabOrder: (): Promise<void> => {
+      if (state.grabMode === 'dispatch') return refuseDispatchedOrder(state, endpoint('rejectPendingOrder'), followUps.dispatchAnswered ?? noFollowUp)
+      closeGrabConfirmation(state)
+      return Promise.resolve()
+    },
+    /** A grab without a confirmation of its own (the detail shows the whole order already). */
+    grabOrder: (order: Order) => grabOrder(state, order, endpoint('snatchingOrders'), followUp(followUps.grabbed, 'grabbed')),
+    goOpenLocation: (order: Order) => goOpenLocation(state, order),
+    closeRecorderReminder: () => closeRecorderReminder(state),
+    openLocation: () => openLocation(state),
+    toScanPage: (order: Order) => {
+      const scanned = followUp(followUps.scanned, 'scanned')
+      return toScanPage(state, order, endpoint('bindQRcode'), {
+        precheckCamera: scanned.precheckCamera,
+        onSuccess: async () => {
+          await scanned.onSuccess?.()
+          showRecorderHint(state)
+        },
+      })
+    },
+    setUniqueCode: (code: string) => {
+      state.uniqueCode = code
+    },
+    closeCodeModal: () => closeCodeModal(state),
+    confirmUniqueCode: () => confirmUniqueCode(state, endpoint('bindQRcode'), followUps.codeBound),
+    finishOrder: (order: Order) => finishOrder(state, order, endpoint('completeOrder'), followUp(followUps.finished, 'finished')),
+    moreOptions: getMoreOptions,
+    chooseMoreOption: (order: Order, key: MoreOptionKey) => chooseMoreOption(state, order, key, endpoint('axbBind'), followUps.originalBy ?? 'id'),
+    openAppeal,
+    handleCall: (phoneNumber: string | undefined) => handleCall(state, phoneNumber),
+    openRemark: (order: Order) => openRemark(state, order),
+    closeRemark: () => closeRemark(state),
+    previewLockPictures: (order: Order, current = 0) => previewLockPictures(order, current),
+    closeRecorderHint: () => closeRecorderHint(state),
+    closePhonePermission: () => hidePermission(state, 'phone'),
+    closeCameraPermission: () => hidePermission(state, 'camera'),
+  }
+}
+
+export type OrderActions = ReturnType<typeof createOrderActions>

@@ -7,18 +7,7 @@ import { getStored } from '@/env/storage'
 import { getDistance } from '@/utils/geo'
 import { createPagedList } from '@/utils/lists'
 import { ORDER_STATUS } from '@/utils/orderCodes'
-import {
-  acceptDispatchedOrder,
-  closeGrabConfirmation,
-  closeRemark,
-  handleGrabOrderConfirm,
-  HALL_GRAB_SUCCESS,
-  noSnatchingOrder,
-  openRemark,
-  previewLockPictures,
-  refuseDispatchedOrder,
-  snatchingOrder,
-} from '@/utils/orderActions'
+import { HALL_GRAB_SUCCESS, createOrderActions } from '@/utils/orderActions'
 import * as api from './api'
 import { chooseNewTotals } from './acceptance'
 import { OWN_MARKER_ID, type HomeState, type MapMarker } from './state'
@@ -47,9 +36,6 @@ export interface HallContext {
 }
 
 export function createHall({ state, isGateOpen, now }: HallContext) {
-  /** From the order in the confirmation to the map centre. */
-  const grabDistance = computed(() => getDistance(state.currentOrder.latitude, state.currentOrder.longitude, state.latitude, state.longitude))
-
   // Only the latest answer fills the list and the map, or overlapping reloads would add the same
   // order markers twice. The list loads once the gate is open; a reload asked for earlier waits.
   const list = createPagedList<Order>({
@@ -71,6 +57,19 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
     },
   })
   const reloadHall = list.reload
+  const actions = createOrderActions({
+    api,
+    followUps: {
+      declined: { onSuccess: reloadHall, onFailure: reloadHall },
+      grabbed: { successToast: HALL_GRAB_SUCCESS, onSuccess: reloadHall, onFailure: reloadHall },
+      dispatchAnswered: reloadHall,
+    },
+  })
+  /** From the order in the confirmation to the map centre. */
+  const grabDistance = computed(() => {
+    const order = actions.state.currentOrder
+    return getDistance(order.latitude, order.longitude, state.latitude, state.longitude)
+  })
 
   async function getCurrentStatus(): Promise<void> {
     setTimeout(reloadHall, ACCEPTANCE_RELOAD_DELAY)
@@ -99,33 +98,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
     const pending = answer && Array.isArray(answer.pendingOrders) ? answer.pendingOrders : []
     if (!pending.length) return
     state.pendingOrders = pending
-    state.grabMode = 'dispatch'
-    snatchingOrder(state, pending[0])
-  }
-
-  function grab(order: Order): void {
-    state.grabMode = 'grab'
-    snatchingOrder(state, order)
-  }
-
-  function decline(order: Order): Promise<void> {
-    return noSnatchingOrder(state, order, api, { onSuccess: reloadHall, onFailure: reloadHall })
-  }
-
-  /** "确认抢单": grabs the hall order, or accepts the dispatched one. */
-  function confirmGrab(): Promise<void> {
-    if (state.grabMode === 'dispatch') return acceptDispatchedOrder(state, api, reloadHall)
-    return handleGrabOrderConfirm(state, api, {
-      successToast: HALL_GRAB_SUCCESS,
-      onSuccess: reloadHall,
-      onFailure: reloadHall,
-    })
-  }
-
-  /** "取消" in grab mode sends nothing; "拒绝接单" in dispatch mode refuses the dispatched order. */
-  function cancelGrab(): Promise<void> | void {
-    if (state.grabMode === 'dispatch') return refuseDispatchedOrder(state, api, reloadHall)
-    closeGrabConfirmation(state)
+    actions.offerDispatchedOrder(pending[0])
   }
 
   return {
@@ -136,13 +109,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
     queryList: list.query,
     getCurrentStatus,
     loadDispatchedOrders,
-    grab,
-    decline,
-    confirmGrab,
-    cancelGrab,
-    openRemark: (order: Order) => openRemark(state, order),
-    closeRemark: () => closeRemark(state),
-    previewLockPictures: (order: Order) => previewLockPictures(order, 0),
+    actions,
   }
 }
 

@@ -19,8 +19,6 @@ export interface Banner {
   imageUrl?: string
 }
 
-export type GrabMode = 'grab' | 'dispatch'
-
 export const OWN_MARKER_ID = 0
 export const HALL_PAGE_SIZE = 10
 
@@ -61,14 +59,7 @@ export function createHomeState(currentVersion: string) {
       list: [] as Order[],
     },
     pendingOrders: [] as Order[],
-    currentOrder: {} as Order,
-    showGrabOrderModal: false,
-    grabMode: 'grab' as GrabMode,
     newTotals: '0',
-    showRemarkModal: false,
-    currentRemark: '',
-    /** Orders whose grab, decline or dispatch answer is under way (see the order actions). */
-    busyOrders: [] as string[],
 
     // notices and popups
     advertisingList: PLACEHOLDER_BANNERS.map((banner) => ({ ...banner })) as Banner[],

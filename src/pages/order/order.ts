@@ -6,8 +6,7 @@ import { ROUTES, pathOf } from '@/env/routes'
 import { getStored, getToken, removeStored } from '@/env/storage'
 import type { Order } from '@/types/order'
 import { createPagedList } from '@/utils/lists'
-import * as actions from '@/utils/orderActions'
-import type { MoreOptionKey } from '@/utils/orderActions'
+import { GRAB_SUCCESS, createOrderActions } from '@/utils/orderActions'
 import * as orderApi from './api'
 
 export interface OrderTab {
@@ -46,7 +45,6 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
       params: { pageNo: 1, pageSize: 10, order: 'DESC', column: 'createTime' },
       list: [] as Order[],
     },
-    ...actions.createOrderActionState(),
   })
 
   // A tab switch while a page is on its way: the list keeps only the new tab's answer.
@@ -105,35 +103,17 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
     uni.navigateTo({ url: pathOf(ROUTES.orderDetail, { id: order.id }) })
   }
 
-  function noSnatchingOrder(order: Order): Promise<void> {
-    return actions.noSnatchingOrder(state, order, api, { onSuccess: reload, onFailure: reload })
-  }
-
-  function handleGrabOrderConfirm(): Promise<void> {
-    return actions.handleGrabOrderConfirm(state, api, {
-      successToast: actions.GRAB_SUCCESS,
-      onSuccess: () => selectTab(ACCEPTED_TAB),
-      onFailure: reload,
-    })
-  }
-
-  function toScanPage(order: Order): Promise<void> {
-    return actions.toScanPage(state, order, api, {
-      precheckCamera: false,
-      onSuccess: () => {
-        selectTab(IN_SERVICE_TAB)
-        actions.showRecorderHint(state)
-      },
-    })
-  }
-
-  function confirmUniqueCode(): Promise<void> {
-    return actions.confirmUniqueCode(state, api, () => selectTab(IN_SERVICE_TAB))
-  }
-
-  function finishOrder(order: Order): Promise<void> {
-    return actions.finishOrder(state, order, api, reload)
-  }
+  const actions = createOrderActions({
+    api,
+    followUps: {
+      declined: { onSuccess: reload, onFailure: reload },
+      grabbed: { successToast: GRAB_SUCCESS, onSuccess: () => selectTab(ACCEPTED_TAB), onFailure: reload },
+      scanned: { precheckCamera: false, onSuccess: () => selectTab(IN_SERVICE_TAB) },
+      codeBound: () => selectTab(IN_SERVICE_TAB),
+      finished: reload,
+      originalBy: 'id',
+    },
+  })
 
   return {
     state,
@@ -143,27 +123,7 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
     onHide,
     selectTab,
     openDetail,
-    noSnatchingOrder,
-    snatchingOrder: (order: Order) => actions.snatchingOrder(state, order),
-    closeGrabOrderModal: () => actions.closeGrabConfirmation(state),
-    handleGrabOrderConfirm,
-    goOpenLocation: (order: Order) => actions.goOpenLocation(state, order),
-    closeRecorderReminder: () => actions.closeRecorderReminder(state),
-    openLocation: () => actions.openLocation(state),
-    toScanPage,
-    closeCodeModal: () => actions.closeCodeModal(state),
-    confirmUniqueCode,
-    finishOrder,
-    moreOptions: actions.getMoreOptions,
-    chooseMoreOption: (order: Order, key: MoreOptionKey) => actions.chooseMoreOption(state, order, key, api, 'id'),
-    openAppeal: actions.openAppeal,
-    handleCall: (phone: string | undefined) => actions.handleCall(state, phone),
-    openRemark: (order: Order) => actions.openRemark(state, order),
-    closeRemark: () => actions.closeRemark(state),
-    previewLockPictures: (order: Order) => actions.previewLockPictures(order),
-    closeRecorderHint: () => actions.closeRecorderHint(state),
-    closePhonePermission: () => actions.hidePermission(state, 'phone'),
-    closeCameraPermission: () => actions.hidePermission(state, 'camera'),
+    actions,
   }
 }
 

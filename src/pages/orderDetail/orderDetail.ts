@@ -1,8 +1,8 @@
 // The order detail: one order in full, reloaded on every show, with the controls of its state.
 import { computed, reactive } from 'vue'
 import { createLogger } from '@/common/log'
-import * as actions from '@/utils/orderActions'
-import type { MoreOptionKey } from '@/utils/orderActions'
+import type { Order } from '@/types/order'
+import { GRAB_SUCCESS, createOrderActions } from '@/utils/orderActions'
 import * as detailApi from './api'
 import { detailView } from './detailView'
 
@@ -22,7 +22,8 @@ export function createOrderDetailScreen(deps: OrderDetailDeps = {}) {
     id: '',
     orderNo: '',
     hidePhone: false,
-    ...actions.createOrderActionState(),
+    /** The order shown. */
+    orderItem: {} as Order,
   })
   // Lateness is worked out when the order is drawn; no timer refreshes it.
   const view = computed(() => detailView(state.orderItem, Date.now()))
@@ -49,35 +50,27 @@ export function createOrderDetailScreen(deps: OrderDetailDeps = {}) {
     }
   }
 
+  const actions = createOrderActions({
+    api,
+    followUps: {
+      declined: { onSuccess: loadOrder },
+      grabbed: { successToast: GRAB_SUCCESS, onSuccess: loadOrder },
+      // The order itself is not reloaded after a scan.
+      scanned: { precheckCamera: true },
+      codeBound: loadOrder,
+      finished: () => uni.navigateBack(),
+      originalBy: 'orderNo',
+    },
+  })
+
   return {
     state,
     view,
+    actions,
     onLoad,
     onShow: loadOrder,
     goBack: () => uni.navigateBack(),
-    noSnatchingOrder: () => actions.noSnatchingOrder(state, state.orderItem, api, { onSuccess: loadOrder }),
-    // The detail has no confirmation of its own: the locksmith already looks at the whole order.
-    snatchingOrder: () => actions.grabOrder(state, state.orderItem, api, { successToast: actions.GRAB_SUCCESS, onSuccess: loadOrder }),
-    callPolice: () => actions.handleCall(state, POLICE),
-    handleCall: (phone: string | undefined) => actions.handleCall(state, phone),
-    goOpenLocation: () => actions.goOpenLocation(state, state.orderItem),
-    closeRecorderReminder: () => actions.closeRecorderReminder(state),
-    openLocation: () => actions.openLocation(state),
-    toScanPage: () =>
-      actions.toScanPage(state, state.orderItem, api, {
-        precheckCamera: true,
-        onSuccess: () => actions.showRecorderHint(state),
-      }),
-    closeCodeModal: () => actions.closeCodeModal(state),
-    confirmUniqueCode: () => actions.confirmUniqueCode(state, api, loadOrder),
-    finishOrder: () => actions.finishOrder(state, state.orderItem, api, () => uni.navigateBack()),
-    moreOptions: () => actions.getMoreOptions(state.orderItem),
-    chooseMoreOption: (key: MoreOptionKey) => actions.chooseMoreOption(state, state.orderItem, key, api, 'orderNo'),
-    openAppeal: () => actions.openAppeal(state.orderItem),
+    callPolice: () => actions.handleCall(POLICE),
     copyOrderNo: () => uni.setClipboardData({ data: state.orderItem.orderNo ?? '' }),
-    previewPicture: (index: number) => actions.previewLockPictures(state.orderItem, index),
-    closeRecorderHint: () => actions.closeRecorderHint(state),
-    closePhonePermission: () => actions.hidePermission(state, 'phone'),
-    closeCameraPermission: () => actions.hidePermission(state, 'camera'),
   }
 }

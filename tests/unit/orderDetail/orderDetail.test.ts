@@ -71,13 +71,13 @@ describe('operations', () => {
     const decline = '/wzk/order/wzkOrders/noSnatchingOrders'
 
     fake.backend.on('PUT', decline, ok(null))
-    await screen.noSnatchingOrder()
+    await screen.actions.noSnatchingOrder(screen.state.orderItem)
     await settle(2_000)
     expect(detailRequests()).toHaveLength(1)
     expect(fake.navigations).toHaveLength(0)
 
     fake.backend.on('PUT', decline, ok(true))
-    await screen.noSnatchingOrder()
+    await screen.actions.noSnatchingOrder(screen.state.orderItem)
     expect(fake.requestsTo(decline).map((r) => r.method)).toEqual(['PUT', 'PUT'])
     await settle(1_000)
     expect(detailRequests()).toHaveLength(2)
@@ -87,7 +87,7 @@ describe('operations', () => {
     const fake = useFake()
     const screen = await openDetail({ id: '1' }, { id: 1, orderNo: 'NO-1', orderStatus: 1 })
     fake.backend.on('PUT', '/wzk/order/wzkOrders/snatchingOrders', ok(true))
-    await screen.snatchingOrder()
+    await screen.actions.grabOrder(screen.state.orderItem)
     expect(fake.lastToast()).toMatchObject({ title: '抢单成功', duration: 1_000 })
     await settle(1_000)
     expect(detailRequests()).toHaveLength(2)
@@ -98,8 +98,8 @@ describe('operations', () => {
     const screen = await openDetail({ id: '1' }, { id: 1, orderNo: 'NO-1', orderStatus: 1 })
     const grab = '/wzk/order/wzkOrders/snatchingOrders'
     fake.backend.on('PUT', grab, ok(true))
-    void screen.snatchingOrder()
-    void screen.snatchingOrder()
+    void screen.actions.grabOrder(screen.state.orderItem)
+    void screen.actions.grabOrder(screen.state.orderItem)
     await settle(1_000)
     expect(fake.requestsTo(grab)).toHaveLength(1)
     expect(detailRequests()).toHaveLength(2)
@@ -112,25 +112,25 @@ describe('operations', () => {
     fake.backend.on('GET', BIND, ok(true))
     const screen = await openDetail({ orderNo: 'NO-7' })
 
-    const scanning = screen.toScanPage()
+    const scanning = screen.actions.toScanPage(screen.state.orderItem)
     await settle()
-    expect(screen.state.showCameraPermissionModal).toBe(true)
+    expect(screen.actions.state.showCameraPermissionModal).toBe(true)
     expect(scanner.scanCode).not.toHaveBeenCalled()
     await settle(1_000)
     await scanning
     expect(scanner.scanCode).toHaveBeenCalledOnce()
     expect(fake.requests.find((r) => r.path === BIND)?.query).toMatchObject({ orderNo: 'NO-7', qrcToken: 'tok-1' })
     await settle(1_000)
-    expect(screen.state.recorderHintModal).toBe(true)
+    expect(screen.actions.state.recorderHintModal).toBe(true)
     expect(detailRequests()).toHaveLength(1)
   })
 
   it('scans at once when the camera is granted', async () => {
     useFake().globalData.keep = { checkPermission: () => ({ granted: true }) }
     const screen = await openDetail({ orderNo: 'NO-7' })
-    void screen.toScanPage()
+    void screen.actions.toScanPage(screen.state.orderItem)
     await settle()
-    expect(screen.state.showCameraPermissionModal).toBe(false)
+    expect(screen.actions.state.showCameraPermissionModal).toBe(false)
     expect(scanner.scanCode).toHaveBeenCalledOnce()
   })
 
@@ -139,7 +139,7 @@ describe('operations', () => {
     fake.stack.push({ route: 'pages/orderDetail/orderDetail', options: { id: '3' } })
     fake.backend.on('GET', '/wzk/order/wzkOrders/lockCompleteOrder', ok(true))
     const screen = await openDetail({ id: '3' }, { id: 3, orderNo: 'NO-3', orderStatus: 3 })
-    await screen.finishOrder()
+    await screen.actions.finishOrder(screen.state.orderItem)
     expect(fake.navigations).toHaveLength(0)
     await settle(1_000)
     expect(fake.navigations.at(-1)).toMatchObject({ kind: 'navigateBack' })
@@ -148,7 +148,7 @@ describe('operations', () => {
   it('"原订单信息" opens the earlier order by its number; "立即报警" dials 110; "复制" copies the number', async () => {
     const fake = useFake()
     const screen = await openDetail({ id: '7' }, { ...accepted, correlationOrderId: 'NO-OLD', paymentStatus: 4 })
-    screen.chooseMoreOption('originalOrder')
+    screen.actions.chooseMoreOption(screen.state.orderItem, 'originalOrder')
     expect(fake.navigations.at(-1)?.url).toBe('/pages/orderDetail/orderDetail?orderNo=NO-OLD')
     await screen.callPolice()
     expect(fake.callsOf('makePhoneCall').at(-1)).toMatchObject({ phoneNumber: '110' })
@@ -160,7 +160,7 @@ describe('operations', () => {
   it('previews all lock pictures at the tapped one', async () => {
     const fake = useFake()
     const screen = await openDetail({ id: '7' }, { ...accepted, lockPictureUrl: 'https://p.example/a.jpg, https://p.example/b.jpg,' })
-    screen.previewPicture(1)
+    screen.actions.previewLockPictures(screen.state.orderItem, 1)
     expect(fake.callsOf('previewImage').at(-1)).toMatchObject({
       urls: ['https://p.example/a.jpg', 'https://p.example/b.jpg'],
       current: 1,
