@@ -196,11 +196,9 @@ describe('the download page and the join card', () => {
     expect(new URL(page.url()).hash).toContain('pages/workstation/workstation')
     await screen().locator('.workstation').waitFor({ timeout: 1_000 })
 
-    await page.evaluate(() => localStorage.removeItem('storage_key'))
+    // Logged out, on a phone of its own: the card asks him to log in first.
+    page = await phones.open()
     await open(page, 'pages/joinWorkstation/joinWorkstation')
-    // A fresh start at the card: the one joined above has gone with its screen.
-    await page.reload()
-    await screen().getByText('确认加入').waitFor()
     await settled(page)
     await screen().getByText('确认加入').click()
     await toast('请先登录').waitFor()
