@@ -13,6 +13,10 @@ interface Watch {
 
 const watches = new Set<Watch>()
 
+/** The framework's warning of a close of the loading indicator or toast that is not up. */
+const UNPAIRED = /showLoading 与 hideLoading 必须配对使用|showToast 与 hideToast 必须配对使用/
+let unpaired: string[] = []
+
 // Secrets shorter than this are words a page may well print for other reasons.
 const MIN_SECRET_LENGTH = 6
 
@@ -75,10 +79,18 @@ export async function linesWithSecrets(): Promise<string[]> {
   for (const watch of watches) {
     await Promise.all(watch.reading)
     for (const line of watch.lines.splice(0)) {
+      if (UNPAIRED.test(line)) unpaired.push(line)
       const secrets = [...watch.secrets].filter((secret) => line.includes(secret))
       if (secrets.length) found.push(secrets.reduce((text, secret) => text.split(secret).join('«secret»'), line))
     }
     if (watch.closed) watches.delete(watch)
   }
+  return found
+}
+
+/** The warnings of unpaired loading or toast calls read by the last look; forgets them. */
+export function unpairedPopupCalls(): string[] {
+  const found = unpaired
+  unpaired = []
   return found
 }
