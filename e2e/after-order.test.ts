@@ -72,7 +72,18 @@ describe('after the order', () => {
 
     const text = '钥匙断在锁芯里: 需要专业工具'
     await view.locator('textarea').fill(text)
-    const reference = await pickPicture(page, view.getByText('添加图片'))
+    // A slow upload: its tile says how far it is, and the form waits for it.
+    await control('POST', '/sandbox/faults', { latencyMs: 3_000, paths: ['/pelvane/wzk/locksmith/upload/image'] })
+    const picking = pickPicture(page, view.getByText('添加图片'))
+    const uploading = view.locator('.picture-row__add--uploading')
+    await uploading.waitFor()
+    expect(await uploading.innerText()).toMatch(/^上传中 \d+%$/)
+    await screenshot(page, 'after-order-cancel-uploading')
+    await view.getByText('确认取消').click()
+    await page.locator('uni-toast', { hasText: '图片上传中，请稍候' }).waitFor()
+    expect(cancelCalls).toEqual([])
+    const reference = await picking
+    await control('DELETE', '/sandbox/faults')
     await view.locator('.picture-row__image').waitFor()
     await settled(page)
     await screenshot(page, 'after-order-cancel-filled')

@@ -332,7 +332,6 @@ export function createFilingScreen() {
     onPermissionHide,
     onPermissionCancel,
     slotProgress,
-    sendForm,
     submit,
   }
 }
