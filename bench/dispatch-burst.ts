@@ -85,14 +85,15 @@ async function run(seed: number): Promise<RunResult> {
     const delay = low + Math.floor(random() * (high - low + 1))
     return new Promise((resolve) => setTimeout(() => resolve({ id: `id-${orderNo}`, orderNo }), delay))
   })
-  const [{ createMessageHandler }, store, api, { EVENTS }] = await Promise.all([
-    import('@/utils/messageDispatch'),
+  const [{ createRealtime }, { createWebSocketClient }, store, api, { EVENTS }] = await Promise.all([
+    import('@/utils/realtime'),
+    import('@/utils/websocket'),
     import('@/utils/paymentConfirmStore'),
     import('@/pages/home/api'),
     import('@/env/events'),
   ])
   store.clearPaymentConfirms()
-  const handle = createMessageHandler(api)
+  const { onMessage: handle } = createRealtime(api, createWebSocketClient)
 
   const presented = new Map<string, number>()
   let showing: string | undefined

@@ -82,7 +82,7 @@ async function simulate(system: System, walk: Walk): Promise<Counts & { expected
   clock.install()
   const { wgs84ToGcj02 } = await import('@/common/coordinates')
   const { createAppObject } = await import('@/app/appObject')
-  const { updatePersonalInfo } = await import('@/pages/home/api')
+  const { APP_ENDPOINTS } = await import('@/appEndpoints')
 
   const startedAt = clock.now
   const metresPerDegreeLng = METRES_PER_DEGREE * Math.cos((START_WGS84.latitude * Math.PI) / 180)
@@ -136,6 +136,7 @@ async function simulate(system: System, walk: Walk): Promise<Counts & { expected
     showToast: () => undefined,
     hideLoading: () => undefined,
     redirectTo: () => undefined,
+    $on: () => undefined,
     getLocation: (opts: Options) => {
       counts.fixes++
       tickTimes.push(clock.now)
@@ -161,7 +162,7 @@ async function simulate(system: System, walk: Walk): Promise<Counts & { expected
   const plus = { ios: { importClass: () => ({ authorizationStatus: () => 3 }) } }
   Object.assign(globalThis, { uni, plus })
 
-  const app = createAppObject({ sendPositionReport: updatePersonalInfo })
+  const app = createAppObject(APP_ENDPOINTS)
   Object.assign(globalThis, { getApp: () => ({ globalData: app }) })
   if (system === 'android') app.startKeepAlive()
   else {

@@ -1,6 +1,5 @@
-import { createSSRApp, defineAsyncComponent, type App as VueApp } from 'vue'
+import { createSSRApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
-import { cancelOrderByLocksmith, confirmOrderByLocksmith } from './pages/home/api'
 import { registerPermissionExplanations } from './app/permissionExplain'
 import { afterDrawn } from './utils/afterDrawn'
 // #ifdef H5
@@ -9,24 +8,16 @@ import { exposePageStack } from './platform/h5/pageStack'
 
 /**
  * Every tab screen carries the payment confirmation, but none needs it to be drawn: it loads right
- * after the first screen, and a payment that came before shows as soon as the dialog is there. Its
- * endpoints are provided with it (the key lives in its module, kept out of the first load).
+ * after the first screen, and a payment that came before shows as soon as the dialog is there.
  */
-function lazyPaymentConfirm(app: VueApp) {
-  return defineAsyncComponent(async () => {
-    await afterDrawn()
-    const [dialog, { PAYMENT_CONFIRM_ENDPOINTS }] = await Promise.all([
-      import('./components/global-payment-confirm/global-payment-confirm.vue'),
-      import('./components/global-payment-confirm/global-payment-confirm'),
-    ])
-    app.provide(PAYMENT_CONFIRM_ENDPOINTS, { confirmOrderByLocksmith, cancelOrderByLocksmith })
-    return dialog
-  })
-}
+const lazyPaymentConfirm = defineAsyncComponent(async () => {
+  await afterDrawn()
+  return import('./components/global-payment-confirm/global-payment-confirm.vue')
+})
 
 export function createApp() {
   const app = createSSRApp(App)
-  app.component('GlobalPaymentConfirm', lazyPaymentConfirm(app))
+  app.component('GlobalPaymentConfirm', lazyPaymentConfirm)
   registerPermissionExplanations()
   // #ifdef H5
   exposePageStack()

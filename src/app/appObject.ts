@@ -1,36 +1,73 @@
-import type { AppObject } from './types'
-import * as location from '@/utils/locationReport'
-import { connectWss, currentWss } from '@/utils/messageDispatch'
+import type { AppObject, PaymentConfirmServices } from './types'
+import { createLocationReporter, type ReportingState, type SendPositionReport } from '@/utils/locationReport'
+import { createRealtime, type RealtimeEndpoints } from '@/utils/realtime'
+import { createSession } from '@/utils/session'
+import type { RealtimeSocket, WebSocketOptions } from '@/utils/websocket'
 import { getAppLaunchScheme, parseSchemeParams } from './deepLink'
 
-/** The backend calls the app-wide services make; the screens own them, so the app's root hands them in. */
-export interface AppEndpoints {
-  sendPositionReport: location.SendPositionReport
+/**
+ * The backend calls the app-wide services make. The screens own them, so the app's root hands them
+ * in, all through this one record.
+ */
+export interface AppEndpoints extends RealtimeEndpoints, Omit<PaymentConfirmServices, 'lookUpWaitingSoon'> {
+  sendPositionReport: SendPositionReport
 }
 
-export function createAppObject({ sendPositionReport }: AppEndpoints): AppObject {
-  const app: AppObject = {
-    keep: '',
-    isRunning: false,
-    systemTimerStarted: false,
-    iosLocationStarted: false,
-    pollingTimer: '',
-    pollingInterval: 10_000,
-    lastLongitude: '',
-    lastLatitude: '',
-    get ws() {
-      return currentWss()
+const REPORTING_FIELDS = [
+  'keep',
+  'isRunning',
+  'systemTimerStarted',
+  'iosLocationStarted',
+  'pollingTimer',
+  'pollingInterval',
+  'lastLongitude',
+  'lastLatitude',
+] as const satisfies ReadonlyArray<keyof ReportingState>
+
+/**
+ * Builds the app's services once: the realtime connection, the session that ends it, the position
+ * reporter. `socketOf` gives the socket client (the app's single one unless a test gives its own).
+ */
+export function createAppObject(endpoints: AppEndpoints, socketOf?: (options: WebSocketOptions) => RealtimeSocket): AppObject {
+  const realtime = createRealtime(endpoints, socketOf)
+  const session = createSession(realtime)
+  const reporter = createLocationReporter({ send: endpoints.sendPositionReport, isSessionLive: session.isLive })
+  const app = {
+    realtime,
+    session,
+    paymentConfirm: {
+      confirmOrderByLocksmith: endpoints.confirmOrderByLocksmith,
+      cancelOrderByLocksmith: endpoints.cancelOrderByLocksmith,
+      lookUpWaitingSoon: realtime.lookUpWaitingSoon,
     },
-    startKeepAlive: () => location.startKeepAlive(app),
-    startLocationPolling: () => location.startLocationPolling(app, sendPositionReport),
-    stopLocationPolling: () => location.stopLocationPolling(app),
-    updatePersonalInfo: () => location.updatePersonalInfo(app, sendPositionReport),
-    _isAndroidLocationGranted: () => location.isAndroidLocationGranted(app),
-    connectWss: () => void connectWss(),
-    getAppLaunchScheme: (owner) => getAppLaunchScheme(owner),
-    parseSchemeParams: (url) => parseSchemeParams(url),
+    get ws() {
+      return realtime.socket
+    },
+    connectWss: () => realtime.connect(),
+    startSession: (token: string) => session.startSession(token),
+    endSession: () => session.endSession(),
+    startKeepAlive: () => reporter.startKeepAlive(),
+    startLocationPolling: () => reporter.startLocationPolling(),
+    stopLocationPolling: () => reporter.stopLocationPolling(),
+    updatePersonalInfo: () => reporter.updatePersonalInfo(),
+    _isAndroidLocationGranted: () => reporter._isAndroidLocationGranted(),
+    isLocationPermitted: () => reporter.isLocationPermitted(),
+    isReporting: () => reporter.isReporting(),
+    lastReportTime: () => reporter.lastReportTime(),
+    getAppLaunchScheme,
+    parseSchemeParams,
   }
-  return app
+  // The reporting fields keep their names on the app object; the reporter holds them.
+  for (const field of REPORTING_FIELDS) {
+    Object.defineProperty(app, field, {
+      enumerable: true,
+      get: () => reporter[field],
+      set: (value: never) => {
+        reporter[field] = value
+      },
+    })
+  }
+  return app as typeof app & ReportingState
 }
 
 /** The app object of the running app. */

@@ -5,7 +5,6 @@ import { LOGIN_BACKGROUND, LOGIN_BACKGROUND2 } from '@/env/images'
 import { getPushClientId } from '@/platform/push'
 import { isAndroid } from '@/platform/system'
 import { init as initObjectStorage } from '@/utils/ossCredentials'
-import { startRealtime, type DispatchEndpoints } from '@/utils/messageDispatch'
 import { startConnectivityWatch } from '@/utils/connectivity'
 import { createLogger } from '@/common/log'
 
@@ -15,11 +14,8 @@ function preloadImage(src: string): void {
   uni.getImageInfo({ src, fail: (err) => log.warn('login background not preloaded', err) })
 }
 
-/** `orders` are the endpoints the realtime dispatch reads an order's news with. */
-export function onAppLaunch(app: AppObject, orders: DispatchEndpoints): void {
-  // Before anything can connect: the login screen connects as soon as a session is stored.
-  startRealtime(orders)
-  startConnectivityWatch()
+export function onAppLaunch(app: AppObject): void {
+  startConnectivityWatch(app.realtime)
   uni.hideTabBar({ fail: () => undefined })
 
   if (getToken()) {

@@ -4,6 +4,7 @@ import { baseUrl as envBaseUrl } from '@/env'
 import { getStoredText, removeStored, type PersistedKey } from '@/env/storage'
 import { ROUTES, pathOf } from '@/env/routes'
 import { hideLoading } from './loading'
+import { EVENTS } from '@/env/events'
 import { isOffline } from './network'
 import { showToast } from './toast'
 
@@ -145,7 +146,16 @@ function failureMessage(err: unknown): string | undefined {
   return isEnvelope(data) && typeof data.message === 'string' ? data.message : undefined
 }
 
-function expireSession(): void {
+/**
+ * Tells the session that the backend refused the token a call carried; the session ends what runs
+ * on it. A path sent without a token says nothing about the session.
+ */
+function reportRefusedToken(url: string, token: string): void {
+  if (!NOTOKEN_INTERFACES.includes(url)) uni.$emit(EVENTS.sessionExpired, token)
+}
+
+function expireSession(url: string, token: string): void {
+  reportRefusedToken(url, token)
   failureToast(LOGIN_EXPIRED)
   removeStored('storage_key')
   removeStored('userInfo')
@@ -188,13 +198,19 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       return
     }
     const onResponse = (res: UniApp.RequestSuccessCallbackResult) => {
-      if (res.statusCode === 401 && !NO_REDIRECT_INTERFACES.includes(url)) redirectToLoginSoon()
+      if (res.statusCode === 401 && !NO_REDIRECT_INTERFACES.includes(url)) {
+        redirectToLoginSoon()
+        reportRefusedToken(url, token)
+      }
       const body: unknown = res.data
       if (isEnvelope(body) && body.success === true) {
         resolve(unwrapResult(body) as T)
         return
       }
-      if (typeof body === 'string' && body.includes('Token失效')) removeStored('storage_key')
+      if (typeof body === 'string' && body.includes('Token失效')) {
+        removeStored('storage_key')
+        reportRefusedToken(url, token)
+      }
       if (hasBody(body)) reject(body)
       else reject()
       if (!NOTIP_INTERFACES.includes(url)) setTimeout(() => failureToast(messageOf(body)), 500)
@@ -202,7 +218,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
     const onFailure = (err: unknown) => {
       if (statusOfFailure(err) === 401 && !NO_REDIRECT_INTERFACES.includes(url)) {
         reject(failureMessage(err))
-        expireSession()
+        expireSession(url, token)
       } else {
         reject(err)
       }
@@ -239,11 +255,12 @@ function parseUploadBody(data: unknown): { body: unknown; parsed: boolean } {
 }
 
 /** A server-side failure of an upload: its message replaces the toast, and an expired token relaunches once. */
-function handleUploadServerError(body: Envelope): void {
+function handleUploadServerError(body: Envelope, url: string, token: string): void {
   if (body.status !== 500 && body.code !== 500) return
   const message = typeof body.message === 'string' && body.message ? body.message : DEFAULT_ERROR
   failureToast(message === UPLOAD_TOKEN_EXPIRED ? '登录失效，请重新登录' : message)
   if (message === UPLOAD_TOKEN_EXPIRED) {
+    reportRefusedToken(url, token)
     if (timer !== undefined) clearTimeout(timer)
     timer = setTimeout(() => {
       timer = undefined
@@ -264,6 +281,7 @@ export function uploadRequest<T = unknown>(options: UploadOptions): Promise<T> {
       reject(refuseOffline(url))
       return
     }
+    const token = getStorage('storage_key')
     const onResponse = (res: UniApp.UploadFileSuccessCallbackResult) => {
       const { body, parsed } = parseUploadBody(res.data)
       if (parsed && isEnvelope(body) && body.success === true) {
@@ -272,12 +290,12 @@ export function uploadRequest<T = unknown>(options: UploadOptions): Promise<T> {
         reject(body)
         failureToast(messageOf(body))
       }
-      if (parsed && isEnvelope(body)) handleUploadServerError(body)
+      if (parsed && isEnvelope(body)) handleUploadServerError(body, url, token)
     }
     const onFailure = (err: unknown) => {
       if (statusOfFailure(err) === 401) {
         reject(failureMessage(err))
-        expireSession()
+        expireSession(url, token)
         return
       }
       reject(err)
@@ -289,7 +307,7 @@ export function uploadRequest<T = unknown>(options: UploadOptions): Promise<T> {
         filePath,
         name: fileOptName,
         formData,
-        header: { 'X-Access-Token': getStorage('storage_key') },
+        header: { 'X-Access-Token': token },
         success: onResponse,
         fail: onFailure,
       })

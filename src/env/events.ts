@@ -10,6 +10,8 @@ export const EVENTS = {
   hallChanged: 'ws_hall_changed',
   /** The network came back: the screen in front reloads its list. */
   networkRestored: 'network_restored',
+  /** The backend refused the session token the HTTP client sent (the token is the payload). */
+  sessionExpired: 'session_expired',
 } as const
 
 export type EventName = (typeof EVENTS)[keyof typeof EVENTS]

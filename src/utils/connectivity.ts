@@ -6,7 +6,7 @@ import { EVENTS } from '@/env/events'
 import { getToken } from '@/env/storage'
 import { watchNetworkStatus } from '@/platform/network'
 import { hideOverlay, showOverlay, type OverlayLook } from '@/platform/screenOverlay'
-import { reconnectWss } from './messageDispatch'
+import type { Realtime } from './realtime'
 
 export const OFFLINE_BAR_ID = 'offline-bar'
 export const OFFLINE_TEXT = '网络已断开，正在重连…'
@@ -24,24 +24,22 @@ const OFFLINE_LOOK: OverlayLook = {
   shadow: false,
 }
 
-function onChange(offline: boolean): void {
-  if (offline) {
-    showOverlay(OFFLINE_BAR_ID, OFFLINE_TEXT, OFFLINE_LOOK)
-    return
-  }
-  hideOverlay(OFFLINE_BAR_ID)
-  if (!getToken()) return
-  reconnectWss()
-  uni.$emit(EVENTS.networkRestored)
-}
-
 let started = false
 
-/** Started once by the app's launch, after the realtime dispatch. */
-export function startConnectivityWatch(): void {
+/** Started once by the app's launch, with the realtime connection it starts afresh. */
+export function startConnectivityWatch(realtime: Pick<Realtime, 'reconnect'>): void {
   if (started) return
   started = true
-  onNetworkChange(onChange)
+  onNetworkChange((offline) => {
+    if (offline) {
+      showOverlay(OFFLINE_BAR_ID, OFFLINE_TEXT, OFFLINE_LOOK)
+      return
+    }
+    hideOverlay(OFFLINE_BAR_ID)
+    if (!getToken()) return
+    realtime.reconnect()
+    uni.$emit(EVENTS.networkRestored)
+  })
   // Offline from the start is a change too: the bar comes up.
   watchNetworkStatus(noteNetwork)
 }

@@ -1,22 +1,13 @@
 /*
- * Background position reporting. Every 10 seconds the app looks at the locksmith's position and, only
- * when it has changed at three decimals of a degree, geocodes it to a district, stores it as
+ * Background position reporting. Every 10 seconds the reporter looks at the locksmith's position and,
+ * only when it has changed at three decimals of a degree, geocodes it to a district, stores it as
  * `locationInfo` and reports it to the backend. The rhythm comes from the keep-alive service's system
  * timer (Android, service running), a plain interval (Android, service not running yet) or the native
  * background location (iOS, and its stand-in in the browser). Nothing here stops on logout: without a
- * token every tick does nothing.
- *
- * Exports, each taking the app object (the app object's operations of the same names call them) and,
- * where a position may be reported, the report sender that the app's root hands to the app object:
- *   startKeepAlive(app)                  Android launch: create and register the service, then start polling
- *   startLocationPolling(app, send)      start the mechanism of the platform; no-op when it already runs
- *   stopLocationPolling(app)             stop whatever runs
- *   updatePersonalInfo(app, send)        one tick: take a position and report it if it changed
- *   isAndroidLocationGranted(app)        location access as the keep-alive service sees it (app._isAndroidLocationGranted)
- *   lastReportTime()                     when a report last reached the backend in this run (ms), or undefined
+ * live session every tick does nothing.
  */
 import { createLogger } from '@/common/log'
-import { getToken, setStored } from '@/env/storage'
+import { setStored } from '@/env/storage'
 import type { LocationInfo } from '@/types/location'
 import { KEEP_ALIVE_SETTINGS, createKeepAliveService, isPermissionGranted, type KeepAliveService } from '@/platform/keepAlive'
 import {
@@ -30,11 +21,11 @@ import {
 import { getPosition, type Position } from '@/platform/position'
 import { usesIosFlow } from '@/platform/system'
 import { wgs84ToGcj02 } from '@/common/coordinates'
-import { MAP_SUCCESS, districtAdcodeOf, reverseGeocode } from './mapService'
+import { lookUpDistrict } from './district'
 
 const log = createLogger('location')
 
-/** What reporting keeps on the app object from tick to tick. */
+/** What the reporter keeps from tick to tick. */
 export interface ReportingState {
   /** Handle of the Android keep-alive service, or "" when there is none. */
   keep: KeepAliveService | ''
@@ -47,21 +38,37 @@ export interface ReportingState {
   lastLatitude: string
 }
 
-/** The app object's operations that reporting calls back; the timers it starts call them too. */
 export interface ReportingOperations {
+  /** Android launch: create and register the keep-alive service, then start polling. Throws without the service. */
+  startKeepAlive(): void
+  /** Starts the mechanism of the platform; does nothing when the service timer or native location runs. */
   startLocationPolling(): void
   stopLocationPolling(): void
+  /** One tick: takes a position and reports it if it changed. */
   updatePersonalInfo(): Promise<void>
+  /** Location access as the keep-alive service sees it; false without the service. */
   _isAndroidLocationGranted(): boolean
+  /** Location access: the keep-alive service's answer on Android, the system's authorisation elsewhere. */
+  isLocationPermitted(): boolean
+  /** Whether a mechanism runs. */
+  isReporting(): boolean
+  /** When a report last reached the backend in this run (ms), or undefined. */
+  lastReportTime(): number | undefined
 }
 
-type ReportingApp = ReportingState & ReportingOperations
+export type LocationReporter = ReportingState & ReportingOperations
 
 /** One position report, as the backend takes it. */
 export type PositionReport = { areaCode: string; currentLongitude: number; currentLatitude: number }
 
 /** Sends one position report to the backend (`updatePersonalInfo` of the home endpoints). */
 export type SendPositionReport = (report: PositionReport) => Promise<unknown>
+
+export interface ReporterOptions {
+  send: SendPositionReport
+  /** Whether a session may report: a token is stored and the backend has not refused it. */
+  isSessionLive: () => boolean
+}
 
 /** Time the keep-alive service is given to come up before the service timer replaces the plain one. */
 const KEEP_ALIVE_START_DELAY_MS = 500
@@ -78,157 +85,164 @@ function rounded({ longitude, latitude }: Position): RoundedPosition {
   return { longitude: longitude.toFixed(3), latitude: latitude.toFixed(3) }
 }
 
-function isLastHandled(app: ReportingApp, position: RoundedPosition): boolean {
-  return position.longitude === app.lastLongitude && position.latitude === app.lastLatitude
-}
+export function createLocationReporter({ send, isSessionLive }: ReporterOptions): LocationReporter {
+  let lastReportedAt: number | undefined
 
-function markHandled(app: ReportingApp, position: RoundedPosition): void {
-  app.lastLongitude = position.longitude
-  app.lastLatitude = position.latitude
-}
+  const isLastHandled = (position: RoundedPosition) => position.longitude === reporter.lastLongitude && position.latitude === reporter.lastLatitude
 
-/** The district of a position, or undefined when the map service did not give one (already logged). */
-async function lookUpDistrict(position: Position): Promise<LocationInfo | undefined> {
-  try {
-    const answer = await reverseGeocode(position)
-    if (answer.status === MAP_SUCCESS) return { ...position, districtAdcode: districtAdcodeOf(answer) }
-    log.warn('reverse geocoding refused', { status: answer.status, info: answer.info })
-  } catch (err) {
-    log.warn('reverse geocoding failed', err)
+  function markHandled(position: RoundedPosition): void {
+    reporter.lastLongitude = position.longitude
+    reporter.lastLatitude = position.latitude
   }
-  return undefined
-}
 
-let lastReportedAt: number | undefined
-
-export function lastReportTime(): number | undefined {
-  return lastReportedAt
-}
-
-async function report(info: LocationInfo, send: SendPositionReport): Promise<void> {
-  try {
-    await send({ areaCode: info.districtAdcode, currentLongitude: info.longitude, currentLatitude: info.latitude })
-    lastReportedAt = Date.now()
-  } catch (err) {
-    log.warn('position report failed', err)
+  /** The district of a position, or undefined when the map service did not give one (already logged). */
+  async function districtOf(position: Position): Promise<LocationInfo | undefined> {
+    const lookup = await lookUpDistrict(position)
+    return lookup.kind === 'found' ? lookup.record : undefined
   }
-}
 
-export function startKeepAlive(app: ReportingApp): void {
-  // Throws when the service is unavailable; start-up then leaves `keep` empty.
-  const keep = createKeepAliveService()
-  app.keep = keep
-  keep.applySettings({ ...KEEP_ALIVE_SETTINGS })
-  keep.register()
-  setTimeout(() => {
-    app.isRunning = true
-    app.startLocationPolling()
-  }, KEEP_ALIVE_START_DELAY_MS)
-}
-
-export function isAndroidLocationGranted(app: ReportingApp): boolean {
-  return isPermissionGranted('location', app.keep) === true
-}
-
-function clearPlainTimer(app: ReportingApp): void {
-  if (app.pollingTimer !== '') clearInterval(app.pollingTimer)
-  app.pollingTimer = ''
-}
-
-function startNativeLocation(app: ReportingApp, send: SendPositionReport): void {
-  if (app.iosLocationStarted || !isIosLocationAuthorized()) return
-  app.iosLocationStarted = true
-  try {
-    requestBackgroundLocationPermission()
-    startBackgroundLocation((locationReport) => void handleNativeReport(app, locationReport, send))
-  } catch (err) {
-    // Leave the flag clear so that the next call can try again.
-    app.iosLocationStarted = false
-    log.error('background location not started', String(err))
-  }
-}
-
-export function startLocationPolling(app: ReportingApp, send: SendPositionReport): void {
-  if (usesIosFlow()) {
-    startNativeLocation(app, send)
-    return
-  }
-  if (!app._isAndroidLocationGranted()) return
-  const keep = app.keep
-  if (keep && app.isRunning) {
-    if (app.systemTimerStarted) return
-    clearPlainTimer(app)
-    keep.cancelSystemTimer()
-    void app.updatePersonalInfo()
-    keep.startSystemTimer(SERVICE_TIMER_PERIOD_SECONDS, () => {
-      void app.updatePersonalInfo()
-      keep.acquireWakeLock(TICK_WAKE_LOCK_MS)
-    })
-    app.systemTimerStarted = true
-    return
-  }
-  app.stopLocationPolling()
-  void app.updatePersonalInfo()
-  app.pollingTimer = setInterval(() => void app.updatePersonalInfo(), app.pollingInterval)
-}
-
-export function stopLocationPolling(app: ReportingApp): void {
-  if (usesIosFlow()) {
-    if (app.iosLocationStarted) {
-      stopBackgroundLocation()
-      app.iosLocationStarted = false
+  async function report(info: LocationInfo): Promise<void> {
+    try {
+      await send({ areaCode: info.districtAdcode, currentLongitude: info.longitude, currentLatitude: info.latitude })
+      lastReportedAt = Date.now()
+    } catch (err) {
+      log.warn('position report failed', err)
     }
-  } else if (app.keep && app.systemTimerStarted) {
-    app.keep.cancelSystemTimer()
-    app.systemTimerStarted = false
   }
-  clearPlainTimer(app)
-}
 
-function locationAccessGranted(app: ReportingApp): boolean {
-  return usesIosFlow() ? isIosLocationAuthorized() : app._isAndroidLocationGranted()
-}
+  function clearPlainTimer(): void {
+    if (reporter.pollingTimer !== '') clearInterval(reporter.pollingTimer)
+    reporter.pollingTimer = ''
+  }
 
-export async function updatePersonalInfo(app: ReportingApp, send: SendPositionReport): Promise<void> {
-  if (!getToken() || !locationAccessGranted(app)) return
-  let position: Position
-  try {
-    position = await getPosition()
-  } catch (err) {
-    log.warn('position fix failed', err)
-    return
+  function startNativeLocation(): void {
+    if (reporter.iosLocationStarted || !isIosLocationAuthorized()) return
+    reporter.iosLocationStarted = true
+    try {
+      requestBackgroundLocationPermission()
+      startBackgroundLocation((locationReport) => void handleNativeReport(locationReport))
+    } catch (err) {
+      // Leave the flag clear so that the next call can try again.
+      reporter.iosLocationStarted = false
+      log.error('background location not started', String(err))
+    }
   }
-  const roundedPosition = rounded(position)
-  if (isLastHandled(app, roundedPosition)) return
-  const info = await lookUpDistrict(position)
-  if (!info) return
-  setStored('locationInfo', info)
-  // An overlapping tick may have reported this position while the lookup was pending.
-  if (isLastHandled(app, roundedPosition)) return
-  markHandled(app, roundedPosition)
-  await report(info, send)
-}
 
-async function handleNativeReport(app: ReportingApp, locationReport: LocationReport, send: SendPositionReport): Promise<void> {
-  const { type, lng, lat, msg } = locationReport
-  if (type === REPORT_TYPE.failure) {
-    log.warn('background location failed', { msg })
-    return
+  async function handleNativeReport(locationReport: LocationReport): Promise<void> {
+    const { type, lng, lat, msg } = locationReport
+    if (type === REPORT_TYPE.failure) {
+      log.warn('background location failed', { msg })
+      return
+    }
+    if (type === REPORT_TYPE.status) return
+    if (typeof lng !== 'number' || typeof lat !== 'number' || !Number.isFinite(lng) || !Number.isFinite(lat)) {
+      log.warn('background location report without a position', { type, msg })
+      return
+    }
+    const [longitude, latitude] = wgs84ToGcj02(lng, lat)
+    const position = { longitude, latitude }
+    const roundedPosition = rounded(position)
+    if (isLastHandled(roundedPosition)) return
+    // Taken as handled before the lookup: a failed lookup is not retried until the locksmith moves.
+    markHandled(roundedPosition)
+    if (!isSessionLive()) return
+    const info = await districtOf(position)
+    if (!info) return
+    setStored('locationInfo', info)
+    await report(info)
   }
-  if (type === REPORT_TYPE.status) return
-  if (typeof lng !== 'number' || typeof lat !== 'number' || !Number.isFinite(lng) || !Number.isFinite(lat)) {
-    log.warn('background location report without a position', { type, msg })
-    return
+
+  const reporter: LocationReporter = {
+    keep: '',
+    isRunning: false,
+    systemTimerStarted: false,
+    iosLocationStarted: false,
+    pollingTimer: '',
+    pollingInterval: 10_000,
+    lastLongitude: '',
+    lastLatitude: '',
+
+    startKeepAlive() {
+      const keep = createKeepAliveService()
+      reporter.keep = keep
+      keep.applySettings({ ...KEEP_ALIVE_SETTINGS })
+      keep.register()
+      setTimeout(() => {
+        reporter.isRunning = true
+        reporter.startLocationPolling()
+      }, KEEP_ALIVE_START_DELAY_MS)
+    },
+
+    startLocationPolling() {
+      if (usesIosFlow()) {
+        startNativeLocation()
+        return
+      }
+      if (!reporter._isAndroidLocationGranted()) return
+      const keep = reporter.keep
+      if (keep && reporter.isRunning) {
+        if (reporter.systemTimerStarted) return
+        clearPlainTimer()
+        keep.cancelSystemTimer()
+        void reporter.updatePersonalInfo()
+        keep.startSystemTimer(SERVICE_TIMER_PERIOD_SECONDS, () => {
+          void reporter.updatePersonalInfo()
+          keep.acquireWakeLock(TICK_WAKE_LOCK_MS)
+        })
+        reporter.systemTimerStarted = true
+        return
+      }
+      reporter.stopLocationPolling()
+      void reporter.updatePersonalInfo()
+      reporter.pollingTimer = setInterval(() => void reporter.updatePersonalInfo(), reporter.pollingInterval)
+    },
+
+    stopLocationPolling() {
+      if (usesIosFlow()) {
+        if (reporter.iosLocationStarted) {
+          stopBackgroundLocation()
+          reporter.iosLocationStarted = false
+        }
+      } else if (reporter.keep && reporter.systemTimerStarted) {
+        reporter.keep.cancelSystemTimer()
+        reporter.systemTimerStarted = false
+      }
+      clearPlainTimer()
+    },
+
+    async updatePersonalInfo() {
+      if (!isSessionLive() || !reporter.isLocationPermitted()) return
+      let position: Position
+      try {
+        position = await getPosition()
+      } catch (err) {
+        log.warn('position fix failed', err)
+        return
+      }
+      const roundedPosition = rounded(position)
+      if (isLastHandled(roundedPosition)) return
+      const info = await districtOf(position)
+      if (!info) return
+      setStored('locationInfo', info)
+      // An overlapping tick may have reported this position while the lookup was pending.
+      if (isLastHandled(roundedPosition)) return
+      markHandled(roundedPosition)
+      await report(info)
+    },
+
+    _isAndroidLocationGranted() {
+      return isPermissionGranted('location', reporter.keep) === true
+    },
+
+    isLocationPermitted() {
+      return usesIosFlow() ? isIosLocationAuthorized() : reporter._isAndroidLocationGranted()
+    },
+
+    isReporting() {
+      return usesIosFlow() ? reporter.iosLocationStarted : reporter.systemTimerStarted || reporter.pollingTimer !== ''
+    },
+
+    lastReportTime: () => lastReportedAt,
   }
-  const [longitude, latitude] = wgs84ToGcj02(lng, lat)
-  const position = { longitude, latitude }
-  const roundedPosition = rounded(position)
-  if (isLastHandled(app, roundedPosition)) return
-  // Taken as handled before the lookup: a failed lookup is not retried until the locksmith moves.
-  markHandled(app, roundedPosition)
-  if (!getToken()) return
-  const info = await lookUpDistrict(position)
-  if (!info) return
-  setStored('locationInfo', info)
-  await report(info, send)
+  return reporter
 }

@@ -56,6 +56,8 @@ export function wasPaymentConfirmAnswered(orderNo: string): boolean {
 
 function present(confirm: PaymentConfirm): void {
   state._paymentConfirm = confirm
+  // The dialogs draw from this store and need no event; it is emitted, as is the close below, for
+  // whatever else listens to the app-wide confirmation events.
   uni.$emit(EVENTS.paymentCompleted, confirm)
 }
 

@@ -1,44 +1,85 @@
-// The locksmith's session: what begins when a login stores a token and what ends when he logs out.
-// Everything that speaks for one account (the socket, the payment confirmations, the order
-// alerts) starts and ends with it, so that nothing of one account reaches the next one on the
-// same phone.
+// The locksmith's session: what begins when a login stores a token, and what ends when he logs out
+// or the backend refuses the token. Everything that speaks for one account (the socket, the
+// payment confirmations, the order alerts) starts and ends with it, so that nothing of one account
+// reaches the next one on the same phone, and nothing keeps running on a refused token.
 import { createLogger } from '@/common/log'
+import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
-import { getStoredText, removeStored, setStored } from '@/env/storage'
+import { getStoredText, getToken, removeStored, setStored } from '@/env/storage'
 import { getPushClientId } from '@/platform/push'
-import { closeWss, reconnectWss, sendOnWss } from './messageDispatch'
 import { clearOrderAlerts } from './orderAlert'
 import { clearPaymentConfirms } from './paymentConfirmStore'
+import type { Realtime } from './realtime'
 
 const log = createLogger('session')
 
-/** The push id may come after the socket opened: then it goes out on the socket as well. */
-function handOverPushClientId(): void {
-  getPushClientId().then(
-    (cid) => {
-      if (cid === getStoredText('pushClientId')) return
-      setStored('pushClientId', cid)
-      sendOnWss('cid:' + cid)
+export interface Session {
+  /** Stores the token of a login and connects the socket as this account at once. */
+  startSession(token: string): void
+  /** Logs out on this phone: the stored session, the socket and the confirmations go; the login screen opens. */
+  endSession(): void
+  /**
+   * The backend refused `token`: the socket closes, the look-ups stop and the confirmations go. The
+   * token stays stored, as the HTTP client leaves it, but nothing runs on it until a login.
+   */
+  expireSession(token: string): void
+  /** A token is stored and the backend has not refused it. */
+  isLive(): boolean
+}
+
+export function createSession(realtime: Pick<Realtime, 'startOver' | 'close' | 'send'>): Session {
+  let refused: string | undefined
+
+  /** The push id may come after the socket opened: then it goes out on the socket as well. */
+  function handOverPushClientId(): void {
+    getPushClientId().then(
+      (cid) => {
+        if (cid === getStoredText('pushClientId')) return
+        setStored('pushClientId', cid)
+        realtime.send('cid:' + cid)
+      },
+      (err: unknown) => log.warn('no push client id', String(err)),
+    )
+  }
+
+  function forgetAccount(): void {
+    realtime.close()
+    clearPaymentConfirms()
+    clearOrderAlerts()
+  }
+
+  const session: Session = {
+    startSession(token) {
+      refused = undefined
+      setStored('storage_key', token)
+      clearPaymentConfirms()
+      clearOrderAlerts()
+      realtime.startOver()
+      handOverPushClientId()
     },
-    (err: unknown) => log.warn('no push client id', String(err)),
-  )
-}
-
-/** Stores the token of a login and connects the socket as this account at once. */
-export function startSession(token: string): void {
-  setStored('storage_key', token)
-  clearPaymentConfirms()
-  clearOrderAlerts()
-  reconnectWss()
-  handOverPushClientId()
-}
-
-/** Logs out on this phone: the stored session, the socket and the confirmations go; the login screen opens. */
-export function endSession(): void {
-  removeStored('storage_key')
-  removeStored('userInfo')
-  closeWss()
-  clearPaymentConfirms()
-  clearOrderAlerts()
-  uni.reLaunch({ url: pathOf(ROUTES.login) })
+    endSession() {
+      removeStored('storage_key')
+      removeStored('userInfo')
+      forgetAccount()
+      uni.reLaunch({ url: pathOf(ROUTES.login) })
+    },
+    expireSession(token) {
+      const stored = getToken()
+      // A refusal of the token a newer login replaced says nothing about this session.
+      if (stored !== '' && stored !== token) return
+      if (refused === token) return
+      refused = token
+      log.info('the backend refused the session; waiting for a login')
+      forgetAccount()
+    },
+    isLive() {
+      const token = getToken()
+      return token !== '' && token !== refused
+    },
+  }
+  // The HTTP client reports each refusal of the token it sent.
+  uni.$on(EVENTS.sessionExpired, (token: unknown) => {
+    if (typeof token === 'string') session.expireSession(token)
+  })
+  return session
 }

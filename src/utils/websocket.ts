@@ -275,6 +275,11 @@ class WebSocketClient implements RealtimeSocket {
   }
 }
 
+/** A client of its own, apart from the app's single one (`getWebSocketInstance`). */
+export function createWebSocketClient(options: WebSocketOptions = {}): RealtimeSocket {
+  return new WebSocketClient(options.url ?? '', options.onMessage ?? null, options.onOpen ?? null)
+}
+
 let instance: WebSocketClient | undefined
 
 /**

@@ -2,25 +2,15 @@
 // the order, or declines it, which cancels it on his side. Every tab screen carries one instance;
 // all of them draw the one pending confirmation of the payment confirmation store, so they come up
 // and close together.
-import { computed, reactive, type InjectionKey } from 'vue'
-import type { Endpoint } from '@/common/endpoint'
+import { computed, reactive } from 'vue'
+import type { PaymentConfirmServices } from '@/app/types'
 import { EVENTS } from '@/env/events'
 import { getStored } from '@/env/storage'
 import type { Order } from '@/types/order'
 import { getDistance } from '@/utils/geo'
 import { formatServiceTime } from '@/utils/orderRules'
-import { lookUpWaitingSoon } from '@/utils/messageDispatch'
 import { dropPaymentConfirm, paymentConfirmState, withdrawPaymentConfirm } from '@/utils/paymentConfirmStore'
 import { showToast } from '@/common/toast'
-
-/** The backend calls of the dialog, provided by the app for every instance. */
-export interface PaymentConfirmEndpoints {
-  confirmOrderByLocksmith: Endpoint
-  cancelOrderByLocksmith: Endpoint
-}
-
-/** Where the app provides the dialog's endpoints; they are handed in with its lazily loaded code. */
-export const PAYMENT_CONFIRM_ENDPOINTS: InjectionKey<PaymentConfirmEndpoints> = Symbol('payment confirmation endpoints')
 
 /** Group "自身原因", title "不确认接单", no text, no pictures. */
 export const NOT_CONFIRMED_REASON = '自身原因:不确认接单:'
@@ -52,7 +42,7 @@ function answered(value: unknown): boolean {
  * distance from the last stored position) and its confirm and decline taps, which answer the order once
  * however many instances are tapped.
  */
-export function createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLocksmith }: PaymentConfirmEndpoints) {
+export function createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLocksmith, lookUpWaitingSoon }: PaymentConfirmServices) {
   const pending = computed(() => paymentConfirmState._paymentConfirm)
   // Read when a confirmation comes up: the distance from where the locksmith was then.
   const position = computed(() => (pending.value ? storedPosition() : NO_POSITION))

@@ -3,7 +3,6 @@ import type { AppObject } from '@/app/types'
 import { useAppObject } from '@/app/appObject'
 import { payWithAlipay } from '@/platform/alipay'
 import { installedVersionCode, installedVersionName } from '@/platform/deviceInfo'
-import { isIosLocationAuthorized } from '@/platform/iosLocation'
 import { isPermissionGranted } from '@/platform/keepAlive'
 import { getPosition, getPositionFromWgs84, type Position } from '@/platform/position'
 import { runningSystem, type RunningSystem } from '@/platform/system'
@@ -18,7 +17,6 @@ export interface HomeDeps {
   /** One fix taken in WGS-84 and converted, on every system. */
   getPositionFromWgs84(): Promise<Position>
   reverseGeocode(point: MapPoint): Promise<RegeoAnswer>
-  isIosLocationAuthorized(): boolean
   /** The keep-alive service's answer; undefined where there is no such service. */
   isPermissionGranted(kind: 'phone'): boolean | undefined
   installedVersionCode(): number
@@ -34,7 +32,6 @@ export function defaultHomeDeps(): HomeDeps {
     getPosition,
     getPositionFromWgs84,
     reverseGeocode,
-    isIosLocationAuthorized,
     isPermissionGranted,
     installedVersionCode,
     installedVersionName,

@@ -4,7 +4,7 @@ import type { Position } from '@/platform/position'
 import type { LocationInfo } from '@/types/location'
 import { ROUTES, pathOf } from '@/env/routes'
 import { setStored } from '@/env/storage'
-import { MAP_SUCCESS, districtAdcodeOf } from '@/utils/mapService'
+import { lookUpDistrict, type DistrictLookup } from '@/utils/district'
 import { createLogger } from '@/common/log'
 import * as api from './api'
 import type { HomeDeps } from './deps'
@@ -18,14 +18,6 @@ const OWN_MARKER_ICON = '/static/home2/myLocation.png'
 const HALL_START_DELAY = 500
 const STATUS_TOAST_DURATION = 1_000
 
-/** The outcome of one district lookup. */
-export type DistrictLookup =
-  | { kind: 'found'; record: LocationInfo }
-  /** The fix or the geocoding request failed. */
-  | { kind: 'failed' }
-  /** The map service answered with another status. */
-  | { kind: 'refused' }
-
 export interface PositionContext {
   state: HomeState
   deps: HomeDeps
@@ -35,32 +27,13 @@ export interface PositionContext {
 }
 
 export function createPositionProcedures({ state, deps, startHall, regionCheck }: PositionContext) {
-  function isLocationPermitted(): boolean {
-    const system = deps.system()
-    if (system === 'android') {
-      try {
-        return deps.app()._isAndroidLocationGranted()
-      } catch {
-        return false
-      }
-    }
-    if (system === 'ios') return deps.isIosLocationAuthorized()
-    return true
-  }
+  /** The position reporter's own test of location access. */
+  const isLocationPermitted = () => deps.app().isLocationPermitted()
 
   /** iOS flows also serve the browser build. */
   const isAndroid = () => deps.system() === 'android'
 
-  async function geocode(fix: Position): Promise<DistrictLookup> {
-    try {
-      const answer = await deps.reverseGeocode(fix)
-      if (answer?.status !== MAP_SUCCESS) return { kind: 'refused' }
-      return { kind: 'found', record: { longitude: fix.longitude, latitude: fix.latitude, districtAdcode: districtAdcodeOf(answer) } }
-    } catch (err) {
-      log.warn('reverse geocoding failed', err)
-      return { kind: 'failed' }
-    }
-  }
+  const geocode = (fix: Position) => lookUpDistrict(fix, deps.reverseGeocode)
 
   async function lookupDistrict(fromWgs84 = false): Promise<DistrictLookup> {
     let fix: Position
@@ -101,8 +74,7 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
 
   function startReportingUnlessRunning(): void {
     const app = deps.app()
-    const running = isAndroid() ? app.systemTimerStarted || app.pollingTimer !== '' : app.iosLocationStarted
-    if (!running) app.startLocationPolling()
+    if (!app.isReporting()) app.startLocationPolling()
   }
 
   /** The fields of a position report: the record found, or what the screen last knew. */

@@ -6,7 +6,6 @@ import { useAppObject } from '@/app/appObject'
 import type { AppObject } from '@/app/types'
 import { getStored } from '@/env/storage'
 import { numericCode } from '@/common/number'
-import { lastReportTime } from '@/utils/locationReport'
 
 export interface LocationRecordView {
   /** "120.144100, 30.268800" (longitude first, GCJ-02), or "" without a stored position. */
@@ -22,7 +21,7 @@ export interface LocationRecordSources {
   lastReportTime(): number | undefined
 }
 
-const defaultSources: LocationRecordSources = { app: useAppObject, lastReportTime }
+const defaultSources: LocationRecordSources = { app: useAppObject, lastReportTime: () => useAppObject().lastReportTime() }
 
 /** How often the shown record is read again: the rhythm of the reports. */
 const REFRESH_MS = 10_000

@@ -8,7 +8,7 @@ import { getStored, setStored } from '@/env/storage'
 import { requestAuthCode, type AuthResult } from '@/platform/alipay'
 import { hasServiceTags } from '@/utils/profile'
 import { textOf } from '@/utils/text'
-import { startSession } from '@/utils/session'
+import { useAppObject } from '@/app/appObject'
 import type { LocksmithProfile } from '@/types/profile'
 import { openAgreement } from '@/components/agreement-popup/agreement-popup'
 import { refreshLoginPosition } from './position'
@@ -37,7 +37,11 @@ export interface LoginScreenDeps {
   refreshPosition: () => Promise<string | undefined>
 }
 
-const defaultDeps: LoginScreenDeps = { requestAuthCode, startSession, refreshPosition: refreshLoginPosition }
+const defaultDeps: LoginScreenDeps = {
+  requestAuthCode,
+  startSession: (token) => useAppObject().startSession(token),
+  refreshPosition: refreshLoginPosition,
+}
 
 const log = createLogger('login')
 

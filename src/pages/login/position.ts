@@ -2,22 +2,23 @@
 // the stored `locationInfo` brought up to date so the login can send the locksmith's district.
 import { showToast } from '@/common/toast'
 import { setStored } from '@/env/storage'
-import { getPosition } from '@/platform/position'
-import { MAP_SUCCESS, districtAdcodeOf, reverseGeocode } from '@/utils/mapService'
+import { getPosition, type Position } from '@/platform/position'
+import { lookUpDistrict } from '@/utils/district'
 
 const LOCATION_FAILED = '定位失败，请检查位置权限'
 
 /** Answers the new district code, or nothing when the position could not be placed. */
 export async function refreshLoginPosition(): Promise<string | undefined> {
+  let fix: Position
   try {
-    const { longitude, latitude } = await getPosition()
-    const answer = await reverseGeocode({ longitude, latitude })
-    if (answer?.status !== MAP_SUCCESS) return undefined
-    const districtAdcode = districtAdcodeOf(answer)
-    setStored('locationInfo', { longitude, latitude, districtAdcode })
-    return districtAdcode || undefined
+    fix = await getPosition()
   } catch {
     showToast(LOCATION_FAILED, { mask: true })
     return undefined
   }
+  const lookup = await lookUpDistrict(fix)
+  if (lookup.kind === 'failed') showToast(LOCATION_FAILED, { mask: true })
+  if (lookup.kind !== 'found') return undefined
+  setStored('locationInfo', lookup.record)
+  return lookup.record.districtAdcode || undefined
 }

@@ -10,8 +10,8 @@ import { createLatestCall } from '@/utils/lists'
 import { isOrderAlertOn, setOrderAlertOn } from '@/utils/orderAlert'
 import { numericCode, successOrdersOf, textCode } from '@/utils/profile'
 import { twoDecimals } from '@/utils/amount'
-import { endSession } from '@/utils/session'
 import { createFormFlow } from '@/utils/formFlow'
+import { useAppObject } from '@/app/appObject'
 import { formattedPhone, getFirstPhone, processImageUrl } from '@/utils/text'
 import * as myApi from './api'
 import type { DepositAnswer } from './api'
@@ -194,7 +194,7 @@ export function createMyScreen(api: MyApi = myApi) {
 
   // Logged out once however often it is tapped: a second call would find the token gone and its
   // refusal would land on the login screen. A refusal keeps him logged in (the HTTP client says why).
-  const logoutFlow = createFormFlow({ send: () => api.logout(), after: { run: endSession } })
+  const logoutFlow = createFormFlow({ send: () => api.logout(), after: { run: () => useAppObject().endSession() } })
 
   function switchOrderAlert(on: boolean): void {
     setOrderAlertOn(on)

@@ -8,8 +8,7 @@ import { computed, reactive } from 'vue'
 import { getStored, getToken, setStored } from '@/env/storage'
 import { askInBrowser, openAppSettings, openBatterySettings, readDeviceReadiness, type DeviceReadiness, type PermissionState } from '@/platform/readiness'
 import { createLatestCall } from '@/utils/lists'
-import { lastReportTime } from '@/utils/locationReport'
-import { connectWss, currentWss } from '@/utils/messageDispatch'
+import { useAppObject } from '@/app/appObject'
 import type { SocketStatus } from '@/utils/websocket'
 import { brandGuide, type BrandGuide } from './brandGuides'
 
@@ -192,20 +191,20 @@ export interface ReadinessDeps {
 }
 
 function currentSocket(): SocketView {
-  const socket = currentWss()
-  return socket ? { status: socket.status, lastMessageAt: socket.lastMessageAt } : { status: 'none' }
+  const socket = useAppObject().ws
+  return { status: socket.status, lastMessageAt: socket.lastMessageAt }
 }
 
 export function defaultReadinessDeps(): ReadinessDeps {
   return {
     readDevice: readDeviceReadiness,
     socket: currentSocket,
-    lastReportTime,
+    lastReportTime: () => useAppObject().lastReportTime(),
     now: Date.now,
     openAppSettings,
     openBatterySettings,
     askInBrowser,
-    reconnect: () => void connectWss(),
+    reconnect: () => useAppObject().connectWss(),
   }
 }
 

@@ -4,8 +4,8 @@ import { SUCCESS_TOAST_MS, addPictures, successToasts } from '../../support/form
 import { settle, useFake } from '../../support/setup'
 import { apiUrl } from '@/env'
 import { clearPaymentConfirms, isPaymentConfirmLocked, offerPaymentConfirm, paymentConfirmState } from '@/utils/paymentConfirmStore'
-import { createWaitingConfirmationLookup } from '@/utils/messageDispatch'
-import type { Order, OrderPage } from '@/types/order'
+import { createWaitingConfirmationLookup } from '@/utils/paymentConfirmSources'
+import type { OrderPage } from '@/types/order'
 import {
   MAX_PICTURES,
   cancelReasonText,
@@ -296,11 +296,7 @@ describe('the pending payment confirmation after a cancellation', () => {
 
   it('a look-up of the waiting confirmations under way during the cancellation brings no dialog for the order', async () => {
     let answerLookUp!: (page: OrderPage) => void
-    const lookUp = createWaitingConfirmationLookup({
-      getOrderList: () => new Promise<OrderPage>((resolve) => (answerLookUp = resolve)),
-      getOrderDetail: () => new Promise<Order>(() => {}),
-      getOrderSummary: () => new Promise<Order>(() => {}),
-    })
+    const lookUp = createWaitingConfirmationLookup(() => new Promise<OrderPage>((resolve) => (answerLookUp = resolve)))
     const lookingUp = lookUp()
     const screen = open({ orderId: '42', type: '开锁', orderNo: 'NO-42' })
     screen.selectCustomerReason(0)

@@ -31,14 +31,14 @@ class FakeNativeView {
 /** A fresh app start: the network state, the watch and the dispatch are one per module instance. */
 async function launch() {
   vi.resetModules()
-  const [{ startRealtime }, api, { startConnectivityWatch }, { request }] = await Promise.all([
-    import('@/utils/messageDispatch'),
+  const [{ createRealtime }, { createWebSocketClient }, api, { startConnectivityWatch }, { request }] = await Promise.all([
+    import('@/utils/realtime'),
+    import('@/utils/websocket'),
     import('@/pages/home/api'),
     import('@/utils/connectivity'),
     import('@/common/http'),
   ])
-  startRealtime(api)
-  startConnectivityWatch()
+  startConnectivityWatch(createRealtime(api, createWebSocketClient))
   await settle()
   return { request }
 }
@@ -95,9 +95,8 @@ describe('the phone loses its network and gets it back', () => {
     fake.networkType = 'none'
     vi.resetModules()
     const { startConnectivityWatch } = await import('@/utils/connectivity')
-    const { startRealtime } = await import('@/utils/messageDispatch')
-    startRealtime(await import('@/pages/home/api'))
-    startConnectivityWatch()
+    const { createRealtime } = await import('@/utils/realtime')
+    startConnectivityWatch(createRealtime(await import('@/pages/home/api')))
     // The change reaches the listener before the answer to the first question arrives.
     fake.setNetwork('wifi')
     await settle()

@@ -1,22 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFake } from '../../support/setup'
 import { flush, ok } from '../../support/fakeUni'
+import { startTestApp } from '../../support/app'
+import * as store from '@/utils/paymentConfirmStore'
+import { createLoginScreen } from '@/pages/login/login'
 
 const push = vi.hoisted(() => ({ id: (): Promise<string> => Promise.resolve('cid-9') }))
 vi.mock('@/platform/push', () => ({ getPushClientId: () => push.id() }))
 
-/** Fresh modules per test: the socket client, the dispatch and the store are one per module instance. */
+/** A fresh app; the confirmations of the last test's session are forgotten. */
 async function freshApp() {
-  vi.resetModules()
-  const [session, dispatch, store, api, login] = await Promise.all([
-    import('@/utils/session'),
-    import('@/utils/messageDispatch'),
-    import('@/utils/paymentConfirmStore'),
-    import('@/pages/home/api'),
-    import('@/pages/login/login'),
-  ])
-  dispatch.startRealtime(api)
-  return { ...session, ...dispatch, store, createLoginScreen: login.createLoginScreen }
+  store.clearPaymentConfirms()
+  const app = startTestApp()
+  return { ...app.session, connectWss: () => app.connectWss(), app, store, createLoginScreen }
 }
 
 const sockets = () => useFake().sockets
@@ -111,5 +107,63 @@ describe('ending the session', () => {
     // The next account's confirmations start from nothing.
     store.offerPaymentConfirm(confirmation('A'))
     expect(store.paymentConfirmState._paymentConfirm?.orderNo).toBe('A')
+  })
+})
+
+describe('a session the backend refuses', () => {
+  const LIST = '/wzk/order/wzkOrders/lOrderList'
+  const refused = { statusCode: 401, data: { success: false, message: 'Token失效，请重新登录', code: 401 } }
+  /** The sandbox ends a socket whose "Ltoken:" it does not know, right after it opened. */
+  const refuseSocket = () => {
+    last().open()
+    last().serverClose(1008, 'invalid token')
+  }
+
+  it('stops asking and reconnecting on a refused token until a login, which starts both again', async () => {
+    const fake = useFake()
+    fake.storage.set('storage_key', 'tok-reset')
+    fake.backend.on('GET', LIST, refused)
+    const { app, store, createLoginScreen } = await freshApp()
+    store.offerPaymentConfirm(confirmation('A'))
+    app.connectWss()
+    refuseSocket()
+    await vi.advanceTimersByTimeAsync(22_000)
+    // The foreground and the network coming back must not open a socket on the refused token either.
+    app.connectWss()
+    app.realtime.reconnect()
+    await vi.advanceTimersByTimeAsync(60_000)
+
+    expect(sockets()).toHaveLength(1)
+    expect(fake.requestsTo(LIST)).toHaveLength(1)
+    expect(store.paymentConfirmState).toEqual({ _paymentConfirm: null, paymentConfirmQueue: [], locks: {} })
+    expect(fake.storage.get('storage_key')).toBe('tok-reset')
+    expect(app.session.isLive()).toBe(false)
+    expect(fake.topRoute()).toBe('pages/login/login')
+
+    fake.backend.on('GET', LIST, ok({ records: [] }))
+    const screen = createLoginScreen({ refreshPosition: async () => undefined })
+    screen.toggleCheck()
+    screen.showPasswordLogin()
+    Object.assign(screen.state.loginForm, { username: 'demo', password: 'secret' })
+    await screen.passwordLogin()
+    await flush(20)
+    expect(sockets()).toHaveLength(2)
+    last().open()
+    await flush(10)
+    expect(last().sent[0]).toBe('Ltoken:tok-pwd')
+    expect(fake.requestsTo(LIST)).toHaveLength(2)
+    expect(app.session.isLive()).toBe(true)
+  })
+
+  it('a refusal of the token a login has replaced leaves the new session alone', async () => {
+    const fake = useFake()
+    fake.storage.set('storage_key', 'tok-new')
+    const { app } = await freshApp()
+    app.connectWss()
+    last().open()
+    uni.$emit('session_expired', 'tok-old')
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(last().readyState).toBe(1)
+    expect(app.session.isLive()).toBe(true)
   })
 })

@@ -7,11 +7,8 @@ vi.mock('@/platform/system', () => import('../../support/fakeSystem'))
 const oss = vi.hoisted(() => ({ init: vi.fn(async () => undefined) }))
 vi.mock('@/utils/ossCredentials', () => oss)
 
-import { createAppObject } from '@/app/appObject'
 import { onAppLaunch, onAppShow } from '@/app/lifecycle'
-import { getOrderDetail, getOrderList, getOrderSummary, updatePersonalInfo } from '@/pages/home/api'
-
-const orders = { getOrderDetail, getOrderList, getOrderSummary }
+import { startTestApp } from '../../support/app'
 
 describe('launch and foreground', () => {
   beforeEach(() => {
@@ -21,10 +18,10 @@ describe('launch and foreground', () => {
 
   it('without a token: no push id, no socket; keep-alive still started on Android; credentials still fetched', async () => {
     const fake = useFake()
-    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
+    const app = startTestApp()
     const startKeepAlive = vi.spyOn(app, 'startKeepAlive')
     const connectWss = vi.spyOn(app, 'connectWss')
-    onAppLaunch(app, orders)
+    onAppLaunch(app)
     onAppShow(app)
     await flush()
     expect(fake.callsOf('hideTabBar')).toHaveLength(1)
@@ -43,9 +40,9 @@ describe('launch and foreground', () => {
     fake.storage.set('storage_key', 'tok')
     vi.stubGlobal('localStorage', { getItem: () => 'h5-abc', setItem: () => undefined })
     system.current = 'h5'
-    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
+    const app = startTestApp()
     const connectWss = vi.spyOn(app, 'connectWss').mockImplementation(() => undefined)
-    onAppLaunch(app, orders)
+    onAppLaunch(app)
     onAppShow(app)
     onAppShow(app)
     await flush()
@@ -54,21 +51,21 @@ describe('launch and foreground', () => {
   })
 
   it('a keep-alive service that throws leaves keep empty and start-up goes on', () => {
-    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
+    const app = startTestApp()
     vi.spyOn(app, 'startKeepAlive').mockImplementation(() => {
       app.keep = {} as typeof app.keep
       throw new Error('no plugin')
     })
-    onAppLaunch(app, orders)
+    onAppLaunch(app)
     expect(app.keep).toBe('')
     expect(oss.init).toHaveBeenCalledOnce()
   })
 
   it('on iOS sets isRunning and leaves keep empty', () => {
     system.current = 'ios'
-    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
+    const app = startTestApp()
     const startKeepAlive = vi.spyOn(app, 'startKeepAlive')
-    onAppLaunch(app, orders)
+    onAppLaunch(app)
     expect(app).toMatchObject({ keep: '', isRunning: true })
     expect(startKeepAlive).not.toHaveBeenCalled()
   })

@@ -69,6 +69,8 @@ export interface FakeApp {
   iosLocationStarted: boolean
   startLocationPolling: ReturnType<typeof vi.fn>
   _isAndroidLocationGranted: ReturnType<typeof vi.fn>
+  isLocationPermitted(): boolean
+  isReporting(): boolean
   openPermissionSettings: ReturnType<typeof vi.fn>
 }
 
@@ -84,15 +86,21 @@ export interface HarnessOptions {
 
 export function fakeApp(options: HarnessOptions): FakeApp {
   const openPermissionSettings = vi.fn()
-  return {
+  const android = (options.system ?? 'android') === 'android'
+  const app: FakeApp = {
     keep: options.keepAlive === false || (options.system ?? 'android') !== 'android' ? '' : ({ openPermissionSettings } as unknown as AppObject['keep']),
     systemTimerStarted: false,
     pollingTimer: '',
     iosLocationStarted: false,
     startLocationPolling: vi.fn(),
     _isAndroidLocationGranted: vi.fn(() => options.permitted ?? true),
+    // As the reporter answers: the keep-alive service on Android, the system's authorisation on iOS,
+    // and the browser, which asks by itself.
+    isLocationPermitted: () => (android ? app._isAndroidLocationGranted() === true : options.system === 'h5' || (options.permitted ?? true)),
+    isReporting: () => (android ? app.systemTimerStarted || app.pollingTimer !== '' : app.iosLocationStarted),
     openPermissionSettings,
   }
+  return app
 }
 
 export function buildHome(options: HarnessOptions = {}) {
@@ -109,7 +117,6 @@ export function buildHome(options: HarnessOptions = {}) {
     system: () => options.system ?? 'android',
     now: () => options.now ?? Date.now(),
     app: () => app as unknown as AppObject,
-    isIosLocationAuthorized: () => options.permitted ?? true,
     installedVersionCode: () => options.versionCode ?? 23,
     installedVersionName: () => '1.0.5',
     ...fixes,

@@ -3,13 +3,11 @@ import { useFake } from '../../support/setup'
 import { flush, ok, type BackendAnswer, type FakeUni } from '../../support/fakeUni'
 import { system } from '../../support/fakeSystem'
 import { mapHost } from '@/env'
-import { createAppObject } from '@/app/appObject'
 import type { AppObject } from '@/app/types'
-import { updatePersonalInfo } from '@/pages/home/api'
+import { startTestApp } from '../../support/app'
 import type { KeepAliveService } from '@/platform/keepAlive'
 import type { LocationReportHandler } from '@/platform/iosLocation'
 import { wgs84ToGcj02 } from '@/common/coordinates'
-import { lastReportTime } from '@/utils/locationReport'
 
 vi.mock('@/platform/system', () => import('../../support/fakeSystem'))
 
@@ -72,7 +70,7 @@ function regeo(status = '1', adcode = '330106'): BackendAnswer {
 
 /** An Android app object with the service running and its timer started. */
 async function androidWithServiceTimer(): Promise<{ app: AppObject; control: { granted: boolean | 'throws' }; keep: KeepAliveService }> {
-  const app = createAppObject({ sendPositionReport: updatePersonalInfo })
+  const app = startTestApp()
   const { keep, control } = fakeKeep()
   app.keep = keep
   app.isRunning = true
@@ -212,15 +210,30 @@ describe('Android tick', () => {
   })
 
   it('remembers when a report last got through, and not when one was refused', async () => {
-    const before = lastReportTime()
     fake.backend.on('POST', REPORT, { statusCode: 500, data: { success: false, message: '服务异常' } })
-    await androidWithServiceTimer()
-    expect(lastReportTime()).toBe(before)
+    const { app } = await androidWithServiceTimer()
+    expect(app.lastReportTime()).toBeUndefined()
     fake.backend.on('POST', REPORT, ok(true))
     here = { longitude: 120.2, latitude: 30.3 }
     await vi.advanceTimersByTimeAsync(5_000)
     await tick()
-    expect(lastReportTime()).toBe(Date.now() - 5_000)
+    expect(app.lastReportTime()).toBe(Date.now() - 5_000)
+  })
+
+  it('takes no fix on a token the backend refused, and reports again after a login', async () => {
+    fake.backend.on('POST', REPORT, { statusCode: 401, data: { success: false, message: 'Token失效，请重新登录' } })
+    const { app } = await androidWithServiceTimer()
+    here = { longitude: 120.2, latitude: 30.3 }
+    await tick()
+    await tick()
+    expect(fixes()).toBe(1)
+    expect(fake.storage.get('storage_key')).toBe('tok')
+
+    fake.backend.on('POST', REPORT, ok(true))
+    app.startSession('tok2')
+    await tick()
+    expect(reports()).toHaveLength(2)
+    expect(fake.requestsTo(REPORT).at(-1)?.header['X-Access-Token']).toBe('tok2')
   })
 })
 
@@ -228,7 +241,7 @@ describe('Android mechanisms', () => {
   it('launch: the plain timer started early gives way to the service timer once the service runs', async () => {
     const { keep } = fakeKeep()
     keepAlive.create.mockReturnValue(keep)
-    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
+    const app = startTestApp()
     app.startKeepAlive()
     expect(keep.applySettings).toHaveBeenCalledWith(
       expect.objectContaining({ notificationTitle: 'Tarnelo', notificationContent: '应用正在后台运行', wakeLockTag: 'keeptag' }),
@@ -251,7 +264,7 @@ describe('Android mechanisms', () => {
   })
 
   it('without the keep-alive service nothing is reported', async () => {
-    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
+    const app = startTestApp()
     expect(app._isAndroidLocationGranted()).toBe(false)
     app.startLocationPolling()
     await app.updatePersonalInfo()
@@ -276,7 +289,7 @@ describe('iOS native location', () => {
   })
 
   async function started(): Promise<AppObject> {
-    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
+    const app = startTestApp()
     app.isRunning = true
     app.startLocationPolling()
     return app

@@ -4,7 +4,8 @@ import { failure, ok, page, type FakeUni } from '../../support/fakeUni'
 import { createPaymentConfirm, NOT_CONFIRMED_REASON, type PaymentConfirmDialog } from '@/components/global-payment-confirm/global-payment-confirm'
 import { EVENTS } from '@/env/events'
 import * as homeApi from '@/pages/home/api'
-import { closeWss, startRealtime } from '@/utils/messageDispatch'
+import { createRealtime, type Realtime } from '@/utils/realtime'
+import { createWebSocketClient } from '@/utils/websocket'
 import { clearPaymentConfirms, dropPaymentConfirm, isPaymentConfirmLocked, offerPaymentConfirm, paymentConfirmState } from '@/utils/paymentConfirmStore'
 import type { Order } from '@/types/order'
 
@@ -26,6 +27,7 @@ const orderA: Order = {
 }
 
 let fake: FakeUni
+let realtime: Realtime
 
 /** What the message dispatch does for a paid order. */
 function publish(order: Order): void {
@@ -33,14 +35,17 @@ function publish(order: Order): void {
 }
 
 function mount(): PaymentConfirmDialog {
-  return createPaymentConfirm({ confirmOrderByLocksmith: homeApi.confirmOrderByLocksmith, cancelOrderByLocksmith: homeApi.cancelOrderByLocksmith })
+  return createPaymentConfirm({
+    confirmOrderByLocksmith: homeApi.confirmOrderByLocksmith,
+    cancelOrderByLocksmith: homeApi.cancelOrderByLocksmith,
+    lookUpWaitingSoon: realtime.lookUpWaitingSoon,
+  })
 }
 
 const eventsNamed = (...names: string[]) => fake.emitted.filter((e) => names.includes(e.event)).map((e) => e.event)
 
 beforeEach(() => {
-  // Also ends a look-up an earlier test left scheduled.
-  closeWss()
+  realtime = createRealtime(homeApi, createWebSocketClient)
   clearPaymentConfirms()
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 0, 5, 8, 55))
@@ -117,7 +122,6 @@ describe('confirming', () => {
     ['answered empty', ok(null)],
     ['not reached', { fail: { errMsg: 'request:fail timeout' } }],
   ])('when %s: "接单失败，请重试" and closed everywhere; it comes up again only while the backend lists it as waiting', async (_name, answer) => {
-    startRealtime(homeApi)
     fake.backend.on('POST', CONFIRM, answer)
     const waiting = { ...orderA, orderStatus: 2, paymentTime: '2024-01-05 08:50:00', isConfirmed: 0 }
     fake.backend.on('GET', LIST, page([waiting]))
@@ -145,7 +149,6 @@ describe('confirming', () => {
   })
 
   it('asks again with growing delays while the look-up fails too, and stops after five', async () => {
-    startRealtime(homeApi)
     fake.backend.on('POST', CONFIRM, failure('服务繁忙'))
     fake.backend.on('GET', LIST, failure('服务繁忙'))
     const home = mount()

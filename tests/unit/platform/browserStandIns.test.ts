@@ -143,13 +143,12 @@ describe('the offline bar in the browser', () => {
     vi.resetModules()
     const fake = useFake()
     fake.storage.set('storage_key', 'tok')
-    const [{ startRealtime }, api, { startConnectivityWatch }] = await Promise.all([
-      import('@/utils/messageDispatch'),
+    const [{ createRealtime }, api, { startConnectivityWatch }] = await Promise.all([
+      import('@/utils/realtime'),
       import('@/pages/home/api'),
       import('@/utils/connectivity'),
     ])
-    startRealtime(api)
-    startConnectivityWatch()
+    startConnectivityWatch(createRealtime(api))
     window.dispatchEvent(new Event('offline'))
     expect(Array.from(document.querySelectorAll('.offline-bar'), (el) => el.textContent)).toEqual(['网络已断开，正在重连…'])
     window.dispatchEvent(new Event('online'))

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok } from '../../support/fakeUni'
 import { settle, useFake } from '../../support/setup'
+import { startTestApp } from '../../support/app'
 import { amountText, createMyScreen, filingMarker, profileTiles } from '@/pages/my/my'
 
 const PATHS = {
@@ -218,6 +219,8 @@ describe('logout', () => {
   it('ends the session after the backend logged out: token and profile gone, the login screen alone', async () => {
     const fake = script()
     fake.storage.set('locationInfo', { longitude: 120.1, latitude: 30.2, districtAdcode: '330106' })
+    // The session the logout ends is the app object's.
+    startTestApp()
     const screen = createMyScreen()
     await screen.onShow()
     await screen.logout()

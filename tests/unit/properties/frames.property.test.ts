@@ -30,15 +30,12 @@ const frame = fc.oneof(
 /** A fresh socket client with the dispatch behind it, connected. */
 async function connectedApp() {
   vi.resetModules()
-  const [{ getWebSocketInstance }, { createMessageHandler }, { getOrderDetail, getOrderList, getOrderSummary }] = await Promise.all([
+  const [{ createWebSocketClient }, { createRealtime }, { getOrderDetail, getOrderList, getOrderSummary }] = await Promise.all([
     import('@/utils/websocket'),
-    import('@/utils/messageDispatch'),
+    import('@/utils/realtime'),
     import('@/pages/home/api'),
   ])
-  getWebSocketInstance({
-    url: 'ws://127.0.0.1/pelvane/wzk/webSocket',
-    onMessage: createMessageHandler({ getOrderDetail, getOrderList, getOrderSummary }),
-  }).connect()
+  createRealtime({ getOrderDetail, getOrderList, getOrderSummary }, createWebSocketClient).connect()
   const fake = useFake()
   const socket = fake.sockets[fake.sockets.length - 1]
   socket.open()

@@ -2,15 +2,14 @@
 // text where a record was kept, a broken value), the readers take it without throwing.
 import fc from 'fast-check'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppObject } from '@/app/appObject'
 import { createPaymentConfirm } from '@/components/global-payment-confirm/global-payment-confirm'
 import { getStored, getStoredText, getToken, type PersistedKey } from '@/env/storage'
-import { cancelOrderByLocksmith, confirmOrderByLocksmith, updatePersonalInfo } from '@/pages/home/api'
 import { createHomeScreen } from '@/pages/home/home'
 import { createLoginScreen } from '@/pages/login/login'
 import type { Order } from '@/types/order'
 import { openProblemReport } from '@/utils/orderActions'
 import { useFake } from '../../support/setup'
+import { startTestApp } from '../../support/app'
 import { flush } from '../../support/fakeUni'
 import { backendValue } from './arbitraries'
 
@@ -51,7 +50,7 @@ describe('persisted values', () => {
 
   it('feed the login, home, payment confirmation and problem report screens without a throw', async () => {
     const fake = useFake()
-    const app = createAppObject({ sendPositionReport: updatePersonalInfo })
+    const app = startTestApp()
     await fc.assert(
       fc.asyncProperty(stored, stored, stored, async (userInfo, personalInfo, locationInfo) => {
         fake.storage.set('storage_key', 'tok')
@@ -62,7 +61,7 @@ describe('persisted values', () => {
         login.onLoad()
         expect(typeof login.state.areaCode).toBe('string')
         createHomeScreen({ app: () => app }).onLoad()
-        const dialog = createPaymentConfirm({ confirmOrderByLocksmith, cancelOrderByLocksmith })
+        const dialog = createPaymentConfirm(app.paymentConfirm)
         expect(dialog.distance.value === undefined || typeof dialog.distance.value === 'string' || typeof dialog.distance.value === 'number').toBe(true)
         const order = { orderNo: 'TN1', id: 1 } as Order
         openProblemReport(order)

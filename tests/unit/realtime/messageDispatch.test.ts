@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { settle, useFake } from '../../support/setup'
 import { failure, flush, ok, page, type FakeSocketTask, type FakeUni } from '../../support/fakeUni'
+import { startTestApp } from '../../support/app'
+import type { AppObject } from '@/app/types'
+import * as store from '@/utils/paymentConfirmStore'
 import type { PaymentConfirm } from '@/utils/paymentConfirmStore'
 import type { Order } from '@/types/order'
 import { EVENTS } from '@/env/events'
@@ -10,17 +13,10 @@ import { wss } from '@/env'
 const ORDER_PATH = '/wzk/order/wzkOrders/lQueryById'
 const LIST_PATH = '/wzk/order/wzkOrders/lOrderList'
 
-/** A fresh app, dispatch and store per test: each is one per module instance. */
-async function startApp(): Promise<{ app: import('@/app/types').AppObject; socket: FakeSocketTask; store: typeof import('@/utils/paymentConfirmStore') }> {
-  vi.resetModules()
-  const [{ createAppObject }, { startRealtime }, api, store] = await Promise.all([
-    import('@/app/appObject'),
-    import('@/utils/messageDispatch'),
-    import('@/pages/home/api'),
-    import('@/utils/paymentConfirmStore'),
-  ])
-  startRealtime(api)
-  const app = createAppObject({ sendPositionReport: api.updatePersonalInfo })
+/** A fresh app with its socket open; the confirmations of the last test's session are forgotten. */
+async function startApp(): Promise<{ app: AppObject; socket: FakeSocketTask; store: typeof store }> {
+  store.clearPaymentConfirms()
+  const app = startTestApp()
   app.connectWss()
   const fake = useFake()
   const socket = fake.sockets[fake.sockets.length - 1]

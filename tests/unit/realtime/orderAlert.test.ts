@@ -11,13 +11,14 @@ type Alert = typeof import('@/utils/orderAlert')
 /** A fresh dispatch and alert per test: the alert keeps the session's orders in its module. */
 async function start(): Promise<{ receive: (frame: string) => void; alert: Alert }> {
   vi.resetModules()
-  const [{ createMessageHandler }, api, alert] = await Promise.all([
-    import('@/utils/messageDispatch'),
+  const [{ createRealtime }, { createWebSocketClient }, api, alert] = await Promise.all([
+    import('@/utils/realtime'),
+    import('@/utils/websocket'),
     import('@/pages/home/api'),
     import('@/utils/orderAlert'),
   ])
-  const handler = createMessageHandler(api)
-  return { receive: (data) => handler({ data }), alert }
+  const realtime = createRealtime(api, createWebSocketClient)
+  return { receive: (data) => realtime.onMessage({ data }), alert }
 }
 
 function frame(bizType: string, orderNo: unknown, message = '您附近有新的订单，快去抢单吧'): string {

@@ -1,9 +1,10 @@
 // The app's socket client and dispatch against the sandbox's real socket and HTTP endpoints.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { useFake } from '../../support/setup'
 import { forwardRequests, plugRealSockets, type RealSocketTask } from '../../support/realBackend'
 import { createSandbox } from '../../../sandbox/src/app'
+import { startTestApp } from '../../support/app'
 import { EVENTS } from '@/env/events'
 
 const DEMO = { username: 'demo', password: 'tarnelo-demo', areaCode: '330106' }
@@ -56,16 +57,10 @@ describe('realtime socket against the sandbox', () => {
       const fake = useFake()
       const sockets = plugRealSockets(fake, origin)
       forwardRequests(fake, origin)
-      vi.resetModules()
       const { passwordLogin } = await import('@/pages/login/api')
       const api = await import('@/pages/home/api')
-      const { startRealtime, currentWss } = await import('@/utils/messageDispatch')
-      const { startSession, endSession } = await import('@/utils/session')
       const store = await import('@/utils/paymentConfirmStore')
-      const connected = () => {
-        const ws = currentWss()
-        return ws !== '' && ws.isConnected
-      }
+      store.clearPaymentConfirms()
 
       const login = await passwordLogin(DEMO)
       expect(login.token).toBeTruthy()
@@ -76,8 +71,9 @@ describe('realtime socket against the sandbox', () => {
       const demoId = (demo as { id: number }).id
       await control('PATCH', `/sandbox/locksmiths/${demoId}`, { isOnline: 0 })
 
-      startRealtime(api)
-      startSession(login.token as string)
+      const app = startTestApp()
+      const connected = () => app.ws.isConnected
+      app.startSession(login.token as string)
       await until('the socket to open', connected)
       expect(sockets).toHaveLength(1)
       await untilAuthenticated(sockets[0], demoId)
@@ -118,7 +114,7 @@ describe('realtime socket against the sandbox', () => {
       expect(store.paymentConfirmState.paymentConfirmQueue).toEqual([])
 
       const closed = new Promise((resolve) => sockets[1].socket.once('close', resolve))
-      endSession()
+      app.endSession()
       await closed
       expect(connected()).toBe(false)
       expect(store.paymentConfirmState._paymentConfirm).toBeNull()
