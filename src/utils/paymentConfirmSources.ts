@@ -36,6 +36,11 @@ function waitsForConfirmation(order: Order): boolean {
   return codeIs(order.orderStatus, ORDER_STATUS.accepted) && paid && !codeIs(order.isConfirmed, 1)
 }
 
+/** Confirmed already (on another phone, before a reinstall) or cancelled: nothing to ask. */
+function isSettled(order: Order): boolean {
+  return codeIs(order.isConfirmed, 1) || codeIs(order.orderStatus, ORDER_STATUS.cancelled)
+}
+
 /**
  * Fetches the order of a pushed payment and offers its confirmation. `onFailed` runs when the fetch
  * fails, so that the backend is asked again for what waits: the push itself is not repeated.
@@ -56,8 +61,9 @@ export function createPaidOrderFetch(getOrderDetail: PaidOrderEndpoints['getOrde
           log.warn('paid order not found', { orderNo })
           return
         }
-        // Confirmed already (on another phone, or before a reinstall): nothing to ask.
-        if (codeIs(order.isConfirmed, 1)) {
+        // Answered while the fetch was under way (the cancellation screen cancelled it), or settled
+        // on the backend: the answer is newer than what was pushed.
+        if (wasPaymentConfirmAnswered(orderNo) || isSettled(order)) {
           releasePaymentConfirmLock(orderNo)
           return
         }

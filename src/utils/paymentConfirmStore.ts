@@ -66,9 +66,13 @@ function presentNext(): void {
   if (next) present(next)
 }
 
-/** Shows the confirmation now when none is pending, else keeps it for later; it holds its order's lock. */
+/**
+ * Shows the confirmation now when none is pending, else keeps it for later; it holds its order's
+ * lock. An order answered in this session is never offered again, whoever offers it.
+ */
 export function offerPaymentConfirm(confirm: PaymentConfirm): void {
   const { orderNo } = confirm
+  if (answered.has(orderNo)) return
   const known = state._paymentConfirm?.orderNo === orderNo || state.paymentConfirmQueue.some((c) => c.orderNo === orderNo)
   if (known) return
   state.locks[paymentConfirmLockKey(orderNo)] = true

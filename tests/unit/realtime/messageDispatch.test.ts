@@ -123,10 +123,31 @@ describe('payment messages', () => {
     expect(shown(fake)).toEqual(['A1', 'A1'])
   })
 
-  it('an order the backend already records as confirmed is not asked for', async () => {
+  it('an order cancelled while its fetch is under way is never offered, nor on a repeated message', async () => {
     const fake = useFake()
     const { socket, store } = await startApp()
-    fake.backend.on('GET', ORDER_PATH, ok({ id: 'id-A1', orderNo: 'A1', isConfirmed: 1 }))
+    let answer: () => void = () => undefined
+    fake.backend.on('GET', ORDER_PATH, () => new Promise((resolve) => (answer = () => resolve(ok({ id: 'id-A1', orderNo: 'A1', orderStatus: 2 })))))
+    socket.receive(payment('A1'))
+    await flush(10)
+    // The cancellation screen's success settles the order's confirmation.
+    store.dropPaymentConfirm('A1')
+    answer()
+    await flush(10)
+    socket.receive(payment('A1'))
+    await flush(10)
+    expect(shown(fake)).toEqual([])
+    expect(store.paymentConfirmState).toEqual({ _paymentConfirm: null, paymentConfirmQueue: [], locks: {} })
+    expect(fetchesOf(fake)).toEqual(['A1'])
+  })
+
+  it.each([
+    ['cancelled', { orderStatus: 5 }],
+    ['confirmed', { isConfirmed: 1 }],
+  ])('an order the backend answers as %s is not offered and keeps no lock', async (_case, fields) => {
+    const fake = useFake()
+    const { socket, store } = await startApp()
+    fake.backend.on('GET', ORDER_PATH, ok({ id: 'id-A1', orderNo: 'A1', orderStatus: 2, ...fields }))
     socket.receive(payment('A1'))
     await flush(10)
     expect(shown(fake)).toEqual([])
