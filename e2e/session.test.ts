@@ -1,6 +1,7 @@
 // The locksmith's session and the payments that must reach him: the socket connects at login, a
 // payment made while the phone was offline still comes up (once), a logout leaves nothing of his
-// for the next account, and a storm of refused calls opens the login screen once.
+// for the next account, a storm of refused calls opens the login screen once, and a token the
+// backend no longer knows leaves nothing running on it.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { appCall, control, loginToken, open, screenshot, settled, tabBarOf, visiblePage, XIHU_POSITION } from './support/browser'
@@ -159,5 +160,32 @@ describe('the session of a locksmith', () => {
     expect(await loginOpened()).toBe(1)
     expect(await screen.locator('input:not([type=password])').inputValue()).toBe('demo')
     await screenshot(page, 'session-06-after-401-storm')
+  })
+
+  it('after a sandbox reset the login screen asks nothing and opens no socket until he logs in again', async () => {
+    await phone(await loginToken('demo'))
+    await open(page)
+    await until('the socket of demo', async () => (await socketsOf('demo')) === 1)
+    const lookUps: string[] = []
+    let socketsOpened = 0
+    page.on('request', (request) => {
+      if (request.url().includes('/wzk/order/wzkOrders/lOrderList') && request.url().includes('isConfirmed=0')) lookUps.push(request.url())
+    })
+    page.on('websocket', () => socketsOpened++)
+
+    // Every token the sandbox gave out is forgotten, and the sockets are closed.
+    await control('POST', '/sandbox/reset')
+    await page.waitForURL(/pages\/login\/login/, { timeout: 15_000 })
+    await page.waitForTimeout(1_000)
+    const [lookUpsAtLogin, socketsAtLogin] = [lookUps.length, socketsOpened]
+    await page.waitForTimeout(22_000)
+    expect(lookUps.length - lookUpsAtLogin).toBe(0)
+    expect(socketsOpened - socketsAtLogin).toBe(0)
+    await screenshot(page, 'session-07-after-reset')
+
+    await passwordLoginThroughScreen(page, 'demo')
+    await until('the socket of demo', async () => (await socketsOf('demo')) === 1)
+    expect(socketsOpened).toBeGreaterThan(socketsAtLogin)
+    await until('the look-up of the new session', async () => lookUps.length > lookUpsAtLogin)
   })
 })
