@@ -20,9 +20,13 @@ function uploadOne<T = unknown>(filePath: string, onProgress?: (percent: number)
   return uploadRequest<T>({ url: '/wzk/locksmith/upload/image', filePath, fileOptName: 'file', onProgress })
 }
 
-/** Uploads one picture; resolves with its address as the backend gives it (full or relative); `onProgress` hears the percent sent. */
-export const uploadImage = uploadOne
-/** The same operation as `uploadImage`, under the name the tags screen uses. */
+/**
+ * Uploads one picture to the backend; resolves with its address as the backend gives it (full or
+ * relative); `onProgress` hears the percent sent. The filing's pictures go to object storage instead
+ * (`uploadImageToStorage`).
+ */
+export const uploadImageToBackend = uploadOne
+/** The same operation as `uploadImageToBackend`, under the name the tags screen uses. */
 export const uploadImages = uploadOne
 
 /** Temporary object-storage credentials; only the object-storage uploader calls it. */

@@ -8,7 +8,7 @@
  * Exports used elsewhere:
  *   init()                       fetch fresh credentials; rejects with "获取STS凭证失败" when none come
  *   ensureInit()                 init() only when no credentials are held
- *   uploadImage(filePath, onProgress?) → { url: signed address of the new object, displayUrl: filePath }
+ *   uploadImageToStorage(path, onProgress?) → { url: signed address of the new object, displayUrl: path }
  *   getSignedUrl(key, seconds)   signed read address (default 3 600 s); throws without credentials
  *   getOssImageUrl(key, seconds) the picture as a data address, else the signed address; never rejects
  *   ossUtil                      the uploader itself; `ossUtil.stsData` is "" until credentials arrive
@@ -207,6 +207,7 @@ export const ossUtil = new OssUploader(ossCredentials)
 
 export const init = (): Promise<SigningCredentials> => ossUtil.init()
 export const ensureInit = (): Promise<SigningCredentials> => ossUtil.ensureInit()
-export const uploadImage = (filePath: string, onProgress?: (percent: number) => void): Promise<UploadedImage> => ossUtil.uploadImage(filePath, onProgress)
+/** Uploads one picture straight into object storage; the backend's own upload is `uploadImageToBackend`. */
+export const uploadImageToStorage = (filePath: string, onProgress?: (percent: number) => void): Promise<UploadedImage> => ossUtil.uploadImage(filePath, onProgress)
 export const getSignedUrl = (key: string, lifetime?: number): string => ossUtil.getSignedUrl(key, lifetime)
 export const getOssImageUrl = (key: string, lifetime?: number): Promise<string> => ossUtil.getOssImageUrl(key, lifetime)

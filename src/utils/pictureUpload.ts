@@ -1,7 +1,7 @@
 // Pictures uploaded to the backend: one picked and uploaded, how far an upload has gone, and the list
 // of references a form holds.
 import { computed, reactive, readonly } from 'vue'
-import { uploadImage } from '@/common/index'
+import { uploadImageToBackend } from '@/common/index'
 import { createLogger } from '@/common/log'
 import { pickOnePicture, type PickOptions } from './picturePick'
 import { uploadedPictureUrl } from './text'
@@ -16,7 +16,7 @@ const log = createLogger('pictureUpload')
 export async function uploadPicture(path: string, onProgress?: (percent: number) => void): Promise<string | undefined> {
   let reference: unknown
   try {
-    reference = await uploadImage(path, onProgress)
+    reference = await uploadImageToBackend(path, onProgress)
   } catch {
     return undefined
   }

@@ -11,7 +11,7 @@ import { normaliseImageReference, storableImageReference, type ImageReference } 
 import type { Poi } from '@/utils/mapService'
 import { numericCode } from '@/common/number'
 import { isRecord } from '@/common/json'
-import { ensureInit, ossUtil, uploadImage } from '@/utils/ossUtil'
+import { ensureInit, ossUtil, uploadImageToStorage } from '@/utils/ossUtil'
 import { withPermissionExplained } from '@/utils/permissionLead'
 import { pickOnePicture } from '@/utils/picturePick'
 import { createFormFlow } from '@/utils/formFlow'
@@ -185,7 +185,7 @@ export function createFilingScreen() {
     uploadingSlot.value = slot
     try {
       // The indicator stays up over the credentials call and the upload alike.
-      const { url, displayUrl } = await whileLoading('上传中', () => upload.track((onProgress) => uploadImage(path, onProgress)))
+      const { url, displayUrl } = await whileLoading('上传中', () => upload.track((onProgress) => uploadImageToStorage(path, onProgress)))
       return { display: displayUrl, storable: url }
     } catch {
       showToast(UPLOAD_FAILED, { mask: true })

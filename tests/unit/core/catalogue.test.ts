@@ -53,7 +53,7 @@ describe('endpoint catalogue', () => {
     const fake = useFake()
     await filing.aliOcrVerify('/tmp/id.jpg', 'IdCard')
     await oneCode.aliOcrVerify('/tmp/dev.jpg', 'General')
-    await common.uploadImage('/tmp/p.jpg')
+    await common.uploadImageToBackend('/tmp/p.jpg')
     expect(fake.requests.map((r) => [r.api, r.path, r.filePath, r.name, r.formData])).toEqual([
       ['uploadFile', '/wzk/locksmith/ocr/recognize/direct', '/tmp/id.jpg', 'file', { type: 'IdCard' }],
       ['uploadFile', '/wzk/locksmith/ocr/recognize/direct', '/tmp/dev.jpg', 'file', { type: 'General' }],
