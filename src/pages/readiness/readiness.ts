@@ -31,7 +31,7 @@ export interface ReadinessRow {
 }
 
 export interface SocketView {
-  status: SocketStatus | 'none'
+  status: SocketStatus
   lastMessageAt?: number
 }
 

@@ -155,6 +155,41 @@ describe('a session the backend refuses', () => {
     expect(app.session.isLive()).toBe(true)
   })
 
+  it.each([
+    ['a 401 answer', 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo', { statusCode: 401, data: { success: false, message: 'Token失效' } }, true],
+    ['a plain-text "Token失效"', 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo', { statusCode: 200, data: 'Token失效' }, true],
+    [
+      'a transport failure with status 401',
+      'GET',
+      '/wzk/locksmith/wzkLocksmith/personalInfo',
+      { fail: { statusCode: 401, data: { message: 'expired' } } },
+      true,
+    ],
+    [
+      'an upload refused as "Token失效，请重新登录"',
+      'POST',
+      '/wzk/locksmith/upload/image',
+      { statusCode: 200, data: { success: false, status: 500, message: 'Token失效，请重新登录' } },
+      true,
+    ],
+    ['a 401 on a path sent without the token', 'GET', '/wzk/locksmith/wzkLocksmith/advertisingList', { statusCode: 401, data: { success: false } }, false],
+    // Like its answer, which never leads to the login screen.
+    ['a 401 on the storage credentials', 'GET', '/wzk/locksmith/upload/sts', { statusCode: 401, data: { success: false } }, false],
+  ] as const)('%s on %s %s: the session ends: %s', async (_case, method, path, answer, ends) => {
+    const fake = useFake()
+    fake.storage.set('storage_key', 'tok')
+    fake.backend.on(method, path, answer)
+    const { app } = await freshApp()
+    app.connectWss()
+    last().open()
+    const { request, uploadRequest } = await import('@/common/http')
+    const call = method === 'POST' ? uploadRequest({ url: path, filePath: '/tmp/p.jpg', fileOptName: 'file' }) : request({ url: path })
+    await call.catch(() => undefined)
+    await flush(10)
+    expect(last().readyState === 1).toBe(!ends)
+    expect(app.session.isLive()).toBe(!ends)
+  })
+
   it('a refusal of the token a login has replaced leaves the new session alone', async () => {
     const fake = useFake()
     fake.storage.set('storage_key', 'tok-new')

@@ -112,7 +112,7 @@ describe('the readiness rows', () => {
       {
         ...device({ system: 'h5', location: 'unknown', backgroundLocation: 'unknown', notifications: 'unknown', batteryUnrestricted: undefined }),
         loggedIn: false,
-        socket: { status: 'none' },
+        socket: { status: 'idle' },
         lastReportAt: undefined,
       },
       {
