@@ -190,6 +190,17 @@ describe('a session the backend refuses', () => {
     expect(app.session.isLive()).toBe(!ends)
   })
 
+  it('a look-up scheduled after a failed answer does not run once the session is refused', async () => {
+    const fake = useFake()
+    fake.storage.set('storage_key', 'tok')
+    const { app } = await freshApp()
+    app.paymentConfirm.lookUpWaitingSoon()
+    app.session.expireSession('tok')
+    app.paymentConfirm.lookUpWaitingSoon()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(fake.requestsTo(LIST)).toHaveLength(0)
+  })
+
   it('a refusal of the token a login has replaced leaves the new session alone', async () => {
     const fake = useFake()
     fake.storage.set('storage_key', 'tok-new')
