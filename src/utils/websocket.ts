@@ -275,19 +275,19 @@ class WebSocketClient implements RealtimeSocket {
   }
 }
 
-/** A client of its own, apart from the app's single one (`getWebSocketInstance`). */
-export function createWebSocketClient(options: WebSocketOptions = {}): RealtimeSocket {
+/** A socket client of its own; `getWebSocketInstance` keeps the app's single one. */
+export function createWebSocketClient(options: WebSocketOptions = {}): RealtimeSocket & Pick<WebSocketClient, 'setMessageHandler' | 'setOpenHandler'> {
   return new WebSocketClient(options.url ?? '', options.onMessage ?? null, options.onOpen ?? null)
 }
 
-let instance: WebSocketClient | undefined
+let instance: ReturnType<typeof createWebSocketClient> | undefined
 
 /**
  * The app's single socket client. The first call creates it; later calls keep it (a new `url` is
  * ignored) and only replace its handlers when given.
  */
 export function getWebSocketInstance(options: WebSocketOptions = {}): RealtimeSocket {
-  if (!instance) instance = new WebSocketClient(options.url ?? '', options.onMessage ?? null, options.onOpen ?? null)
+  if (!instance) instance = createWebSocketClient(options)
   else {
     if (options.onMessage) instance.setMessageHandler(options.onMessage)
     if (options.onOpen) instance.setOpenHandler(options.onOpen)
