@@ -28,6 +28,10 @@ const layerRule = (folder, above) => ({
                 ? 'A screen never imports another screen: move what both need into a shared layer.'
                 : `src/${folder} sits below ${above.join(', ')}: the import would run back up a layer.`,
           },
+          {
+            group: ['@/appEndpoints', '@/main', '@/App.vue'],
+            message: "The app's root hands the app-wide services their endpoints; nothing below it imports the root.",
+          },
         ],
       },
     ],
