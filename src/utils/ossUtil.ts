@@ -208,6 +208,7 @@ export const ossUtil = new OssUploader(ossCredentials)
 export const init = (): Promise<SigningCredentials> => ossUtil.init()
 export const ensureInit = (): Promise<SigningCredentials> => ossUtil.ensureInit()
 /** Uploads one picture straight into object storage; the backend's own upload is `uploadImageToBackend`. */
-export const uploadImageToStorage = (filePath: string, onProgress?: (percent: number) => void): Promise<UploadedImage> => ossUtil.uploadImage(filePath, onProgress)
+export const uploadImageToStorage = (filePath: string, onProgress?: (percent: number) => void): Promise<UploadedImage> =>
+  ossUtil.uploadImage(filePath, onProgress)
 export const getSignedUrl = (key: string, lifetime?: number): string => ossUtil.getSignedUrl(key, lifetime)
 export const getOssImageUrl = (key: string, lifetime?: number): Promise<string> => ossUtil.getOssImageUrl(key, lifetime)

@@ -3,6 +3,7 @@
 // that does not compose the form flow fails the last check.
 import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { startTestApp } from '../../support/app'
 import { settle, useFake } from '../../support/setup'
 import { ok, type FakeUni } from '../../support/fakeUni'
 import { filesUnder } from '../../support/sources'
@@ -154,6 +155,8 @@ const FORMS: FormScreen[] = [
     route: 'pages/my/my',
     request: ['POST', '/wzk/locksmith/alipay/miniapp/loginOut'],
     async open() {
+      // Logout ends the session the app object holds.
+      startTestApp()
       return createMyScreen().logout
     },
     leaves: { withScreenBefore: ['reLaunch', '/pages/login/login'], alone: ['reLaunch', '/pages/login/login'] },
