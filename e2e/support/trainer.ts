@@ -15,10 +15,12 @@ async function idOf(username: string): Promise<number> {
   return smith.id
 }
 
+/** The trainer's window beside the phone's: the console is laid out for a desk. */
+export const DESK = { width: 1280, height: 800 }
+
 /** Opens the console, lets `act` press its buttons, keeps a picture of it as `shot` and closes it. */
 async function inConsole(browser: Browser, shot: string, act: (trainer: Page) => Promise<void>): Promise<void> {
-  // The console is laid out for a desk, not for the phone.
-  const desk = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' })
+  const desk = await browser.newContext({ viewport: DESK, locale: 'zh-CN' })
   try {
     const trainer = await desk.newPage()
     await trainer.goto(`${baseUrl()}/sandbox/console`)
@@ -29,9 +31,9 @@ async function inConsole(browser: Browser, shot: string, act: (trainer: Page) =>
   }
 }
 
-/** Waits for the console's PATCH of locksmith `id` that `press` sets off; it must succeed. */
-async function patched(trainer: Page, id: number, press: () => Promise<void>): Promise<void> {
-  const answer = trainer.waitForResponse((r) => r.url().endsWith(`/sandbox/locksmiths/${id}`) && r.request().method() === 'PATCH')
+/** Waits for the console's decision on locksmith `id` that `press` sets off; it must be taken. */
+async function decided(trainer: Page, id: number, press: () => Promise<void>): Promise<void> {
+  const answer = trainer.waitForResponse((r) => r.url().endsWith(`/sandbox/locksmiths/${id}/decisions`))
   await press()
   expect((await answer).ok()).toBe(true)
 }
@@ -41,7 +43,7 @@ export async function decideInRow(browser: Browser, username: string, button: 'è
   const id = await idOf(username)
   await inConsole(browser, shot, async (trainer) => {
     const row = trainer.locator(`#locksmiths tr[data-id="${id}"]`)
-    await patched(trainer, id, () => row.getByRole('button', { name: button, exact: true }).click())
+    await decided(trainer, id, () => row.getByRole('button', { name: button, exact: true }).click())
   })
 }
 
@@ -53,6 +55,6 @@ export async function decideFiling(browser: Browser, username: string, button: '
     await trainer.locator('#r-smith').selectOption(String(id))
     await trainer.locator('#r-reason').fill(reason)
     const section = trainer.locator('section', { has: trainer.locator('#r-smith') })
-    await patched(trainer, id, () => section.getByRole('button', { name: button, exact: true }).click())
+    await decided(trainer, id, () => section.getByRole('button', { name: button, exact: true }).click())
   })
 }

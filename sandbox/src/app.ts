@@ -29,6 +29,7 @@ import { registerOrderRoutes } from './routes/orders'
 import { registerUploadRoutes } from './routes/uploads'
 import { applyPassword, seedDemo } from './seed'
 import { HashQueue } from './security/hashQueue'
+import { resetLocksmith } from './seed/oneLocksmith'
 import { STANDARD_COST } from './security/passwords'
 import { installRequestGuard } from './security/requestGuard'
 import { LoginThrottle } from './security/throttle'
@@ -124,7 +125,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   registerMapService(app)
   registerStorage(app, db)
   registerAlipayStandIns(app, db)
-  registerControlRoutes(app, ctx, { faults, reset: () => seedDemo(db, password, passwordCost) })
+  registerControlRoutes(app, ctx, {
+    faults,
+    reset: () => seedDemo(db, password, passwordCost),
+    resetLocksmith: (id) => resetLocksmith(db, id, password, passwordCost),
+  })
   await registerFiles(app, options.h5Dir)
 
   app.addHook('onClose', async () => {

@@ -91,7 +91,7 @@ describe('problem reports and appeals as the platform handles them', () => {
       problemDescription: '字'.repeat(400_000),
     })
     expect([tooLarge.status, tooLarge.message]).toEqual([413, '请求体过大，最大 1MB'])
-    expect(await control(app, 'GET', '/sandbox/complaints')).toEqual([])
+    expect((await control(app, 'GET', '/sandbox/complaints')).filter((c: Json) => c.orderNo === order.orderNo)).toEqual([])
     expect(await control(app, 'GET', `/sandbox/orders/${order.orderNo}`)).toMatchObject({ orderStatus: 2, cancelReason: null })
   })
 

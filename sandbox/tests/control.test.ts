@@ -110,11 +110,53 @@ describe('the customer side', () => {
 })
 
 describe('onboarding decisions', () => {
-  it('the console decides a filing in its review section only, with the reason the trainer typed', async () => {
-    const page = (await app.inject({ method: 'GET', url: '/sandbox/console' })).body
-    expect(page.match(/备案通过|备案驳回/g)).toEqual(['备案通过', '备案驳回'])
-    expect(page).toContain('<button class="green" id="file-approve">备案通过并发证</button><button class="grey" id="file-reject">备案驳回</button>')
-    expect(page).toContain("reviewFiling({ status: '2', payStatus: '0', reason: $('r-reason').value.trim() })")
+  const decide = (username: string, body: object) => app.inject({ method: 'POST', url: `/sandbox/locksmiths/${username}/decisions`, payload: body })
+
+  it.each([
+    ['gate-auth', { step: 'certification', approve: true }, '不能认证通过：他还没有提交认证资料（gate-auth 现在的首页去向：认证）'],
+    [
+      'gate-auth-rejected',
+      { step: 'certification', approve: false },
+      '不能认证驳回：他的认证已驳回，要等他重新提交（gate-auth-rejected 现在的首页去向：重新认证）',
+    ],
+    ['gate-sign', { step: 'contract', approve: true }, '不能签约通过：他还没有提交签约申请（gate-sign 现在的首页去向：去签约）'],
+    ['demo', { step: 'contract', approve: false }, '不能签约驳回：他已签约（demo 现在的首页去向：接单大厅）'],
+    ['newbie', { step: 'filing', approve: true }, '不能备案通过并发证：他还没有提交备案（newbie 现在的首页去向：服务标签与安心卡核验）'],
+    ['demo', { step: 'filing', approve: false }, '不能备案驳回：他的备案已通过（demo 现在的首页去向：接单大厅）'],
+    ['gate-filing', { step: 'recorder', approve: true }, '不能绑定记录仪：他还没到绑定记录仪这一步（gate-filing 现在的首页去向：立即备案）'],
+    ['gate-recorder', { step: 'recorder', approve: false }, '不能解绑记录仪：他没有绑定记录仪（gate-recorder 现在的首页去向：绑定记录仪）'],
+  ])('refuses a decision that %s\u2019s stage does not allow: %j', async (username, body, message) => {
+    const before = await control(app, 'GET', '/sandbox/locksmiths')
+    const refused = await decide(username, body)
+    expect([refused.statusCode, refused.json().message]).toEqual([409, message])
+    expect(await control(app, 'GET', '/sandbox/locksmiths')).toEqual(before)
+  })
+
+  it.each([
+    ['gate-auth-review', { step: 'certification', approve: true }, '去签约'],
+    ['gate-auth-review', { step: 'certification', approve: false }, '重新认证'],
+    ['gate-signing', { step: 'contract', approve: true }, '立即备案'],
+    ['gate-signing', { step: 'contract', approve: false }, '签约未通过'],
+    ['gate-filing-review', { step: 'filing', approve: false, reason: '照片模糊' }, '去备案'],
+    ['gate-recorder', { step: 'recorder', approve: true }, '接单大厅'],
+  ])('takes a decision that fits %s\u2019s stage: %j, and says where his phone shows it', async (username, body, gate) => {
+    const taken = await decide(username, body)
+    expect(taken.statusCode).toBe(200)
+    expect(taken.json()).toMatchObject({ gate, message: expect.stringContaining(`他的手机下次显示首页时按新状态走（首页去向：${gate}）`) })
+    expect((await gates())[username]).toBe(gate)
+  })
+
+  it('issues the certificate of an approved filing, and keeps the reason of a rejected one', async () => {
+    expect((await decide('gate-filing-review', { step: 'filing', approve: true })).json().certificate).toMatchObject({
+      status: '1',
+      payStatus: '1',
+      reason: '',
+    })
+    await control(app, 'PATCH', '/sandbox/locksmiths/gate-filing-review', { certificate: { status: '0', payStatus: '0' } })
+    expect((await decide('gate-filing-review', { step: 'filing', approve: false, reason: '照片模糊' })).json().certificate).toMatchObject({
+      status: '2',
+      reason: '照片模糊',
+    })
   })
 
   it('walks a locksmith from certification to the hall, the app submitting and the console deciding', async () => {

@@ -100,7 +100,7 @@ describe('POST /sandbox/settle', () => {
   it('is the console’s button "结算"', async () => {
     const page = (await app.inject({ method: 'GET', url: '/sandbox/console' })).body
     expect(page).toContain('<button class="green" id="settle">结算</button>')
-    expect(page).toContain("call('POST', '/sandbox/settle', { locksmith: $('s-smith').value })")
+    expect(page).toContain("send('settle', 'POST', '/sandbox/settle', { locksmith: $('s-smith').value.trim() }")
   })
 
   it.each([

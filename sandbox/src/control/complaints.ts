@@ -19,34 +19,34 @@ export function registerComplaintControl(app: FastifyInstance, { db }: Context):
   )
 }
 
-/** The console's section: the reports and appeals with their handling, one button to move each on. */
+/** The console's section: every service message with its handling, one button to move each on. */
 export const COMPLAINTS_SECTION = `
-<section><h2>投诉与申诉</h2>
-  <button id="c-refresh">刷新</button> <span class="muted">推进：第一次加“处理中”，第二次加“处理完成”</span>
+<section aria-labelledby="h-complaints"><h2 id="h-complaints">投诉与申诉</h2>
+  <span class="muted">推进：第一次加“处理中”，第二次加“处理完成”；锁匠在“服务消息”里看到。</span>
   <table id="complaints"></table>
 </section>`
 
 export const COMPLAINTS_SCRIPT = `
 var problemText = { 4: '其他问题', 5: '取消订单', 6: '纠纷解决', 7: '问题投诉' };
+var kindText = { appeal: '申诉', customer: '用户投诉' };
 var stepText = ['已提交', '处理中', '处理完成'];
 // A locksmith wrote the reference: only a path or a web address becomes a link.
 function pictureLink(ref) {
   if (!ref) return '';
-  return /^(https?:\\/\\/|\\/)/.test(ref) ? '<a target="_blank" href="' + esc(ref) + '">' + esc(ref) + '</a>' : esc(ref);
+  return /^(https?:\\/\\/|\\/)/.test(ref) ? ' <a target="_blank" rel="noopener" href="' + esc(ref) + '">图片</a>' : ' ' + esc(ref);
 }
 function renderComplaints(list) {
-  $('complaints').innerHTML = '<tr><th>id</th><th>类型</th><th>订单号</th><th>锁匠</th><th>内容</th><th>图片</th><th>提交时间</th><th>进度</th><th>操作</th></tr>' + list.map(function (c) {
+  draw('complaints', '<tr><th>id</th><th>类型</th><th>订单 · 锁匠</th><th>内容</th><th>进度</th><th>操作</th></tr>' + list.map(function (c) {
     var step = stepText[Math.min(c.entries.length, 3) - 1] || '';
-    return '<tr data-id="' + c.id + '"><td>' + c.id + '</td><td>' + (c.kind === 'appeal' ? '申诉' : '上报·' + esc(problemText[c.problemType])) + '</td><td>' + esc(c.orderNo) + '</td><td>' + esc(c.locksmith) +
-      '</td><td>' + esc(c.content) + '</td><td>' + pictureLink(c.imageUrl) + '</td><td>' + esc(c.createTime) + '</td><td>' + esc(step) + '</td><td>' +
-      (c.entries.length < 3 ? button('推进', 'advance', 'green') : '') + '</td></tr>';
-  }).join('');
+    return '<tr data-id="' + c.id + '"><td>' + c.id + '</td><td>' + esc(kindText[c.kind] || '上报·' + problemText[c.problemType]) + '</td><td>' + esc(c.orderNo) + '<div class="muted">' + esc(c.locksmith) +
+      '</div></td><td>' + esc(c.content) + pictureLink(c.imageUrl) + '<div class="muted">' + esc(c.createTime) + '</div></td><td class="step">' + esc(step) + '</td><td>' +
+      (c.entries.length < 3 ? button('推进', 'advance', 'green') : '') + outcomeHtml('complaint:' + c.id) + '</td></tr>';
+  }).join('') + (list.length ? '' : '<tr><td colspan="6" class="muted">没有投诉或申诉</td></tr>'));
 }
-function refreshComplaints() { return call('GET', '/sandbox/complaints').then(renderComplaints).catch(function () {}) }
-$('c-refresh').onclick = refreshComplaints;
 $('complaints').onclick = function (event) {
   if (!(event.target.dataset && event.target.dataset.action === 'advance')) return;
   var id = event.target.closest('tr').dataset.id;
-  call('POST', '/sandbox/complaints/' + id + '/advance', {}).then(refreshComplaints).catch(function () {});
-};
-refreshComplaints();`
+  send('complaint:' + id, 'POST', '/sandbox/complaints/' + id + '/advance', {}, function (c) {
+    return '已推进到“' + stepText[Math.min(c.entries.length, 3) - 1] + '”：锁匠的服务消息下次打开时显示';
+  });
+};`

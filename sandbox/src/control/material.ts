@@ -37,8 +37,8 @@ export function registerMaterialControl(app: FastifyInstance, { db }: Context): 
 }
 
 /** The console's section: one locksmith's material, pictures included. */
-export const MATERIAL_SECTION = `<section><h2>入驻资料</h2>
-  <input id="m-smith" placeholder="锁匠 id 或用户名" style="width:140px" value="newbie"> <button id="material">查看</button>
+export const MATERIAL_SECTION = `<section aria-labelledby="h-material"><h2 id="h-material">入驻资料</h2>
+  <label>锁匠 <input id="m-smith" placeholder="id 或用户名" size="12" value="newbie"></label> <button id="material">查看</button><output data-outcome="material" role="status" aria-live="polite"></output>
   <div id="m-view" class="muted"></div>
 </section>`
 
@@ -59,5 +59,8 @@ function renderMaterial(m) {
     '<tr><th>支付宝注册邮箱</th><td>' + (esc(m.alipayAccount) || '无') + ' 商户 ' + esc(m.smid) + ' ' + esc(m.merchantStatus) + '</td></tr></table>';
 }
 $('material').onclick = function () {
-  call('GET', '/sandbox/locksmiths/' + encodeURIComponent($('m-smith').value.trim()) + '/material').then(renderMaterial).catch(function () {});
+  send('material', 'GET', '/sandbox/locksmiths/' + encodeURIComponent($('m-smith').value.trim()) + '/material', undefined, function (m) {
+    renderMaterial(m);
+    return m.username + ' 的资料如下';
+  });
 };`

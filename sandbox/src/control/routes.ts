@@ -12,6 +12,7 @@ import { randomDigits } from '../security/random'
 import { RECOGNITION_KINDS, setNextRecognition } from '../standins/ocr'
 import { registerComplaintControl } from './complaints'
 import { consolePage } from './console'
+import { decide, DECISION_STEPS, type Decision } from './decisions'
 import { registerCustomerPages } from './customerPages'
 import { registerMaterialControl } from './material'
 import { registerEarningsControl } from './earnings'
@@ -40,6 +41,9 @@ function listing(ctx: Context, row: LocksmithRow) {
     accountState: row.accountState,
     pushClientId: row.pushClientId,
     sockets: ctx.hub.socketCount(row.id),
+    currentLongitude: row.currentLongitude,
+    currentLatitude: row.currentLatitude,
+    positionTime: row.positionTime,
   }
 }
 
@@ -112,6 +116,8 @@ function applyPatch(ctx: Context, row: LocksmithRow, patch: LocksmithPatch): voi
 
 export interface ControlOptions {
   reset: () => Promise<void>
+  /** Reseeds one locksmith, leaving everybody else as they are. */
+  resetLocksmith: (id: number) => Promise<void>
   faults: Faults
 }
 
@@ -134,8 +140,34 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
     hub.closeAll()
     options.faults.clear()
     ctx.throttle.clearAll()
+    hub.forgetPushes()
     await options.reset()
-    return { success: true, locksmiths: listings() }
+    return { success: true, locksmiths: listings(), message: '已重置为演示数据：所有手机需重新登录' }
+  })
+
+  app.post('/sandbox/locksmiths/:id/reset', async (request) => {
+    const row = namedLocksmith(db, (request.params as { id: string }).id)
+    await options.resetLocksmith(row.id)
+    return {
+      ...listing(ctx, namedLocksmith(db, row.id)),
+      message: `已重置 ${row.username}：他的资料、订单与收益回到演示初始状态，手机保持登录，下次显示页面时读到`,
+    }
+  })
+
+  app.post(
+    '/sandbox/locksmiths/:id/decisions',
+    { schema: { body: object({ step: { enum: [...DECISION_STEPS] }, approve: { type: 'boolean' }, reason: text(200) }, ['step', 'approve']) } },
+    async (request) => {
+      const row = namedLocksmith(db, (request.params as { id: string }).id)
+      const action = decide(db, row, request.body as Decision)
+      const after = listing(ctx, namedLocksmith(db, row.id))
+      return { ...after, message: `已${action}：他的手机下次显示首页时按新状态走（首页去向：${after.gate}）` }
+    },
+  )
+
+  app.get('/sandbox/pushes', { schema: { querystring: object({ locksmith: identifier }) } }, async (request) => {
+    const { locksmith } = request.query as { locksmith?: string | number }
+    return hub.pushLog(locksmith === undefined ? undefined : namedLocksmith(db, locksmith).id)
   })
 
   app.get('/sandbox/locksmiths', async () => listings())

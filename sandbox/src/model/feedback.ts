@@ -67,54 +67,58 @@ function record(db: Db, me: number, orderId: number, kind: 'appeal' | 'problem',
 /** The platform's notes on a complaint, in order: accepted and in progress, then settled. */
 const HANDLING_STEPS = ['平台已受理，正在处理中', '处理完成，感谢您的反馈']
 
-interface FeedbackRow {
+interface ComplaintRow {
   id: number
-  kind: 'appeal' | 'problem'
-  orderNo: string
+  entries: string
+  messageTime: string
+  kind: 'appeal' | 'problem' | null
+  orderNo: string | null
   username: string
   problemType: number | null
-  content: string
+  content: string | null
   imageUrl: string | null
-  createTime: string
-  serviceMessageId: number | null
-  entries: string | null
+  feedbackTime: string | null
 }
 
-const FEEDBACK_SELECT = `SELECT f.id, f.kind, o.orderNo, l.username, f.problemType, f.content, f.imageUrl, f.createTime,
-    f.serviceMessageId, m.entries
-  FROM order_feedback f JOIN orders o ON o.id = f.orderId JOIN locksmiths l ON l.id = f.locksmithId
-  LEFT JOIN service_messages m ON m.id = f.serviceMessageId`
+// Every service message, with the locksmith's report or appeal that opened it when there is one;
+// the others are the platform's handling of a customer's complaint.
+const COMPLAINT_SELECT = `SELECT m.id, m.entries, m.createTime AS messageTime, f.kind, o.orderNo, l.username, f.problemType, f.content,
+    f.imageUrl, f.createTime AS feedbackTime
+  FROM service_messages m JOIN locksmiths l ON l.id = m.locksmithId LEFT JOIN orders o ON o.id = m.orderId
+  LEFT JOIN order_feedback f ON f.serviceMessageId = m.id`
 
-function complaintView(row: FeedbackRow) {
+const KIND_OF_FEEDBACK = { appeal: 'appeal', problem: 'report' } as const
+
+function complaintView(row: ComplaintRow) {
+  const entries = JSON.parse(row.entries) as DisposeEntry[]
   return {
     id: row.id,
-    kind: row.kind === 'appeal' ? 'appeal' : 'report',
+    kind: row.kind ? KIND_OF_FEEDBACK[row.kind] : ('customer' as const),
     orderNo: row.orderNo,
     locksmith: row.username,
     problemType: row.problemType,
-    content: row.content,
+    content: row.content ?? entries[0]?.complaint ?? '',
     imageUrl: row.imageUrl,
-    createTime: row.createTime,
-    entries: row.entries ? (JSON.parse(row.entries) as DisposeEntry[]) : [],
+    createTime: row.feedbackTime ?? row.messageTime,
+    entries,
   }
 }
 
 export type ComplaintView = ReturnType<typeof complaintView>
 
-/** Every report and appeal, newest first, with the handling entries of its service message. */
+/** Every service message, newest first: the reports and appeals, and the customers' complaints. */
 export function complaints(db: Db): ComplaintView[] {
-  return (db.prepare(`${FEEDBACK_SELECT} ORDER BY f.id DESC`).all() as FeedbackRow[]).map(complaintView)
+  return (db.prepare(`${COMPLAINT_SELECT} ORDER BY m.createTime DESC, m.id DESC`).all() as ComplaintRow[]).map(complaintView)
 }
 
-/** Moves the handling of a complaint on by one step; `remark` replaces the step's standard note. */
+/** Moves the handling of a service message on by one step; `remark` replaces the step's standard note. */
 export function advanceComplaint(db: Db, id: number, remark?: string): ComplaintView {
-  const row = (db.prepare(`${FEEDBACK_SELECT} WHERE f.id = ?`).get(id) as FeedbackRow | undefined) ?? refuse('投诉不存在', 404)
-  if (row.serviceMessageId === null || row.entries === null) refuse('该投诉没有服务消息', 409)
+  const row = (db.prepare(`${COMPLAINT_SELECT} WHERE m.id = ?`).get(id) as ComplaintRow | undefined) ?? refuse('投诉不存在', 404)
   const entries = JSON.parse(row.entries) as DisposeEntry[]
   const next = HANDLING_STEPS[entries.length - 1]
   if (next === undefined) refuse('该投诉已处理完成', 409)
   entries.push({ time: timeText(), remark: remark || next })
-  db.prepare('UPDATE service_messages SET entries = ? WHERE id = ?').run(JSON.stringify(entries), row.serviceMessageId)
+  db.prepare('UPDATE service_messages SET entries = ? WHERE id = ?').run(JSON.stringify(entries), row.id)
   return complaintView({ ...row, entries: JSON.stringify(entries) })
 }
 

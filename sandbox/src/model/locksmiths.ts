@@ -30,6 +30,7 @@ export interface LocksmithRow {
   areaCode: string | null
   currentLongitude: number | null
   currentLatitude: number | null
+  positionTime: string | null
   pushClientId: string | null
   accountState: 'active' | 'frozen' | 'closed'
   inviteCode: string

@@ -9,6 +9,7 @@ import type { RefusalLog } from '../http/refusalLog'
 import { sha256 } from '../security/random'
 import { liveToken } from '../security/sessions'
 import type { Caps } from '../settings'
+import { timeText } from '../time'
 
 export type BizType = 'payment_completed' | 'tip_settled' | 'locksmith_new_order' | 'locksmith_order_cancelled'
 
@@ -21,6 +22,17 @@ export interface PushMessage {
 
 export function message(bizType: BizType, content: Record<string, unknown>): PushMessage {
   return { bizType, content: JSON.stringify(content), time: Date.now() }
+}
+
+/** The order and the `message` a pushed record carries; the whole record when it has no message. */
+function messageText(content: string): string {
+  try {
+    const record = JSON.parse(content) as { message?: unknown; orderNo?: unknown }
+    if (typeof record.message !== 'string') return content
+    return typeof record.orderNo === 'string' ? `${record.orderNo} ${record.message}` : record.message
+  } catch {
+    return content
+  }
 }
 
 interface Session {
@@ -37,6 +49,19 @@ const AUTH_GRACE_MS = 60_000
 /** Sockets that have not named their owner yet, from one client address and in all. */
 export const MAX_UNNAMED_PER_CLIENT = 16
 const MAX_UNNAMED = 256
+/** A push as the trainer's console lists it: what went to whose phone, and to how many sockets. */
+export interface SentPush {
+  time: string
+  locksmithId: number
+  /** The message's `bizType`, or empty for a raw frame. */
+  bizType: string
+  /** The message's own text, or the raw frame. */
+  text: string
+  delivered: number
+}
+
+/** Pushes kept for the console; older ones are forgotten. */
+const PUSH_LOG_SIZE = 200
 const POLICY_VIOLATION = 1008
 const TRY_AGAIN_LATER = 1013
 
@@ -45,6 +70,7 @@ export class Hub {
   private readonly open = new Set<WebSocket>()
   /** The client address of each socket that has not named its owner yet. */
   private readonly unnamed = new Map<WebSocket, string>()
+  private sent: SentPush[] = []
 
   constructor(
     private readonly db: Db,
@@ -140,7 +166,22 @@ export class Hub {
       socket.send(text)
       delivered++
     }
+    this.remember(locksmithId, payload, delivered)
     return delivered
+  }
+
+  /** The pushes sent lately, newest first; to one locksmith when `locksmithId` is given. */
+  pushLog(locksmithId?: number): SentPush[] {
+    return locksmithId === undefined ? this.sent : this.sent.filter((push) => push.locksmithId === locksmithId)
+  }
+
+  forgetPushes(): void {
+    this.sent = []
+  }
+
+  private remember(locksmithId: number, payload: PushMessage | string, delivered: number): void {
+    const [bizType, text] = typeof payload === 'string' ? ['', payload] : [payload.bizType, messageText(payload.content)]
+    this.sent = [{ time: timeText(), locksmithId, bizType, text: text.slice(0, 500), delivered }, ...this.sent].slice(0, PUSH_LOG_SIZE)
   }
 
   socketCount(locksmithId: number): number {

@@ -2,13 +2,17 @@
 // H5 build at the root (a single-page app: unknown page addresses get its index.html).
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { fileAt } from '../assets/documents'
 import { pictureAt } from '../assets/pictures'
 import { failure } from '../http/envelope'
 import { APP_POLICY } from '../http/headers'
 import { htmlPage } from './html'
+
+// The app's own logo answers the browsers' unasked request for an icon, for the app and the console alike.
+const ICON = resolve(dirname(fileURLToPath(import.meta.url)), '../../../src/static/about/logo.png')
 
 /** Addresses that belong to the server itself; the app's pages never live under them. */
 const SERVER_PREFIXES = ['/pelvane/', '/sandbox/', '/v3/', '/v5/', '/images/', '/file/', '/upload/']
@@ -19,6 +23,9 @@ export async function registerFiles(app: FastifyInstance, h5Dir: string | undefi
     if (!png) return reply.code(404).send(failure('图片不存在', 404))
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
   })
+
+  const icon = readFileSync(ICON)
+  app.get('/favicon.ico', async (_request, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(icon))
 
   app.get('/file/:name', async (request, reply) => {
     const file = fileAt((request.params as { name: string }).name)
