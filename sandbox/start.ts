@@ -1,12 +1,15 @@
 // `npm start`: builds the H5 app for the sandbox's own origin, then serves it from the sandbox.
+// Each origin has a build folder of its own (dist/sandbox/<host>-<port>), so `npm run build:h5` or a
+// sandbox on another port never rewrites the files a running sandbox serves.
 //   SANDBOX_HOST (127.0.0.1), SANDBOX_PORT (8080), SANDBOX_PASSWORD (tarnelo-demo),
 //   SANDBOX_DB (sandbox/data/sandbox.db, or ":memory:"), SANDBOX_LOG=1 for request logs,
 //   SANDBOX_ALLOWED_HOSTS (host names besides IP addresses and localhost, comma-separated),
 //   SANDBOX_CONSOLE_TOKEN (the console token when not on loopback; random by default),
 //   SANDBOX_CONNECTIONS_PER_CLIENT and the other caps of `DEFAULT_CAPS` (src/settings.ts).
-//   --no-build serves the H5 build that is already there.
+//   --no-build serves the H5 build this origin already has.
 import { spawn } from 'node:child_process'
-import { isIP } from 'node:net'
+import { existsSync } from 'node:fs'
+import { createServer, isIP, type Server } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createSandbox } from './src/app'
@@ -19,12 +22,12 @@ const host = process.env.SANDBOX_HOST || '127.0.0.1'
 const port = Number(process.env.SANDBOX_PORT || 8080)
 const password = process.env.SANDBOX_PASSWORD || DEFAULT_PASSWORD
 const dbFile = process.env.SANDBOX_DB === ':memory:' ? ':memory:' : resolve(root, process.env.SANDBOX_DB || 'sandbox/data/sandbox.db')
-const h5Dir = resolve(root, 'dist/build/h5')
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
 const WILDCARD = new Set(['0.0.0.0', '::'])
 // A server bound to every interface is still reached by this machine's browser on loopback.
 const origin = `http://${WILDCARD.has(host) ? '127.0.0.1' : host}:${port}`
+const h5Dir = resolve(root, 'dist/sandbox', `${host.replace(/[^\w.-]/g, '_')}-${port}`)
 const onLoopback = LOOPBACK.has(host)
 // Reachable from other machines, the console and the control API want the token printed below.
 const consoleToken = onLoopback ? undefined : process.env.SANDBOX_CONSOLE_TOKEN || randomHex(16)
@@ -39,7 +42,7 @@ const allowedHosts = [
 function build(): Promise<void> {
   console.log(`Building the H5 app for ${origin} …`)
   return new Promise((done, fail) => {
-    const child = spawn('npx', ['uni', 'build'], {
+    const child = spawn('npx', ['uni', 'build', '--outDir', h5Dir], {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, TARNELO_ENV: 'dev', TARNELO_API_URL: origin },
@@ -49,9 +52,33 @@ function build(): Promise<void> {
   })
 }
 
+/**
+ * Holds the address while the app builds, so that a second start fails at once instead of building
+ * in vain over this one's files; fails when something already listens there.
+ */
+function reservePort(): Promise<Server> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      fail(
+        new Error(
+          error.code === 'EADDRINUSE'
+            ? `${host}:${port} is in use (another sandbox?). Stop it, or pick another port: SANDBOX_PORT=8081 npm start`
+            : `cannot listen on ${host}:${port}: ${error.message}`,
+        ),
+      ),
+    )
+    probe.listen({ host, port, exclusive: true }, () => done(probe))
+  })
+}
+
 async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`SANDBOX_PORT must be a port number, not "${process.env.SANDBOX_PORT}"`)
+  const reserved = await reservePort()
   if (!process.argv.includes('--no-build')) await build()
+  else if (!existsSync(resolve(h5Dir, 'index.html')))
+    throw new Error(`--no-build: there is no build for ${origin} in ${h5Dir} yet; run npm start once without it`)
+  await new Promise((done) => reserved.close(done))
 
   const caps = capsFromEnvironment(process.env)
   const logger = process.env.SANDBOX_LOG === '1'
@@ -70,6 +97,7 @@ async function main(): Promise<void> {
     `Tarnelo sandbox      ${origin}${consoleToken ? withToken('/sandbox/session?next=/') : '/'}`,
     `Trainer console      ${origin}${withToken('/sandbox/console')}`,
     `Database             ${dbFile}`,
+    `H5 build             ${h5Dir}`,
     `Password (all)       ${password}${process.env.SANDBOX_PASSWORD ? '  (SANDBOX_PASSWORD)' : ''}`,
     '',
     'Logins:',
