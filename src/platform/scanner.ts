@@ -1,6 +1,8 @@
 // The code scanner: camera or album picture, QR codes and bar codes.
 //   scanCode(options?): Promise<string>   the code's text; rejects with ScanCancelledError when cancelled
 //   options.qrCodeOnly                    read QR codes only (the recorder's label)
+//   options.purpose                       what is scanned (the customer's code by default), for the
+//                                         browser's prompt
 // The browser has no scanner: it asks for the code's text in a prompt, which a browser test answers
 // (`./h5/scanner`, left out of the app build).
 import { isH5 } from './system'
@@ -17,13 +19,13 @@ export class ScanCancelledError extends Error {
 
 export interface ScanCodeOptions {
   qrCodeOnly?: boolean
+  purpose?: 'customerCode' | 'recorderLabel'
 }
 
 export function scanCode(options: ScanCodeOptions = {}): Promise<string> {
   // #ifdef H5
   if (isH5()) {
-    const text = promptForCode()
-    return text === null ? Promise.reject(new ScanCancelledError()) : Promise.resolve(text)
+    return promptForCode(options.purpose ?? 'customerCode').then((text) => (text === null ? Promise.reject(new ScanCancelledError()) : text))
   }
   // #endif
   // #ifndef H5

@@ -87,7 +87,7 @@ export function createOneCodeScreen(api: OneCodeApi = oneCodeApi) {
   async function scan(): Promise<void> {
     let text: string
     try {
-      text = await withCamera(() => scanCode({ qrCodeOnly: true }))
+      text = await withCamera(() => scanCode({ qrCodeOnly: true, purpose: 'recorderLabel' }))
     } catch {
       return
     }

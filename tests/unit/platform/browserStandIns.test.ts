@@ -29,13 +29,50 @@ describe('the browser as a running system', () => {
 })
 
 describe('scanCode in the browser', () => {
-  it('asks for the code in a prompt and answers what was typed', async () => {
-    const prompt = vi.spyOn(window, 'prompt').mockReturnValue('https://t.example/v?qrcToken=abc')
-    await expect(scanCode()).resolves.toBe('https://t.example/v?qrcToken=abc')
-    expect(prompt).toHaveBeenCalledWith('扫码')
+  const waiting = [
+    { orderNo: 'TN1', userAddress: '文三路74号', qrcText: 'http://127.0.0.1/sandbox/customer/verify?qrcToken=a1&orderNo=TN1' },
+    { orderNo: 'TN2', userAddress: '黄龙路1号', qrcText: 'http://127.0.0.1/sandbox/customer/verify?qrcToken=b2&orderNo=TN2' },
+  ]
+  const sandboxAnswers = (body: unknown, status = 200) =>
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }))
+
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['a pasted text', waiting, 'https://t.example/v?qrcToken=abc', 'https://t.example/v?qrcToken=abc'],
+    ['a number picking from the offered codes', waiting, ' 2 ', waiting[1].qrcText],
+    ['a number beyond them, kept as typed', waiting, '7', '7'],
+  ])('asks for the code with the paid orders offered, and answers %s', async (_case, offered, typed, scanned) => {
+    const fetch = sandboxAnswers(offered)
+    const prompt = vi.spyOn(window, 'prompt').mockReturnValue(typed)
+    await expect(scanCode()).resolves.toBe(scanned)
+    expect(fetch.mock.calls[0][0]).toMatch(/\/sandbox\/scan-codes$/)
+    const [question, proposed] = prompt.mock.calls[0]
+    expect(question).toContain('请粘贴用户核验码的文字')
+    expect(question).toContain('1. TN1 文三路74号\n2. TN2 黄龙路1号')
+    expect(proposed).toBe('')
+  })
+
+  it('proposes the one code waiting, and says when none is', async () => {
+    sandboxAnswers([waiting[0]])
+    const prompt = vi.spyOn(window, 'prompt').mockImplementation((_question, proposed) => proposed ?? null)
+    await expect(scanCode()).resolves.toBe(waiting[0].qrcText)
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
+    prompt.mockReturnValue('typed')
+    await expect(scanCode()).resolves.toBe('typed')
+    expect(prompt.mock.calls[1][0]).toContain('您现在没有待核验的已支付订单。')
+  })
+
+  it('asks for the recorder label without offering orders', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch')
+    const prompt = vi.spyOn(window, 'prompt').mockReturnValue('SN-1')
+    await expect(scanCode({ qrCodeOnly: true, purpose: 'recorderLabel' })).resolves.toBe('SN-1')
+    expect(prompt).toHaveBeenCalledWith('扫码（浏览器）：请输入记录仪标签二维码的内容')
+    expect(fetch).not.toHaveBeenCalled()
   })
 
   it('rejects as cancelled when the prompt is dismissed', async () => {
+    sandboxAnswers([], 401)
     vi.spyOn(window, 'prompt').mockReturnValue(null)
     await expect(scanCode()).rejects.toBeInstanceOf(ScanCancelledError)
   })

@@ -148,7 +148,7 @@ describe('scanning', () => {
     scanner.scanCode.mockResolvedValue('TNR-0003-C5')
     const screen = createOneCodeScreen()
     await screen.scan()
-    expect(scanner.scanCode).toHaveBeenCalledWith({ qrCodeOnly: true })
+    expect(scanner.scanCode).toHaveBeenCalledWith({ qrCodeOnly: true, purpose: 'recorderLabel' })
     expect(screen.state).toMatchObject({ deviceCode: 'TNR-0003-C5', hasCode: true })
     expect(toastTitles()).toEqual(['扫码成功'])
   })
