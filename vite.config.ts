@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type PluginOption } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { envDefines } from './build/envRecord'
 import { leanFramework } from './build/leanFramework'
+import { offlineFramework } from './build/offlineFramework'
 import { plainImportsOnPhone } from './build/plainImportsOnPhone'
 
 // The plugin is published as CommonJS; under an ES-module config its function sits on `default`.
@@ -10,7 +11,7 @@ const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ??
 
 export default defineConfig(({ mode }) => ({
   // After uni's own plugins, which turn the screens into plain modules first.
-  plugins: [uni(), leanFramework(), plainImportsOnPhone(fileURLToPath(new URL('./src/', import.meta.url)))],
+  plugins: [uni(), leanFramework(), offlineFramework(), plainImportsOnPhone(fileURLToPath(new URL('./src/', import.meta.url)))],
   // The VITE_ settings as the app reads them: from the environment and from Vite's .env files.
   define: envDefines({ ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') }),
 }))

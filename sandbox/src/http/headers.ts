@@ -14,13 +14,14 @@ const ALWAYS = {
   'cross-origin-resource-policy': 'same-origin',
 }
 
-// uni-h5 sets styles from script and its stock CSS names a few pictures and an icon font on the
-// frameworks' CDNs; offline those simply fail, as they did before any policy.
+// uni-h5 sets styles from script. The build leaves uni-h5's CDN pictures out
+// (build/offlineFramework.ts); the icon library's stylesheet still names its CDN font before the
+// packaged copy, which is the one the browser uses.
 export const APP_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https://cdn.dcloud.net.cn",
+  "img-src 'self' data: blob:",
   "font-src 'self' data: https://at.alicdn.com",
   "connect-src 'self'",
   "frame-src 'self'",
