@@ -36,12 +36,12 @@ function pictureLink(ref) {
   return /^(https?:\\/\\/|\\/)/.test(ref) ? ' <a target="_blank" rel="noopener" href="' + esc(ref) + '">图片</a>' : ' ' + esc(ref);
 }
 function renderComplaints(list) {
-  draw('complaints', '<tr><th>id</th><th>类型</th><th>订单 · 锁匠</th><th>内容</th><th>进度</th><th>操作</th></tr>' + list.map(function (c) {
+  drawRows('complaints', '<tr><th>id</th><th>类型</th><th>订单 · 锁匠</th><th>内容</th><th>进度</th><th>操作</th></tr>', list.map(function (c) {
     var step = stepText[Math.min(c.entries.length, 3) - 1] || '';
     return '<tr data-id="' + c.id + '"><td>' + c.id + '</td><td>' + esc(kindText[c.kind] || '上报·' + problemText[c.problemType]) + '</td><td>' + esc(c.orderNo) + '<div class="muted">' + esc(c.locksmith) +
       '</div></td><td>' + esc(c.content) + pictureLink(c.imageUrl) + '<div class="muted">' + esc(c.createTime) + '</div></td><td class="step">' + esc(step) + '</td><td>' +
       (c.entries.length < 3 ? button('推进', 'advance', 'green') : '') + outcomeHtml('complaint:' + c.id) + '</td></tr>';
-  }).join('') + (list.length ? '' : '<tr><td colspan="6" class="muted">没有投诉或申诉</td></tr>'));
+  }), '<tr><td colspan="6" class="muted">没有投诉或申诉</td></tr>');
 }
 $('complaints').onclick = function (event) {
   if (!(event.target.dataset && event.target.dataset.action === 'advance')) return;

@@ -43,13 +43,26 @@ function smithName(id) { var l = smithById(id); return l ? l.username : (id || '
 function reached(data, now, later) {
   return data.pushed > 0 ? now : later;
 }
-// Redraws a table only when its content changed, and never under an open list of its own.
+function busy(table) { return table.contains(document.activeElement) && document.activeElement.tagName === 'SELECT' }
+// Redraws only what changed, and never under an open list of its own.
 function draw(id, html) {
-  if (drawn[id] === html) return;
   var table = $(id);
-  if (table.contains(document.activeElement) && document.activeElement.tagName === 'SELECT') return;
+  if (drawn[id] === html || busy(table)) return;
   drawn[id] = html;
   table.innerHTML = html;
+}
+// A table row by row: a row that did not change keeps its elements, so a click on it is never lost
+// to a redraw of its neighbours.
+function drawRows(id, head, rows, empty) {
+  var table = $(id);
+  var before = drawn[id];
+  if (busy(table)) return;
+  drawn[id] = { head: head, rows: rows };
+  if (before && before.head === head && before.rows.length === rows.length && rows.length && table.rows.length === rows.length + 1) {
+    rows.forEach(function (row, i) { if (before.rows[i] !== row) table.rows[i + 1].outerHTML = row });
+  } else {
+    table.innerHTML = head + (rows.join('') || empty);
+  }
 }
 
 function smithActions(l) {
@@ -66,11 +79,11 @@ function smithActions(l) {
   return a.join('');
 }
 function renderLocksmiths() {
-  draw('locksmiths', '<tr><th>id</th><th>账号</th><th>姓名</th><th>首页去向</th><th>在线</th><th>连接</th><th>违约</th><th>最近位置</th><th>操作</th></tr>' + locksmiths.map(function (l) {
+  drawRows('locksmiths', '<tr><th>id</th><th>账号</th><th>姓名</th><th>首页去向</th><th>在线</th><th>连接</th><th>违约</th><th>最近位置</th><th>操作</th></tr>', locksmiths.map(function (l) {
     return '<tr data-id="' + l.id + '"><td>' + l.id + '</td><td>' + esc(l.username) + '</td><td>' + esc(l.realName) + '<div class="muted">' + esc(l.note) + '</div></td><td>' + esc(l.gate) +
       '</td><td>' + (l.isOnline === 0 ? '<span class="ok">在线</span>' : '离线') + '</td><td>' + l.sockets + '</td><td>' + l.overdueCount + '</td><td class="muted">' +
       (l.positionTime ? esc(l.positionTime.slice(11)) : '—') + '</td><td>' + smithActions(l) + outcomeHtml('smith:' + l.id) + '</td></tr>';
-  }).join(''));
+  }), '');
 }
 var patches = {
   online: { isOnline: 0 }, offline: { isOnline: 1 }, riskClear: { socialRiskInfo: 0 }, freeze: { accountState: 'frozen' }, unfreeze: { accountState: 'active' }
@@ -110,13 +123,13 @@ function orderActions(o) {
   return '';
 }
 function renderOrders(orders) {
-  draw('orders', '<tr><th>订单号</th><th>状态</th><th>服务</th><th>地址</th><th>用户</th><th>锁匠</th><th>支付</th><th>核验码</th><th>操作</th></tr>' + orders.map(function (o) {
+  drawRows('orders', '<tr><th>订单号</th><th>状态</th><th>服务</th><th>地址</th><th>用户</th><th>锁匠</th><th>支付</th><th>核验码</th><th>操作</th></tr>', orders.map(function (o) {
     return '<tr data-no="' + esc(o.orderNo) + '"><td>' + esc(o.orderNo) + (o.isUrge ? ' <span class="bad">催</span>' : '') + '</td><td class="status">' + statusText[o.orderStatus] +
       '</td><td>' + esc(o.serviceType_dictText) + '·' + esc(o.lockType_dictText) + ' ¥' + esc(o.locksmithShowAmount) + (o.appointmentTime ? '<div class="muted">预约 ' + esc(o.appointmentTime) + '</div>' : '') +
       '</td><td>' + esc(o.userAddress) + '</td><td>' + esc(o.customerName) + '<div class="muted">' + esc(o.phone) + '</div></td><td>' + esc(smithName(o.locksmithId)) +
       (o.dispatchLocksmithId ? '<div class="muted">派给 ' + esc(smithName(o.dispatchLocksmithId)) + '</div>' : '') + '</td><td>' + esc(o.paymentStatus_dictText) + '</td><td>' + codeCell(o) +
       '</td><td>' + orderActions(o) + outcomeHtml('order:' + o.orderNo) + '</td></tr>';
-  }).join('') + (orders.length ? '' : '<tr><td colspan="9" class="muted">没有订单</td></tr>'));
+  }), '<tr><td colspan="9" class="muted">没有订单</td></tr>');
 }
 function copyText(text) {
   if (navigator.clipboard && window.isSecureContext) return navigator.clipboard.writeText(text);
@@ -131,7 +144,7 @@ var orderText = {
   urge: function () { return '已催单：手机的订单列表刷新时显示' },
   cancel: function (d) { return '用户已取消' + reached(d, '：已推送到他的手机', '') },
   complete: function () { return '用户已完成订单：手机的订单列表刷新时显示' },
-  tip: function (d) { return '已打赏 ' + d.tip.amount + ' 元：' + reached(d, '他的手机弹出打赏', '他的手机不在线，没有收到推送') }
+  tip: function (d) { return '已打赏 ' + d.tip.tipAmount + ' 元：' + reached(d, '他的手机弹出打赏', '他的手机不在线，没有收到推送') }
 };
 $('orders').onchange = function (event) {
   if (event.target.classList.contains('dispatch-to')) dispatchTo[event.target.closest('tr').dataset.no] = event.target.value;
@@ -144,18 +157,18 @@ $('orders').onclick = function (event) {
     return;
   }
   var requests = {
-    dispatch: ['dispatch', { locksmithId: Number(row.querySelector('.dispatch-to').value) }], pay: ['pay', {}], payLate: ['pay', { paidMinutesAgo: 40 }],
+    dispatch: function () { return ['dispatch', { locksmithId: Number(row.querySelector('.dispatch-to').value) }] }, pay: ['pay', {}], payLate: ['pay', { paidMinutesAgo: 40 }],
     urge: ['urge'], cancel: ['cancel', {}], complete: ['complete'], tip: ['tip', { amount: 8 }]
   };
-  var r = requests[action];
+  var r = typeof requests[action] === 'function' ? requests[action]() : requests[action];
   send(key, 'POST', path + r[0], r[1], orderText[action === 'payLate' ? 'pay' : action]);
 };
 
 function renderPushes(list) {
-  draw('pushes', '<tr><th>时间</th><th>锁匠</th><th>类型</th><th>内容</th><th>送达</th></tr>' + list.slice(0, 30).map(function (p) {
+  drawRows('pushes', '<tr><th>时间</th><th>锁匠</th><th>类型</th><th>内容</th><th>送达</th></tr>', list.slice(0, 30).map(function (p) {
     return '<tr><td>' + esc(p.time.slice(11)) + '</td><td>' + esc(smithName(p.locksmithId)) + '</td><td>' + esc(p.bizType || '原始帧') + '</td><td>' + esc(p.text) + '</td><td>' +
       (p.delivered ? p.delivered + ' 台' : '<span class="bad">未送达（不在线）</span>') + '</td></tr>';
-  }).join('') + (list.length ? '' : '<tr><td colspan="5" class="muted">还没有推送</td></tr>'));
+  }), '<tr><td colspan="5" class="muted">还没有推送</td></tr>');
 }
 function filingText(c) { return !c ? '未备案' : c.payStatus === '1' ? '已发证' : c.status === '2' ? '已驳回' : c.status === '1' ? '已通过' : '审核中' }
 function renderFilingReview() {
