@@ -163,6 +163,11 @@ describe('files of the origin', () => {
     expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   })
 
+  it('answers the browsers\u2019 icon request with the app\u2019s logo, beside the H5 build', async () => {
+    const icon = await app.inject({ url: '/favicon.ico' })
+    expect([icon.statusCode, icon.headers['content-type'], icon.rawPayload.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG'])
+  })
+
   it('serves the four documents and the download page', async () => {
     for (const name of ['locker_yhxy', 'locker_yhxy_personal', 'locker_yszc', 'locker_yszc_personal', 'downloadApp']) {
       const response = await app.inject({ url: `/file/${name}.html` })

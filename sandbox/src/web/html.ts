@@ -35,7 +35,7 @@ td output{display:block;margin:4px 0 0}
 .code{max-width:260px;font-size:12px}td.status{white-space:nowrap}
 input[type=number]{width:90px}
 #map{width:100%;max-width:560px;height:auto;display:block}#map .plane{fill:#eef3f8}#map .place{fill:#b7c0cc}
-#map .district{font-size:14px;font-weight:600;fill:#5b6472}#map .place-name{font-size:11px;fill:#6b7482}#map .smith circle{fill:#2160c4;stroke:#fff;stroke-width:2}#map .smith.off circle{fill:#8a93a3}
+#map text{paint-order:stroke;stroke:#eef3f8;stroke-width:3px;stroke-linejoin:round}#map .district{font-size:14px;font-weight:600;fill:#5b6472}#map .place-name{font-size:11px;fill:#6b7482}#map .smith circle{fill:#2160c4;stroke:#fff;stroke-width:2}#map .smith.off circle{fill:#8a93a3}
 #map .smith text{font-size:13px;font-weight:600;fill:#12213a}#map .order{fill:#e07b00;stroke:#fff}#map .order.taken{fill:#7b3fc4}
 .legend{font-size:12px;margin:4px 0}.dot{display:inline-block;width:10px;height:10px;border-radius:50%;background:#2160c4;margin:0 4px 0 10px}
 .dot.off{background:#8a93a3}.dot.order{border-radius:0;background:#e07b00}.dot.order.taken{background:#7b3fc4}
