@@ -43,7 +43,7 @@ describe('Popup', () => {
     expect(box?.height).toBeCloseTo(308, 0)
     await screenshot(page, 'gallery-popup-list')
     await popup.locator('.popup__button--confirm').click()
-    await expect(events(view).innerText()).resolves.toBe('confirm → hidden')
+    await expect.poll(() => events(view).innerText()).toBe('confirm → hidden')
     expect(await view.locator('.popup').count()).toBe(0)
   })
 
@@ -59,7 +59,7 @@ describe('Popup', () => {
     await expect(view.locator('.popup__value--price').allInnerTexts()).resolves.toEqual(['¥88.00', '¥20.00'])
     await screenshot(page, 'gallery-popup-record')
     await view.locator('.popup__close').click()
-    await expect(events(view).innerText()).resolves.toBe('close → hidden')
+    await expect.poll(() => events(view).innerText()).toBe('close → hidden')
   })
 
   it('shows no rows for a text, hides a blank text block and says "确定" for an empty confirm text', async () => {
@@ -70,7 +70,7 @@ describe('Popup', () => {
     await screenshot(page, 'gallery-popup-text')
     // A tap on the dimmed area closes it like the close control.
     await page.mouse.click(20, 780)
-    await expect(events(view).innerText()).resolves.toBe('close → hidden')
+    await expect.poll(() => events(view).innerText()).toBe('close → hidden')
   })
 
   it('places the title and content slots, with "取消" for an empty cancel text', async () => {
@@ -80,7 +80,7 @@ describe('Popup', () => {
     await expect(view.locator('.popup__button').allInnerTexts()).resolves.toEqual(['取消', '我知道了'])
     await screenshot(page, 'gallery-popup-slots')
     await view.locator('.popup__button--cancel').click()
-    await expect(events(view).innerText()).resolves.toBe('cancel → hidden')
+    await expect.poll(() => events(view).innerText()).toBe('cancel → hidden')
   })
 })
 
@@ -109,13 +109,13 @@ describe('PermissionModal', () => {
   it('reports the buttons and a tap on the backdrop', async () => {
     let view = await showState('permission-location-android')
     await view.locator('.permission-modal__button--cancel').click()
-    await expect(events(view).innerText()).resolves.toBe('cancel → hidden')
+    await expect.poll(() => events(view).innerText()).toBe('cancel → hidden')
     view = await showState('permission-location-ios')
     await view.locator('.permission-modal__button--confirm').click()
-    await expect(events(view).innerText()).resolves.toBe('confirm → hidden')
+    await expect.poll(() => events(view).innerText()).toBe('confirm → hidden')
     view = await showState('permission-camera')
     await page.mouse.click(20, 780)
-    await expect(events(view).innerText()).resolves.toBe('close → hidden')
+    await expect.poll(() => events(view).innerText()).toBe('close → hidden')
   })
 })
 
@@ -131,13 +131,13 @@ describe('RegionLockPopup', () => {
     await expect(picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true)
     await screenshot(page, 'gallery-region-lock')
     await view.locator('.region-lock__close').click()
-    await expect(events(view).innerText()).resolves.toBe('close → hidden')
+    await expect.poll(() => events(view).innerText()).toBe('close → hidden')
   })
 
   it('closes on a tap outside its card, like its close button', async () => {
     const view = await showState('region-lock')
     await page.mouse.click(20, 60)
-    await expect(events(view).innerText()).resolves.toBe('close → hidden')
+    await expect.poll(() => events(view).innerText()).toBe('close → hidden')
     expect(await view.locator('.region-lock').count()).toBe(0)
   })
 })
