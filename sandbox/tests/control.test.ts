@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { districtAt } from '../src/standins/gazetteer'
+import { districtAt } from '../src/gazetteer'
 import { type Json, api, control, login } from './support'
 import { useSandbox } from './useSandbox'
 

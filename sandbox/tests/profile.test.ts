@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
-import { withSettings } from '../src/assets/documents'
+import { withSettings } from '../src/web/documents'
 import { QR_OPTIONS } from '../src/routes/misc'
 import { WORKSTATION_REFERENCE } from '../src/seed/workstations'
 import { COMPANY_NAME, CONTACT_EMAIL, CUSTOMER_SERVICE_PHONE, DEVELOPER_NAME } from '../src/settings'

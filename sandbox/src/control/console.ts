@@ -1,7 +1,7 @@
 // The trainer's console: the control API as buttons, on one page that keeps itself current. Each
 // button's outcome is written beside it; each row offers what its state allows.
 import { CUSTOMER_NAMES } from '../model/catalogue'
-import { DISTRICTS, PLACES, districtAt, placeAddress, regionText } from '../standins/gazetteer'
+import { DISTRICTS, PLACES, districtAt, placeAddress, regionText } from '../gazetteer'
 import { htmlPage, jsonForScript } from '../web/html'
 import { COMPLAINTS_SCRIPT, COMPLAINTS_SECTION } from './complaints'
 import { CONSOLE_SCRIPT } from './consoleScript'

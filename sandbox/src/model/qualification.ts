@@ -2,7 +2,7 @@
 // Both live in one record: the filing's review state is the certificate's `status`.
 import type { Db } from '../db/database'
 import { refuse } from '../http/envelope'
-import { regionText } from '../standins/gazetteer'
+import { regionText } from '../gazetteer'
 import { timeText } from '../time'
 import { locksmith } from './locksmiths'
 

@@ -9,7 +9,7 @@ import { locksmith, locksmithByUsername, profileOf, type LocksmithRow } from '..
 import { verifyPassword } from '../security/passwords'
 import { issueToken, redeemAuthCode, revokeAllTokens, revokeToken } from '../security/sessions'
 import { throttledMessage } from '../security/throttle'
-import { districtAt } from '../standins/gazetteer'
+import { districtAt } from '../gazetteer'
 import { timeText } from '../time'
 import { absoluteUrl, originOf } from '../web/html'
 

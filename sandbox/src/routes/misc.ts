@@ -10,7 +10,7 @@ import { locksmith } from '../model/locksmiths'
 import { issueLocksmithCard } from '../model/onboarding'
 import { createPenaltyPayment } from '../model/penalties'
 import { CUSTOMER_SERVICE_PHONE } from '../settings'
-import { distanceMetres } from '../standins/gazetteer'
+import { distanceMetres } from '../gazetteer'
 import { timeText } from '../time'
 import { originOf } from '../web/html'
 

@@ -3,7 +3,7 @@
 import type { Db } from '../db/database'
 import { placeholderPng } from '../assets/pictures'
 import { SEEDED_PICTURE_KEYS } from '../model/qualification'
-import { DISTRICTS } from '../standins/gazetteer'
+import { DISTRICTS } from '../gazetteer'
 import { storeObject } from '../standins/storage'
 
 const WORKSTATIONS = [

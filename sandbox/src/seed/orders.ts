@@ -6,7 +6,7 @@ import type { Db } from '../db/database'
 import { SETTLED, addTip, settleOrder } from '../model/earnings'
 import { addServiceMessage } from '../model/feedback'
 import { createOrder, type NewOrder } from '../model/orders'
-import { PLACES, districtAt, placeAddress, regionText } from '../standins/gazetteer'
+import { PLACES, districtAt, placeAddress, regionText } from '../gazetteer'
 import { timeText } from '../time'
 import { accountId } from './accounts'
 

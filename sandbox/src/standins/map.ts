@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { decimalNumber } from '../http/numbers'
 import { mapKey } from '../settings'
-import { CITY, CITY_CODE, PLACES, PROVINCE, districtAt, distanceMetres, nearestPlace, type Place } from './gazetteer'
+import { CITY, CITY_CODE, PLACES, PROVINCE, districtAt, distanceMetres, nearestPlace, type Place } from '../gazetteer'
 
 type Query = Record<string, string | undefined>
 

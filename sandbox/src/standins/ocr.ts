@@ -7,7 +7,7 @@ import { refuse } from '../http/envelope'
 import { withCheckDigit } from '../model/idNumber'
 import { locksmith } from '../model/locksmiths'
 import { freeRecorderCode } from '../model/onboarding'
-import { regionText } from './gazetteer'
+import { regionText } from '../gazetteer'
 
 export function sampleIdNumber(areaCode: string, birth: string, sequence: number): string {
   return withCheckDigit(`${areaCode}${birth}${String(sequence % 1000).padStart(3, '0')}`)

@@ -1,6 +1,6 @@
 // A small gazetteer of Hangzhou: districts with a few anchor points each, and places. A position
 // belongs to the district of its nearest anchor, which is close enough for a sandbox city.
-import { HOME_DISTRICT } from '../settings'
+import { HOME_DISTRICT } from './settings'
 
 export interface District {
   adcode: string

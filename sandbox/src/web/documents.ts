@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { COMPANY_NAME, CONTACT_ADDRESS, CONTACT_EMAIL, CUSTOMER_SERVICE_PHONE, DEVELOPER_NAME } from '../settings'
-import { escapeHtml } from '../web/html'
+import { escapeHtml } from './html'
 
 const DOCUMENT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../../src/static/doc')
 
