@@ -94,6 +94,15 @@ export default tseslint.config(
     rules: { 'no-restricted-properties': ['error', ...PHONE_PROPERTIES] },
   },
   ...LAYER_RULES,
+  // A promise nobody waits for loses its failure: in src/ each is awaited, handled or marked `void`.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   // Layout is the formatter's: the stylistic rules it would fight are off.
   prettier,
 )

@@ -119,7 +119,7 @@ function loginInFront(): boolean {
 
 function redirectToLogin(): void {
   // Replacing the login screen by itself would wipe what the locksmith is typing.
-  if (!loginInFront()) uni.redirectTo({ url: pathOf(ROUTES.login) })
+  if (!loginInFront()) void uni.redirectTo({ url: pathOf(ROUTES.login) })
 }
 
 let pendingLoginRedirect: ReturnType<typeof setTimeout> | undefined
@@ -264,7 +264,7 @@ function handleUploadServerError(body: Envelope, url: string, token: string): vo
     if (timer !== undefined) clearTimeout(timer)
     timer = setTimeout(() => {
       timer = undefined
-      uni.reLaunch({ url: pathOf(ROUTES.login) })
+      void uni.reLaunch({ url: pathOf(ROUTES.login) })
     }, toastDuration)
   }
 }

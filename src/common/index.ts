@@ -8,7 +8,7 @@ const PREVIEW_MENU = ['发送给朋友', '保存图片', '收藏']
 /** Full-screen viewer on `urls` at `current`; anything but a list opens nothing. */
 export function previewImages(urls: unknown, current = 0): void {
   if (!Array.isArray(urls)) return
-  uni.previewImage({
+  void uni.previewImage({
     urls: urls as string[],
     current,
     // The menu is offered but its items do nothing beyond closing it.

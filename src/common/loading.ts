@@ -9,7 +9,7 @@ let holders = 0
 
 /** Opens the indicator; a call that closes it on completion (an endpoint that says so) closes it then. */
 export function showLoading(title: string, mask = false): void {
-  uni.showLoading({ title, mask })
+  void uni.showLoading({ title, mask })
   shown = true
 }
 

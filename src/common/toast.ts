@@ -18,7 +18,7 @@ export interface ToastOptions {
 
 /** Shows `text` in the system toast, which replaces any toast still up. */
 export function showToast(text: string, { duration = TOAST_DURATION, mask = false, icon = 'none', afterGone }: ToastOptions = {}): void {
-  uni.showToast({ title: text, icon, duration, mask })
+  void uni.showToast({ title: text, icon, duration, mask })
   loadingReplacedByToast()
   if (afterGone) setTimeout(afterGone, duration)
 }

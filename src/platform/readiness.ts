@@ -109,7 +109,7 @@ export async function readDeviceReadiness(): Promise<DeviceReadiness> {
 
 /** The app's page in the system settings. */
 export function openAppSettings(): void {
-  uni.openAppAuthorizeSetting({})
+  void uni.openAppAuthorizeSetting({})
 }
 
 /** Android: the list of apps exempt from battery optimisation. */

@@ -58,17 +58,17 @@ function hasScreenBefore(): boolean {
 }
 
 function open(route: Route): void {
-  if (TAB_ROUTES.includes(route)) uni.switchTab({ url: pathOf(route) })
-  else uni.redirectTo({ url: pathOf(route) })
+  if (TAB_ROUTES.includes(route)) void uni.switchTab({ url: pathOf(route) })
+  else void uni.redirectTo({ url: pathOf(route) })
 }
 
 /** Leaves the form's screen; on the browser build `navigateBack` reports success with one screen, so the stack is asked first. */
 export function leaveForm(leave: Leave): void {
   if ('back' in leave) {
-    if (hasScreenBefore()) uni.navigateBack()
+    if (hasScreenBefore()) void uni.navigateBack()
     else open(leave.otherwise)
   } else if ('tab' in leave) open(leave.tab)
-  else if ('relaunch' in leave) uni.reLaunch({ url: pathOf(leave.relaunch) })
+  else if ('relaunch' in leave) void uni.reLaunch({ url: pathOf(leave.relaunch) })
   else leave.run()
 }
 

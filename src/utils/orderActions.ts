@@ -479,7 +479,7 @@ function openComplaint(order: Order, locksmithId: string | number | undefined, t
     orderNo: order.orderNo ?? '',
     type,
   })
-  uni.navigateTo({ url })
+  void uni.navigateTo({ url })
 }
 
 /** "反馈问题": the problem report names the logged-in locksmith, who is also set on the order. */
@@ -496,7 +496,7 @@ export function openAppeal(order: Order): void {
 /** "原订单信息": the list looks the earlier order up by `id`, the detail by `orderNo`. */
 export function openOriginalOrder(order: Order, key: 'id' | 'orderNo'): void {
   if (!order.correlationOrderId) return
-  uni.navigateTo({ url: pathOf(ROUTES.orderDetail, { [key]: order.correlationOrderId }) })
+  void uni.navigateTo({ url: pathOf(ROUTES.orderDetail, { [key]: order.correlationOrderId }) })
 }
 
 /** The description popup shows the whole `remark`. */

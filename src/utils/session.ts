@@ -61,7 +61,7 @@ export function createSession(realtime: Pick<Realtime, 'startOver' | 'close' | '
       removeStored('storage_key')
       removeStored('userInfo')
       forgetAccount()
-      uni.reLaunch({ url: pathOf(ROUTES.login) })
+      void uni.reLaunch({ url: pathOf(ROUTES.login) })
     },
     expireSession(token) {
       const stored = getToken()

@@ -5,5 +5,5 @@ import { ROUTES, pathOf } from '@/env/routes'
 export type AgreementName = 'yhxy' | 'yszc'
 
 export function openAgreement(name: AgreementName): void {
-  uni.navigateTo({ url: pathOf(ROUTES.webview, { name }) })
+  void uni.navigateTo({ url: pathOf(ROUTES.webview, { name }) })
 }

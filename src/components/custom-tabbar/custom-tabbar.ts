@@ -69,7 +69,7 @@ export function switchToTab(current: number, index: number): void {
   if (index === current) return
   const item = TAB_ITEMS.find((tab) => tab.index === index)
   if (!item) return
-  uni.switchTab({ url: item.route })
+  void uni.switchTab({ url: item.route })
 }
 
 /**

@@ -57,7 +57,7 @@ export function createAddSiteScreen() {
   }
 
   function openAddressSelect(): void {
-    uni.navigateTo({ url: pathOf(ROUTES.addressSelect, { locationInfo: JSON.stringify(state.locationInfo) }) })
+    void uni.navigateTo({ url: pathOf(ROUTES.addressSelect, { locationInfo: JSON.stringify(state.locationInfo) }) })
   }
 
   const form = createFormFlow({

@@ -160,7 +160,7 @@ export function createAddressSelectScreen(deps: AddressSelectDeps = { getPositio
 
   function choosePlace(place: Poi): void {
     uni.$emit(EVENTS.changePois, place)
-    uni.navigateBack()
+    void uni.navigateBack()
   }
 
   function onPullDownRefresh(): void {

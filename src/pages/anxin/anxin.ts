@@ -92,7 +92,7 @@ export function createAnxinScreen() {
       state.showRiskModal = true
       return
     }
-    uni.navigateTo({ url: pathOf(ROUTES.eContract) })
+    void uni.navigateTo({ url: pathOf(ROUTES.eContract) })
   }
 
   function closeRiskModal(): void {

@@ -79,7 +79,7 @@ export function createCertScreen() {
   }
 
   function openFiling(): void {
-    uni.navigateTo({ url: pathOf(ROUTES.filing) })
+    void uni.navigateTo({ url: pathOf(ROUTES.filing) })
   }
 
   return { state, blocks, onLoad, onShow, openFiling }

@@ -111,7 +111,7 @@ export function createDepositScreen(deps: DepositScreenDeps = {}) {
 
   function openOrder(record: DepositRecord): void {
     if (!record.orderNo) return
-    uni.navigateTo({ url: pathOf(ROUTES.orderDetail, { orderNo: record.orderNo }) })
+    void uni.navigateTo({ url: pathOf(ROUTES.orderDetail, { orderNo: record.orderNo }) })
   }
 
   return { state, isComplete, onLoad, openOrder }

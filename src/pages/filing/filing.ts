@@ -236,7 +236,7 @@ export function createFilingScreen() {
 
   function openAddressSelect(): void {
     if (state.hasExistingData) return
-    uni.navigateTo({ url: pathOf(ROUTES.addressSelect, { locationInfo: '{}' }) })
+    void uni.navigateTo({ url: pathOf(ROUTES.addressSelect, { locationInfo: '{}' }) })
   }
 
   function onDatePickerOpen(): void {
@@ -257,15 +257,15 @@ export function createFilingScreen() {
       showToast(NO_REASON, { mask: true })
       return
     }
-    uni.navigateTo({ url: pathOf(ROUTES.audit, { rejectReason: state.rejectReason, status: 2 }) })
+    void uni.navigateTo({ url: pathOf(ROUTES.audit, { rejectReason: state.rejectReason, status: 2 }) })
   }
 
   function openPendingAudit(): void {
-    uni.navigateTo({ url: pathOf(ROUTES.audit, { status: 0 }) })
+    void uni.navigateTo({ url: pathOf(ROUTES.audit, { status: 0 }) })
   }
 
   function goHome(): void {
-    uni.switchTab({ url: pathOf(ROUTES.home) })
+    void uni.switchTab({ url: pathOf(ROUTES.home) })
   }
 
   function onPermissionHide(): void {

@@ -47,8 +47,8 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
   function startHall(): void {
     hallAwaitsGate = !isGateOpen()
     if (hallAwaitsGate) return
-    hall.loadDispatchedOrders()
-    hall.getCurrentStatus()
+    void hall.loadDispatchedOrders()
+    void hall.getCurrentStatus()
   }
   watch(isGateOpen, (open) => {
     if (open && hallAwaitsGate) startHall()
@@ -62,19 +62,19 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
   function onLoad(): void {
     hideSystemTabBar()
     setTimeout(() => {
-      if (getToken() && isGateOpen() && position.isLocationPermitted()) position.setOnlineOnLaunch()
+      if (getToken() && isGateOpen() && position.isLocationPermitted()) void position.setOnlineOnLaunch()
     }, LAUNCH_REPORT_DELAY)
-    popups.getAdvertisingList()
+    void popups.getAdvertisingList()
     const stored = storedLocation()
-    if (stored) popups.regionCheck(stored.districtAdcode)
-    else if (position.isLocationPermitted()) position.getLocationOfRegion()
+    if (stored) void popups.regionCheck(stored.districtAdcode)
+    else if (position.isLocationPermitted()) void position.getLocationOfRegion()
   }
 
   /** Where access is granted the hall's position is looked up; otherwise the guide bar asks for it. */
   function locateOnShow(): void {
     if (position.isLocationPermitted()) {
       state.showLocationGuide = false
-      position.getLocationOfMy()
+      void position.getLocationOfMy()
       position.startReportingUnlessRunning()
       return
     }
@@ -91,16 +91,16 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
   function onShow(): void {
     // Every show looks the hall's position up again and starts the hall from there.
     hallAwaitsGate = false
-    popups.checkAppVersion()
+    void popups.checkAppVersion()
     state.isIos = !position.isAndroid()
     hideSystemTabBar()
-    popups.getAdvertisingList()
+    void popups.getAdvertisingList()
     state.storageKey = getToken()
     popups.subscribeGiftDialog()
     if (state.storageKey) {
-      onboarding.getPersonalInfo()
+      void onboarding.getPersonalInfo()
       locateOnShow()
-      onboarding.getCertInfo()
+      void onboarding.getCertInfo()
     }
     for (const event of HALL_RELOADS) {
       uni.$off(event, hall.reloadHall)

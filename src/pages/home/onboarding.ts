@@ -25,7 +25,7 @@ function isLoginProblem(err: unknown): boolean {
 export interface OnboardingContext {
   state: HomeState
   /** Run when the merchant answer leaves the gate open. */
-  reportLocation(): void
+  reportLocation(): Promise<void>
 }
 
 export function createOnboarding({ state, reportLocation }: OnboardingContext) {
@@ -61,19 +61,19 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
       profile = await api.getPersonalInfo()
     } catch (err) {
       if (isLoginProblem(err)) return
-      if (retry < PROFILE_RETRIES) setTimeout(() => refreshProfile(withMerchant, retry + 1), RETRY_DELAY)
+      if (retry < PROFILE_RETRIES) setTimeout(() => void refreshProfile(withMerchant, retry + 1), RETRY_DELAY)
       return
     }
     if (!isRecord(profile)) return
     takeProfile(profile)
     if (!isIdentityCheckDone(profile)) {
-      uni.redirectTo({ url: pathOf(ROUTES.tags) })
+      void uni.redirectTo({ url: pathOf(ROUTES.tags) })
     } else if (hasSocialRisk(profile)) {
       // A guarantee exempts him from the Anxin screen; the merchant state waits for the next show.
       if (numericCode(profile.guaranteeStatus) === 1) return
-      uni.redirectTo({ url: pathOf(ROUTES.anxin) })
+      void uni.redirectTo({ url: pathOf(ROUTES.anxin) })
     }
-    if (withMerchant && state.smid) getSmidInfo()
+    if (withMerchant && state.smid) void getSmidInfo()
   }
 
   function getPersonalInfo(): Promise<void> {
@@ -89,7 +89,7 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
     }
     if (!isRecord(answer)) return
     state.merchantStatus = textCode(answer.merchantStatus)
-    if (isGateOpen()) reportLocation()
+    if (isGateOpen()) void reportLocation()
   }
 
   async function getCertInfo(): Promise<void> {
@@ -114,33 +114,33 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
   function goPages(): void {
     switch (userType.value) {
       case '登录':
-        open(ROUTES.login)
+        void open(ROUTES.login)
         break
       case '认证':
       case '重新认证':
-        open(ROUTES.certification)
+        void open(ROUTES.certification)
         break
       case '去签约':
-        open(ROUTES.eContract)
+        void open(ROUTES.eContract)
         break
       case '签约中':
         // The merchant state is asked for at once, so the profile refresh must not ask a second time.
-        refreshProfile(false)
-        getSmidInfo()
+        void refreshProfile(false)
+        void getSmidInfo()
         recheckLater(() => state.merchantStatus === undefined || state.merchantStatus === '031', '签约中，请留意支付宝签约消息')
         break
       case '立即备案':
-        open(ROUTES.filing)
+        void open(ROUTES.filing)
         break
       case '备案中':
       case '去备案':
-        uni.switchTab({ url: pathOf(ROUTES.cert) })
+        void uni.switchTab({ url: pathOf(ROUTES.cert) })
         break
       case '绑定记录仪':
-        open(ROUTES.oneCode)
+        void open(ROUTES.oneCode)
         break
       case '认证中':
-        getPersonalInfo()
+        void getPersonalInfo()
         recheckLater(() => state.authStatus === 2, '认证中，请耐心等待')
         break
     }
@@ -148,15 +148,15 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
 
   /** "领取记录仪": the pick-up address screen starts from an empty address. */
   function openRecorderPickUp(): void {
-    uni.navigateTo({ url: pathOf(ROUTES.addSite, { locationInfo: '{}' }) })
+    void uni.navigateTo({ url: pathOf(ROUTES.addSite, { locationInfo: '{}' }) })
   }
 
   function openTutorial(): void {
-    open(ROUTES.userTutorial)
+    void open(ROUTES.userTutorial)
   }
 
   function openUserManual(): void {
-    open(ROUTES.userManual)
+    void open(ROUTES.userManual)
   }
 
   return {

@@ -49,7 +49,7 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
 
   function openOrderList(): void {
     setStored('orderType', state.newTotals)
-    uni.switchTab({ url: pathOf(ROUTES.order) })
+    void uni.switchTab({ url: pathOf(ROUTES.order) })
   }
 
   async function goPlay(): Promise<void> {
@@ -80,7 +80,7 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
   }
 
   function onNoticeTap(bar: NoticeBar): void {
-    if (bar.action === 'payPenalty') goPlay()
+    if (bar.action === 'payPenalty') void goPlay()
     else openOrderList()
   }
 
@@ -135,7 +135,7 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
 
   function openReceivedTips(): void {
     state.showGiftDialog = false
-    uni.navigateTo({ url: pathOf(ROUTES.myReceivedTips) })
+    void uni.navigateTo({ url: pathOf(ROUTES.myReceivedTips) })
   }
 
   return {

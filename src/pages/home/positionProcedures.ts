@@ -23,7 +23,7 @@ export interface PositionContext {
   deps: HomeDeps
   /** Run once the hall's position is known (the dispatched orders and the acceptance state). */
   startHall(): void
-  regionCheck(areaCode: string): void
+  regionCheck(areaCode: string): Promise<void>
 }
 
 export function createPositionProcedures({ state, deps, startHall, regionCheck }: PositionContext) {
@@ -115,10 +115,10 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
       }
       return
     }
-    geocode(fix).then((lookup) => {
+    void geocode(fix).then((lookup) => {
       if (lookup.kind !== 'found' || !lookup.record.districtAdcode) return
       setStored('locationInfo', lookup.record)
-      regionCheck(lookup.record.districtAdcode)
+      void regionCheck(lookup.record.districtAdcode)
     })
     state.showLocationGuide = false
     state.hasDeniedPermission = false
@@ -183,14 +183,14 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
 
   /** The guide's second way: the readiness check says what else keeps orders from him. */
   function openReadiness(): void {
-    uni.navigateTo({ url: pathOf(ROUTES.readiness) })
+    void uni.navigateTo({ url: pathOf(ROUTES.readiness) })
   }
 
   function onLocationExplanationConfirm(): void {
     state.showPermissionModal = false
     if (state.hasRequestedPermission) return
     state.hasRequestedPermission = true
-    getLocationOfRegion()
+    void getLocationOfRegion()
   }
 
   function onLocationExplanationCancel(): void {

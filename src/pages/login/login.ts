@@ -157,12 +157,12 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
       // The session is stored already; the home screen fetches the profile itself.
     }
     if (!profile) {
-      uni.switchTab({ url: pathOf(ROUTES.home) })
+      void uni.switchTab({ url: pathOf(ROUTES.home) })
       return
     }
     setStored('userInfo', profile)
-    if (hasServiceTags(profile)) uni.switchTab({ url: pathOf(ROUTES.home) })
-    else uni.redirectTo({ url: pathOf(ROUTES.tags) })
+    if (hasServiceTags(profile)) void uni.switchTab({ url: pathOf(ROUTES.home) })
+    else void uni.redirectTo({ url: pathOf(ROUTES.tags) })
   }
 
   function onRejected(err: unknown): void {

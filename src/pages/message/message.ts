@@ -3,7 +3,7 @@ import { ROUTES, pathOf } from '@/env/routes'
 
 export function createMessageScreen() {
   function openServiceMessages(): void {
-    uni.navigateTo({ url: pathOf(ROUTES.appealMessage) })
+    void uni.navigateTo({ url: pathOf(ROUTES.appealMessage) })
   }
   return { openServiceMessages }
 }

@@ -161,35 +161,35 @@ export function createMyScreen(api: MyApi = myApi) {
   }
 
   function openTags(): void {
-    open(ROUTES.tags)
+    void open(ROUTES.tags)
   }
 
   /** " 立即认证" of the certification band. */
   function certify(): void {
     if (state.personalInfo.authStatus_dictText === UNDER_REVIEW) showToast('认证中，请耐心等待', { mask: true })
-    else open(ROUTES.certification)
+    else void open(ROUTES.certification)
   }
 
   function openTile(key: TileKey): void {
     switch (key) {
       case 'wallet':
-        open(ROUTES.wallet)
+        void open(ROUTES.wallet)
         break
       case 'filing':
-        if (state.hasCertInfo) uni.switchTab({ url: pathOf(ROUTES.cert) })
-        else open(ROUTES.filing)
+        if (state.hasCertInfo) void uni.switchTab({ url: pathOf(ROUTES.cert) })
+        else void open(ROUTES.filing)
         break
       case 'message':
-        open(ROUTES.message)
+        void open(ROUTES.message)
         break
       case 'tips':
-        open(ROUTES.myReceivedTips)
+        void open(ROUTES.myReceivedTips)
         break
     }
   }
 
   function openDeposit(): void {
-    open(ROUTES.deposit, { id: state.personalInfo.id })
+    void open(ROUTES.deposit, { id: state.personalInfo.id })
   }
 
   // Logged out once however often it is tapped: a second call would find the token gone and its
@@ -205,19 +205,19 @@ export function createMyScreen(api: MyApi = myApi) {
     switch (key) {
       case 'recorder':
         if (state.authStatus === 0) showToast('请先完成锁匠认证', { mask: true })
-        else open(ROUTES.oneCode)
+        else void open(ROUTES.oneCode)
         break
       case 'readiness':
-        open(ROUTES.readiness)
+        void open(ROUTES.readiness)
         break
       case 'safety':
-        open(ROUTES.safety)
+        void open(ROUTES.safety)
         break
       case 'about':
-        open(ROUTES.about)
+        void open(ROUTES.about)
         break
       case 'agreement':
-        open(ROUTES.webview, { name: 'yhxy' })
+        void open(ROUTES.webview, { name: 'yhxy' })
         break
       case 'logout':
         void logoutFlow.submit()

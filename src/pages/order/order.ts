@@ -100,7 +100,7 @@ export function createOrderScreen(deps: OrderScreenDeps = {}) {
 
   function openDetail(order: Order): void {
     if (order.id === undefined || order.id === '') return
-    uni.navigateTo({ url: pathOf(ROUTES.orderDetail, { id: order.id }) })
+    void uni.navigateTo({ url: pathOf(ROUTES.orderDetail, { id: order.id }) })
   }
 
   const actions = createOrderActions({

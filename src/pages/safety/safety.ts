@@ -74,7 +74,7 @@ export function createSafetyScreen(api: SafetyApi = safetyApi) {
   }
 
   function openLocationRecord(): void {
-    uni.navigateTo({ url: pathOf(ROUTES.locationRecord) })
+    void uni.navigateTo({ url: pathOf(ROUTES.locationRecord) })
   }
 
   return { state, onReady, openDialog, closeDialog, confirmDialog, openLocationRecord }

@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 import { BROWSER_ONLY_GLOBALS } from '../../../build/browserOnlyGlobals.js'
 
-const eslint = new ESLint({ cwd: process.cwd() })
+// The planted files exist only as text, so no TypeScript program holds them: the rules that need
+// one are left out here (they have nothing to do with the globals).
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+})
 
 async function problems(code: string, filePath: string): Promise<Array<{ ruleId: string | null; message: string }>> {
   const [result] = await eslint.lintText(code, { filePath })
