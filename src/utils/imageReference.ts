@@ -3,11 +3,6 @@
  * service's public domain, or under the bucket address the credentials named), an object
  * key under "locksmith/", another address, or a path under the backend origin. A screen draws one
  * form of a reference and submits another.
- *
- * Exports used elsewhere:
- *   objectKeyOf(reference)                the object key of a storage address or of a "locksmith/" path, else ""
- *   normaliseImageReference(reference)    → { display, storable } for a stored reference
- *   storableImageReference(reference)     the form in which a reference is sent back to the backend
  */
 import { apiUrl } from '@/env'
 import { OSS_PUBLIC_DOMAIN, getOssImageUrl, getSignedUrl, ossUtil } from './ossUtil'
@@ -42,6 +37,7 @@ function isObjectStorageUrl(reference: string): boolean {
   return keyStart(withoutQuery(reference)) >= 0
 }
 
+/** The object key of a storage address or of a "locksmith/" path, else "". */
 export function objectKeyOf(reference: string): string {
   const url = withoutQuery(reference)
   const start = keyStart(url)
@@ -61,6 +57,7 @@ async function signedKey(key: string): Promise<ImageReference | undefined> {
   }
 }
 
+/** The drawn and the submitted form of a stored reference. */
 export async function normaliseImageReference(reference: string): Promise<ImageReference> {
   if (!reference) return unchanged('')
   if (isObjectStorageUrl(reference)) {
@@ -76,6 +73,7 @@ export async function normaliseImageReference(reference: string): Promise<ImageR
   return unchanged(processImageUrl(reference))
 }
 
+/** The form in which a reference is sent back to the backend. */
 export function storableImageReference(reference: string): string {
   if (isObjectStorageUrl(reference)) return withoutQuery(reference)
   const origin = apiUrl + '/'

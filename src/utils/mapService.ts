@@ -1,15 +1,8 @@
 /*
  * The map web service, called straight from the device: reverse geocoding and place search. Requests
  * go neither through the backend nor through the HTTP client, so they carry no token and no header of
- * ours, only the map key. Positions are GCJ-02 degrees, written "longitude,latitude".
- *
- * Exports used elsewhere:
- *   reverseGeocode(point)                      → { status, regeocode.addressComponent.adcode }
- *   districtAdcodeOf(answer)                   the answer's district code, or "" when it has none
- *   searchPlaces({ keywords, location?, pageNum })    keyword search, 20 places a page
- *   searchPlacesAround({ location, pageNum })         places around a centre, 20 a page
- * Each resolves with the service's JSON answer whatever its `status`; only a transport failure or an
- * HTTP error rejects.
+ * ours, only the map key. Positions are GCJ-02 degrees, written "longitude,latitude". Each call resolves
+ * with the service's JSON answer whatever its `status`; only a transport failure or an HTTP error rejects.
  */
 import { mapHost, mapKey } from '@/env'
 
@@ -74,21 +67,25 @@ function get<T>(path: string, query: Record<string, string | number>): Promise<T
   })
 }
 
+/** The district of a position (`regeocode.addressComponent.adcode`). */
 export function reverseGeocode(point: MapPoint): Promise<RegeoAnswer> {
   return get<RegeoAnswer>('/v3/geocode/regeo', { location: formatLocation(point), extensions: 'base', output: 'json' })
 }
 
+/** The answer's district code, or "" when it has none. */
 export function districtAdcodeOf(answer: RegeoAnswer | undefined): string {
   const adcode = answer?.regeocode?.addressComponent?.adcode
   return typeof adcode === 'string' ? adcode : ''
 }
 
+/** Keyword search, 20 places a page. */
 export function searchPlaces(options: { keywords: string; location?: MapPoint; pageNum: number }): Promise<PlaceSearchAnswer> {
   const query: Record<string, string | number> = { keywords: options.keywords, page_num: options.pageNum, page_size: PLACE_PAGE_SIZE }
   if (options.location) query.location = formatLocation(options.location)
   return get<PlaceSearchAnswer>('/v5/place/text', query)
 }
 
+/** Places around a centre, 20 a page. */
 export function searchPlacesAround(options: { location: MapPoint; pageNum: number }): Promise<PlaceSearchAnswer> {
   return get<PlaceSearchAnswer>('/v5/place/around', {
     location: formatLocation(options.location),

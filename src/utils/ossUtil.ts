@@ -4,15 +4,6 @@
  * signed addresses (query-string signature, version 1). The credentials are held by `ossCredentials`,
  * which the launch fills; this module, with its hashing, loads with the first screen that uploads
  * or shows a stored picture.
- *
- * Exports used elsewhere:
- *   init()                       fetch fresh credentials; rejects with "获取STS凭证失败" when none come
- *   ensureInit()                 init() only when no credentials are held
- *   uploadImageToStorage(path, onProgress?) → { url: signed address of the new object, displayUrl: path }
- *   getSignedUrl(key, seconds)   signed read address (default 3 600 s); throws without credentials
- *   getOssImageUrl(key, seconds) the picture as a data address, else the signed address; never rejects
- *   ossUtil                      the uploader itself; `ossUtil.stsData` is "" until credentials arrive
- *   OSS_PUBLIC_DOMAIN            the domain by which a picture reference is known as an object address
  */
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha1 } from '@noble/hashes/legacy.js'
@@ -203,12 +194,17 @@ export class OssUploader {
 }
 
 /** The app's one uploader, signing with the credentials the launch fetched. */
+/** The uploader itself; `ossUtil.stsData` is "" until credentials arrive. */
 export const ossUtil = new OssUploader(ossCredentials)
 
+/** Fetches fresh credentials; rejects with "获取STS凭证失败" when none come. */
 export const init = (): Promise<SigningCredentials> => ossUtil.init()
+/** `init()` only when no credentials are held. */
 export const ensureInit = (): Promise<SigningCredentials> => ossUtil.ensureInit()
 /** Uploads one picture straight into object storage; the backend's own upload is `uploadImageToBackend`. */
 export const uploadImageToStorage = (filePath: string, onProgress?: (percent: number) => void): Promise<UploadedImage> =>
   ossUtil.uploadImage(filePath, onProgress)
+/** A signed read address (default 3 600 s); throws without credentials. */
 export const getSignedUrl = (key: string, lifetime?: number): string => ossUtil.getSignedUrl(key, lifetime)
+/** The picture as a data address, else its signed address; never rejects. */
 export const getOssImageUrl = (key: string, lifetime?: number): Promise<string> => ossUtil.getOssImageUrl(key, lifetime)
