@@ -39,7 +39,8 @@ export function onAppLaunch(app: AppObject): void {
     app.isRunning = true
   }
 
-  initObjectStorage().catch((err: unknown) => log.warn('object storage not initialised', err))
+  // Without a token the backend refuses them; a login fetches them (`startSession`).
+  if (getToken()) initObjectStorage().catch((err: unknown) => log.warn('object storage not initialised', err))
 }
 
 export function onAppShow(app: AppObject): void {

@@ -8,13 +8,14 @@ import { ROUTES, pathOf } from '@/env/routes'
 import { getStoredText, getToken, removeStored, setStored } from '@/env/storage'
 import { getPushClientId } from '@/platform/push'
 import { clearOrderAlerts } from './orderAlert'
+import { ossCredentials } from './ossCredentials'
 import { clearPaymentConfirms } from './paymentConfirmStore'
 import type { Realtime } from './realtime'
 
 const log = createLogger('session')
 
 export interface Session {
-  /** Stores the token of a login and connects the socket as this account at once. */
+  /** Stores the token of a login, connects the socket as this account at once and fetches its storage credentials. */
   startSession(token: string): void
   /** Logs out on this phone: the stored session, the socket and the confirmations go; the login screen opens. */
   endSession(): void
@@ -56,6 +57,7 @@ export function createSession(realtime: Pick<Realtime, 'startOver' | 'close' | '
       clearOrderAlerts()
       realtime.startOver()
       handOverPushClientId()
+      ossCredentials.init().catch((err: unknown) => log.warn('object storage not initialised', String(err)))
     },
     endSession() {
       removeStored('storage_key')

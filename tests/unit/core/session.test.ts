@@ -30,6 +30,7 @@ beforeEach(() => {
     .on('POST', '/wzk/locksmith/login', ok({ token: 'tok-pwd' }))
     .on('GET', '/wzk/locksmith/wzkLocksmith/personalInfo', ok({ id: 'L1', tags: '开锁' }))
     .on('GET', '/wzk/order/wzkOrders/lOrderList', ok({ records: [] }))
+    .on('GET', '/wzk/locksmith/upload/sts', ok({ accessKeyId: 'AK', accessKeySecret: 'SK', bucket: 'b', region: 'cn-hangzhou' }))
 })
 
 describe('starting a session', () => {
@@ -45,6 +46,9 @@ describe('starting a session', () => {
     last().open()
     expect(last().sent).toEqual(['Ltoken:tok-pwd', 'cid:cid-9'])
     expect(useFake().storage.get('pushClientId')).toBe('cid-9')
+    // The storage credentials come right after the login, with its token.
+    const sts = useFake().requestsTo('/wzk/locksmith/upload/sts')
+    expect(sts.map((r) => r.header?.['X-Access-Token'])).toEqual(['tok-pwd'])
   })
 
   it("a login while a socket speaks for another account replaces it and forgets that account's confirmations", async () => {

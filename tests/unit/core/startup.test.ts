@@ -16,7 +16,7 @@ describe('launch and foreground', () => {
     oss.init.mockClear()
   })
 
-  it('without a token: no push id, no socket; keep-alive still started on Android; credentials still fetched', async () => {
+  it('without a token: no push id, no socket, no storage credentials; keep-alive still started on Android', async () => {
     const fake = useFake()
     const app = startTestApp()
     const startKeepAlive = vi.spyOn(app, 'startKeepAlive')
@@ -28,14 +28,15 @@ describe('launch and foreground', () => {
     expect(fake.storage.has('pushClientId')).toBe(false)
     expect(startKeepAlive).toHaveBeenCalledOnce()
     expect(connectWss).not.toHaveBeenCalled()
-    expect(oss.init).toHaveBeenCalledOnce()
+    // Asked without a token they are refused, and the refusal's toast would tell him to log in again.
+    expect(oss.init).not.toHaveBeenCalled()
     expect(fake.callsOf('getImageInfo').map((c) => c.src)).toEqual([
       'http://127.0.0.1:8080/images/ui/locksmith/loginBgQorLocker.png',
       'http://127.0.0.1:8080/images/ui/customer/loginBgQor2.png',
     ])
   })
 
-  it('with a token: stores the push id and connects on every foreground', async () => {
+  it('with a token: stores the push id, fetches the storage credentials and connects on every foreground', async () => {
     const fake = useFake()
     fake.storage.set('storage_key', 'tok')
     vi.stubGlobal('localStorage', { getItem: () => 'h5-abc', setItem: () => undefined })
@@ -48,9 +49,11 @@ describe('launch and foreground', () => {
     await flush()
     expect(fake.storage.get('pushClientId')).toBe('h5-abc')
     expect(connectWss).toHaveBeenCalledTimes(2)
+    expect(oss.init).toHaveBeenCalledOnce()
   })
 
   it('a keep-alive service that throws leaves keep empty and start-up goes on', () => {
+    useFake().storage.set('storage_key', 'tok')
     const app = startTestApp()
     vi.spyOn(app, 'startKeepAlive').mockImplementation(() => {
       app.keep = {} as typeof app.keep
