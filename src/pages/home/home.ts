@@ -67,7 +67,8 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
     void popups.getAdvertisingList()
     const stored = storedLocation()
     if (stored) void popups.regionCheck(stored.districtAdcode)
-    else if (position.isLocationPermitted()) void position.getLocationOfRegion()
+    // Nobody to locate before a login: the login's show of this screen asks.
+    else if (getToken() && position.isLocationPermitted()) void position.getLocationOfRegion()
   }
 
   /** Where access is granted the hall's position is looked up; otherwise the guide bar asks for it. */

@@ -88,7 +88,8 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
 
   async function getLocationOfMy(): Promise<void> {
     if (!isLocationPermitted()) return
-    const lookup = await lookupDistrict(true)
+    state.locating = true
+    const lookup = await lookupDistrict(true).finally(() => (state.locating = false))
     if (lookup.kind === 'failed') {
       showToast('定位失败，请检查位置权限')
       return

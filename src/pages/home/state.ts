@@ -44,6 +44,8 @@ export function createHomeState(currentVersion: string) {
     locationInfo: {} as Partial<LocationInfo>,
     latitude: undefined as number | undefined,
     longitude: undefined as number | undefined,
+    /** A fix for the hall is under way: the hall says so rather than stand empty. */
+    locating: false,
     markers: [] as MapMarker[],
     scale: 17,
     isIos: false,

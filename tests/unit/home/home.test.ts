@@ -259,6 +259,19 @@ describe('the position on show', () => {
     expect(state.markers).toEqual([expect.objectContaining({ id: 0, latitude: 30.2, longitude: 120.1 })])
   })
 
+  it('says it is finding the position while the fix is under way, in the browser build too', async () => {
+    const { fixes, screen, state } = buildHome({ system: 'h5' })
+    let answer: (fix: { longitude: number; latitude: number }) => void = () => undefined
+    fixes.getPositionFromWgs84.mockReturnValue(new Promise((ok) => (answer = ok)))
+    expect(state.locating).toBe(false)
+    const locating = screen.getLocationOfMy()
+    expect(state.locating).toBe(true)
+    answer({ longitude: 120.1395, latitude: 30.2712 })
+    await locating
+    expect(state.locating).toBe(false)
+    expect(state.latitude).toBe(30.2712)
+  })
+
   it('toasts a failed fix and keeps the last position', async () => {
     const { fake, fixes, screen, state } = buildHome()
     fixes.getPositionFromWgs84.mockRejectedValue({ errMsg: 'getLocation:fail' })
@@ -333,6 +346,14 @@ describe('the first load', () => {
     expect(fake.requestsTo(PATHS.report)).toHaveLength(1)
     // The launch report moves the own marker to the map centre, not to the new fix.
     expect(state.markers).toEqual([expect.objectContaining({ id: 0, latitude: 30.2, longitude: 120.1 })])
+  })
+
+  it.each(['android', 'ios', 'h5'] as const)('asks %s for no position before anyone has logged in', async (system) => {
+    const { fixes, screen } = buildHome({ system })
+    screen.onLoad()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(fixes.getPosition).not.toHaveBeenCalled()
+    expect(fixes.getPositionFromWgs84).not.toHaveBeenCalled()
   })
 
   it('reports nothing while the gate is closed', async () => {
