@@ -9,6 +9,7 @@ import { freePort, serveH5 } from './server'
 const TEXT_FILES = /\.(js|html|css|json)$/
 
 let fileOrigin: string | undefined
+let fileDir: string | undefined
 
 /** The origin of this test file's sandbox. */
 export function fileSandboxOrigin(): string {
@@ -36,6 +37,12 @@ function copyForOrigin(buildDir: string, buildOrigin: string, outDir: string, or
   if (!swapped) throw new Error(`the build in ${buildDir} does not name its origin ${buildOrigin}`)
 }
 
+/** The folder this test file's sandbox serves the H5 build from. */
+export function fileSandboxDir(): string {
+  if (!fileDir) throw new Error('the file sandbox is not started (e2e/support/fileSandbox.ts runs as a setup file)')
+  return fileDir
+}
+
 /** Starts the file's sandbox; a port taken between looking and listening is tried again. */
 export async function startFileSandbox(build: { dir: string; origin: string }): Promise<() => Promise<void>> {
   for (let attempt = 1; ; attempt++) {
@@ -52,8 +59,10 @@ export async function startFileSandbox(build: { dir: string; origin: string }): 
       throw error
     }
     fileOrigin = origin
+    fileDir = dir
     return async () => {
       fileOrigin = undefined
+      fileDir = undefined
       await sandbox.close()
       rmSync(dir, { recursive: true, force: true })
     }
