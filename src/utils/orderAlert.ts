@@ -8,6 +8,7 @@ import { createLogger } from '@/common/log'
 import { EVENTS } from '@/env/events'
 import { getStored, getToken, setStored } from '@/env/storage'
 import type { Order } from '@/types/order'
+import { playAlertSound, unlockAlertSoundOnFirstTap } from '@/platform/alertSound'
 import { UNKNOWN_DISTANCE, getDistance } from './geo'
 
 const log = createLogger('order-alert')
@@ -57,7 +58,6 @@ let takingOrders = false
 /** Kind and order number of every alert of the session. */
 const alerted = new Set<string>()
 let bannerTimer: ReturnType<typeof setTimeout> | undefined
-let audio: UniApp.InnerAudioContext | undefined
 
 export function isOrderAlertOn(): boolean {
   return getStored('newOrderAlert') !== false
@@ -69,6 +69,8 @@ export function setOrderAlertOn(on: boolean): void {
 
 export function setTakingOrders(value: boolean): void {
   takingOrders = value
+  // A browser sounds only after a tap: the first one of the session, before an order comes.
+  if (value) unlockAlertSoundOnFirstTap(ALERT_SOUND)
 }
 
 export function dismissOrderAlert(): void {
@@ -100,17 +102,7 @@ function distanceTo(order: Order): string {
 
 function ring(): void {
   uni.vibrateLong({ fail: (err) => log.warn('no vibration', err) })
-  try {
-    if (!audio) {
-      audio = uni.createInnerAudioContext()
-      audio.onError((err) => log.warn('alert sound not played', err))
-    }
-    audio.src = ALERT_SOUND
-    audio.stop()
-    audio.play()
-  } catch (err) {
-    log.warn('alert sound not played', String(err))
-  }
+  playAlertSound(ALERT_SOUND)
 }
 
 function showBanner(news: OrderNews): void {

@@ -208,3 +208,47 @@ describe('the readiness check in the browser', () => {
     })
   })
 })
+
+describe('the new-order sound in the browser', () => {
+  /** An audio element whose `play()` the browser refuses until a tap has started one. */
+  function refusingAudio() {
+    const played: Array<{ src: string; muted: boolean; inTap: boolean }> = []
+    let inTap = false
+    let unlocked = false
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      played.push({ src: this.src, muted: this.muted, inTap })
+      if (inTap) unlocked = true
+      return unlocked ? Promise.resolve() : Promise.reject(new DOMException('play() is not allowed', 'NotAllowedError'))
+    })
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined)
+    const tap = () => {
+      inTap = true
+      document.body.dispatchEvent(new Event('touchend', { bubbles: true }))
+      inTap = false
+    }
+    return { played, tap }
+  }
+
+  it('catches a refused play, and the first tap of the session unlocks the sound', async () => {
+    vi.resetModules()
+    const { playAlertSound, unlockAlertSoundOnFirstTap } = await import('@/platform/alertSound')
+    const { played, tap } = refusingAudio()
+    unlockAlertSoundOnFirstTap('/static/sound/new-order.wav')
+    playAlertSound('/static/sound/new-order.wav')
+    // A refusal left unhandled would fail this test as an unhandled rejection.
+    await flush()
+    expect(played).toEqual([{ src: expect.stringMatching(/\/static\/sound\/new-order\.wav$/), muted: false, inTap: false }])
+
+    tap()
+    await flush()
+    // The tap plays it silently once: from then on the browser lets the element sound.
+    expect(played[1]).toMatchObject({ muted: true, inTap: true })
+    playAlertSound('/static/sound/new-order.wav')
+    await flush()
+    expect(played[2]).toMatchObject({ muted: false, inTap: false })
+    tap()
+    // Unlocked once is enough: later taps play nothing.
+    expect(played).toHaveLength(3)
+    vi.restoreAllMocks()
+  })
+})

@@ -3,6 +3,9 @@ import { settle, useFake } from '../../support/setup'
 import { failure, ok, type BackendAnswer, type FakeUni } from '../../support/fakeUni'
 import { EVENTS } from '@/env/events'
 
+// The phone, whose sound comes from uni's audio context (the browser's is in browserStandIns.test.ts).
+vi.mock('@/platform/system', () => import('../../support/fakeSystem'))
+
 const ORDER_PATH = '/wzk/order/wzkOrders/lQueryById'
 const HERE = { longitude: 120.1395, latitude: 30.2712, districtAdcode: '330106' }
 
