@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appCall, control, launchBrowser, loginToken, newPhone, open, screenshot, visiblePage, XIHU_POSITION } from './support/browser'
+import { appCall, control, launchBrowser, loginToken, newPhone, open, screenshot, visiblePage, waitForRoute, XIHU_POSITION } from './support/browser'
+import { loginOnScreen } from './support/login'
 
 describe('start-up', () => {
   let browser: Browser
@@ -25,6 +26,105 @@ describe('start-up', () => {
     for (const text of ['首页', '订单', '证书', '我的']) await expect.poll(() => bar.getByText(text).count()).toBeGreaterThan(0)
     await expect.poll(() => page.locator('uni-tabbar').isVisible()).toBe(false)
     await screenshot(page, 'startup-home')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('asks a logged-out start for no position and no storage credentials, and the login does', async () => {
+    const { page, context } = await newPhone(browser, { position: XIHU_POSITION })
+    await context.addInitScript(() => {
+      const asks = { count: 0 }
+      Object.assign(window, { __positionAsks: asks })
+      for (const name of ['getCurrentPosition', 'watchPosition'] as const) {
+        const original = Geolocation.prototype[name] as (...args: unknown[]) => number
+        Object.defineProperty(Geolocation.prototype, name, {
+          value(this: Geolocation, ...args: unknown[]) {
+            asks.count++
+            return original.apply(this, args)
+          },
+        })
+      }
+    })
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
+    const sts: Array<string | undefined> = []
+    page.on('request', (request) => {
+      if (request.url().includes('/wzk/locksmith/upload/sts')) sts.push(request.headers()['x-access-token'])
+    })
+    const positionAsks = () => page.evaluate(() => (window as unknown as { __positionAsks: { count: number } }).__positionAsks.count)
+
+    await open(page)
+    await visiblePage(page).getByText('账号密码登录', { exact: true }).waitFor()
+    // A refused request toasts half a second after its answer.
+    await page.waitForTimeout(1_500)
+    await expect(page.locator('uni-toast').getByText('Token失效').count()).resolves.toBe(0)
+    expect(sts).toEqual([])
+    await expect(positionAsks()).resolves.toBe(0)
+    await screenshot(page, 'startup-logged-out')
+
+    await loginOnScreen(page, 'demo')
+    await waitForRoute(page, 'pages/home/home')
+    await expect.poll(() => sts.length).toBe(1)
+    expect(sts[0]).toBeTruthy()
+    await expect.poll(positionAsks).toBeGreaterThan(0)
+    await expect.poll(() => visiblePage(page).locator('.hall-order').count()).toBeGreaterThan(0)
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('rings a new order in before any tap with its banner and no unhandled refusal; the first tap unlocks the sound', async () => {
+    const { page, context } = await newPhone(browser, { position: XIHU_POSITION, token: await loginToken('demo') })
+    // Safari's rule, which headless Chromium does not keep: an element sounds only once it has been
+    // played during a tap.
+    await context.addInitScript(() => {
+      const outcomes: string[] = []
+      Object.assign(window, { __playOutcomes: outcomes })
+      const tapped = new WeakSet<HTMLMediaElement>()
+      // Not the browser's user activation: the test's own evaluations count as gestures there.
+      const TAP_MS = 1_000
+      let lastTap = -Infinity
+      for (const type of ['touchend', 'click']) {
+        addEventListener(type, (event) => event.isTrusted && (lastTap = performance.now()), true)
+      }
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (performance.now() - lastTap < TAP_MS) tapped.add(this)
+        if (!tapped.has(this)) {
+          outcomes.push('refused')
+          return Promise.reject(new DOMException('play() needs a tap', 'NotAllowedError'))
+        }
+        const playing = play.call(this)
+        playing.then(
+          () => outcomes.push(this.muted ? 'muted' : 'sounded'),
+          () => outcomes.push('failed'),
+        )
+        return playing
+      }
+    })
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
+    const outcomes = () => page.evaluate(() => (window as unknown as { __playOutcomes: string[] }).__playOutcomes)
+    const newOrder = async (userAddress: string) => {
+      const { orderNo } = await control<{ orderNo: string }>('POST', '/sandbox/orders', {
+        areaCode: '330106',
+        latitude: 30.2755,
+        longitude: 120.1442,
+        userAddress,
+      })
+      await visiblePage(page).locator(`.order-alert[data-order-no="${orderNo}"]`).waitFor()
+    }
+
+    await open(page)
+    await expect.poll(() => visiblePage(page).locator('.hall-order').count()).toBeGreaterThan(0)
+    await newOrder('西湖区文三路 66 号')
+    await expect.poll(outcomes).toEqual(['refused'])
+    expect(errors).toEqual([])
+
+    await visiblePage(page).locator('.home__title').click()
+    await expect.poll(outcomes).toEqual(['refused', 'muted'])
+    await newOrder('西湖区文三路 68 号')
+    await expect.poll(outcomes).toEqual(['refused', 'muted', 'sounded'])
     expect(errors).toEqual([])
     await context.close()
   })
