@@ -2,8 +2,10 @@ import { createSSRApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
 import { registerPermissionExplanations } from './app/permissionExplain'
 import { afterDrawn } from './utils/afterDrawn'
+import { fieldLabel } from './components/field-label/field-label'
 // #ifdef H5
 import { exposePageStack } from './platform/h5/pageStack'
+import { keepDrawnElementsAccessible } from './platform/h5/accessibility'
 // #endif
 
 /**
@@ -18,9 +20,11 @@ const lazyPaymentConfirm = defineAsyncComponent(async () => {
 export function createApp() {
   const app = createSSRApp(App)
   app.component('GlobalPaymentConfirm', lazyPaymentConfirm)
+  app.directive('field-label', fieldLabel)
   registerPermissionExplanations()
   // #ifdef H5
   exposePageStack()
+  keepDrawnElementsAccessible()
   // #endif
   return { app }
 }

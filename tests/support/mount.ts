@@ -1,9 +1,12 @@
 // Mounting a component as the locksmith sees it: uni's tags are elements (see uniTemplates.ts), the
+// app-wide picture and field label are there as in the app, the
 // library's popover is stood in for by one that keeps its contract (the menu appears on a tap on
 // what it wraps, a tap on an entry emits `menuclick` with `{ item, index }` and closes it), and
 // taps reach the elements as the `tap` event.
 import { defineComponent, h, ref, type PropType } from 'vue'
 import { mount, type ComponentMountingOptions, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import AppPicture from '@/components/app-picture/app-picture.vue'
+import { fieldLabel } from '@/components/field-label/field-label'
 
 interface MenuEntry {
   content: string
@@ -34,7 +37,10 @@ const WdPopover = defineComponent({
 
 export function mountAsSeen<C>(component: C, options?: ComponentMountingOptions<C>): VueWrapper {
   const global = options?.global ?? {}
-  return mount(component, { ...options, global: { ...global, components: { WdPopover, ...global.components } } } as ComponentMountingOptions<C>) as VueWrapper
+  return mount(component, {
+    ...options,
+    global: { ...global, components: { WdPopover, AppPicture, ...global.components }, directives: { FieldLabel: fieldLabel, ...global.directives } },
+  } as ComponentMountingOptions<C>) as VueWrapper
 }
 
 /** The texts of the elements matching `selector`, trimmed, in document order. */

@@ -1,0 +1,37 @@
+// What a screen reader and a keyboard need from the elements uni's browser components draw inside
+// themselves, out of the templates' reach. Only the browser build carries this module.
+
+/** uni's <input> and <textarea> keep their attributes on the outer element. */
+export function labelBrowserField(root: unknown, label: string): void {
+  if (!(root instanceof HTMLElement)) return
+  root.querySelector('input, textarea')?.setAttribute('aria-label', label)
+}
+
+const SCROLL_AREA = '.uni-scroll-view'
+const DRAWN_IMAGE = 'uni-image > img:not([alt])'
+
+/**
+ * uni's <image> appends an <img> without alt once its picture has loaded: it takes the name the
+ * picture was given (app-picture), or none for a decoration (a library's arrow or empty picture).
+ * A list that scrolls inside a screen can be reached by keyboard, and so scrolled without a finger.
+ */
+function mend(scope: ParentNode): void {
+  scope.querySelectorAll<HTMLImageElement>(DRAWN_IMAGE).forEach((img) => {
+    img.alt = img.parentElement?.getAttribute('aria-label') ?? ''
+  })
+  scope.querySelectorAll<HTMLElement>(SCROLL_AREA).forEach((area) => {
+    if (!area.hasAttribute('tabindex')) area.tabIndex = 0
+  })
+}
+
+export function keepDrawnElementsAccessible(): void {
+  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return
+  mend(document)
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      change.addedNodes.forEach((node) => {
+        if (node instanceof HTMLElement) mend(node.parentElement ?? node)
+      })
+    }
+  }).observe(document.body, { childList: true, subtree: true })
+}
