@@ -168,10 +168,10 @@ export function statusTagGroup(text: string | undefined): StatusTagGroup {
 
 /** Text colour on a tinted background, per style group. */
 export const STATUS_TAG_COLOURS: Readonly<Record<StatusTagGroup, { color: string; background: string }>> = Object.freeze({
-  reservation: { color: '#387BE3', background: 'rgba(56, 123, 227, 0.1)' },
-  accepted: { color: '#FF8A00', background: 'rgba(255, 138, 0, 0.1)' },
+  reservation: { color: '#316cc8', background: 'rgba(56, 123, 227, 0.1)' },
+  accepted: { color: '#ac5d00', background: 'rgba(255, 138, 0, 0.1)' },
   inProgress: { color: '#1DB56B', background: 'rgba(29, 181, 107, 0.1)' },
-  closed: { color: '#999999', background: 'rgba(153, 153, 153, 0.12)' },
+  closed: { color: '#6f6f6f', background: 'rgba(153, 153, 153, 0.12)' },
 })
 
 /** Which controls the order list and the order detail offer for an order, by its state. */

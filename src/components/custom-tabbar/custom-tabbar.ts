@@ -20,7 +20,7 @@ export const TAB_ITEMS: readonly TabItem[] = [
   { index: 4, route: pathOf(ROUTES.my), icon: '/static/home2/my.png', selectedIcon: '/static/home2/my2.png', text: '我的', drawn: true },
 ]
 
-const SELECTED_COLOR = '#387be3'
+const SELECTED_COLOR = '#316cc8'
 const COLOR = '#3e3e3e'
 const DEFAULT_BOTTOM_PADDING_RPX = 30
 

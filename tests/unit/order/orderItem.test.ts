@@ -52,12 +52,12 @@ describe('the status tag', () => {
       'after-sales over reservation',
       { correlationOrderId: 'o-1', paymentStatus: 4, appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '已接单' },
       '售后单',
-      '#387BE3',
+      '#316cc8',
     ],
-    ['after-sales needs the earlier order', { paymentStatus: 4, orderStatus_dictText: '已接单' }, '已接单', '#FF8A00'],
-    ['a running reservation', { appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '进行中' }, '预约单', '#387BE3'],
-    ['a completed reservation', { appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '已完成' }, '已完成', '#387BE3'],
-    ['a refunded reservation', { appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '已退款' }, '已退款', '#999999'],
+    ['after-sales needs the earlier order', { paymentStatus: 4, orderStatus_dictText: '已接单' }, '已接单', '#ac5d00'],
+    ['a running reservation', { appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '进行中' }, '预约单', '#316cc8'],
+    ['a completed reservation', { appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '已完成' }, '已完成', '#316cc8'],
+    ['a refunded reservation', { appointmentTime: '2024-05-02 14:00:00', orderStatus_dictText: '已退款' }, '已退款', '#6f6f6f'],
     ['an immediate order in service', { orderStatus_dictText: '服务中' }, '服务中', '#1DB56B'],
   ])('%s', (_name, order, text, colour) => {
     expect(orderTag(order)).toMatchObject({ text, color: colour })

@@ -25,7 +25,7 @@ describe('custom-tabbar items', () => {
     [4, '我的', '/static/home2/my2.png'],
   ])('on screen %i highlights only %s', (current, text, icon) => {
     const tabs = drawnTabs(current)
-    expect(tabs.filter((tab) => tab.selected)).toEqual([{ index: current, text, icon, color: '#387be3', selected: true }])
+    expect(tabs.filter((tab) => tab.selected)).toEqual([{ index: current, text, icon, color: '#316cc8', selected: true }])
     for (const tab of tabs.filter((t) => !t.selected)) {
       expect(tab.color).toBe('#3e3e3e')
       expect(tab.icon).toBe(TAB_ITEMS[tab.index].icon)
