@@ -8,7 +8,7 @@ export function labelBrowserField(root: unknown, label: string): void {
 }
 
 const SCROLL_AREA = '.uni-scroll-view'
-const DRAWN_IMAGE = 'uni-image > img:not([alt])'
+const DRAWN_IMAGE = 'uni-image > img:not([alt]), uni-cover-image img:not([alt])'
 
 /**
  * uni's <image> appends an <img> without alt once its picture has loaded: it takes the name the
@@ -17,7 +17,7 @@ const DRAWN_IMAGE = 'uni-image > img:not([alt])'
  */
 function mend(scope: ParentNode): void {
   scope.querySelectorAll<HTMLImageElement>(DRAWN_IMAGE).forEach((img) => {
-    img.alt = img.parentElement?.getAttribute('aria-label') ?? ''
+    img.alt = img.closest('uni-image, uni-cover-image')?.getAttribute('aria-label') ?? ''
   })
   scope.querySelectorAll<HTMLElement>(SCROLL_AREA).forEach((area) => {
     if (!area.hasAttribute('tabindex')) area.tabIndex = 0
