@@ -16,6 +16,13 @@ describe('the tab bar as drawn', () => {
     expect(useFake().callsOf('hideTabBar')).toHaveLength(1)
     expect(textsOf(wrapper, '.custom-tabbar__item')).toEqual(['首页', '订单', '证书', '我的'])
     expect(textsOf(wrapper, '.custom-tabbar__item--selected')).toEqual(['订单'])
+    // A screen reader hears which tab is the current one.
+    expect(wrapper.findAll('.custom-tabbar__item').map((item) => [item.attributes('role'), item.attributes('aria-selected')])).toEqual([
+      ['tab', 'false'],
+      ['tab', 'true'],
+      ['tab', 'false'],
+      ['tab', 'false'],
+    ])
     expect(byText(wrapper, '.custom-tabbar__item', '订单').find('image').attributes('src')).toBe('/static/home2/order2.png')
 
     await byText(wrapper, '.custom-tabbar__item', '订单').trigger('tap')
