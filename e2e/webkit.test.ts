@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { By, type WebDriver } from 'selenium-webdriver'
 import { SANDBOX_PASSWORD, baseUrl, control, loginToken } from './support/browser'
-import { injectProbe, launchWebKit, readProbe, shown, tap, waitForRoute, waitShown, type WebKitPhone } from './support/webkit'
+import { injectProbe, launchWebKit, readProbe, shown, tap, tapElement, waitForRoute, waitShown, type WebKitPhone } from './support/webkit'
 
 interface SandboxOrder {
   orderNo: string
@@ -91,10 +91,10 @@ describe('the order road in WebKit', () => {
     await driver.wait(async () => (await shown(driver, '.order-alert')).length === 0, 15_000, 'the banner stayed')
     const item = `//*[contains(concat(' ', @class, ' '), ' hall-order ')][.//*[text()[normalize-space(.)='${ADDRESS}']]]`
     await driver.wait(async () => (await driver.findElements(By.xpath(item))).length > 0, 15_000, 'the new order is not in the hall')
-    await driver.findElement(By.xpath(`${item}//*[contains(@class, 'hall-order__button--grab')]`)).click()
+    await tapElement(driver, await driver.findElement(By.xpath(`${item}//*[contains(@class, 'hall-order__button--grab')]`)))
     await waitShown(driver, '.grab-confirm__title', '确认抢单')
     const confirm = await shown(driver, '.grab-confirm__button--confirm')
-    await confirm[confirm.length - 1].click()
+    await tapElement(driver, confirm[confirm.length - 1])
     await driver.wait(async () => (await control<SandboxOrder>('GET', `/sandbox/orders/${order.orderNo}`)).orderStatus === 2, 15_000, 'the grab did not land')
 
     await control('POST', `/sandbox/orders/${order.orderNo}/pay`, {})
@@ -102,14 +102,14 @@ describe('the order road in WebKit', () => {
     const accept = await driver.findElements(By.xpath(`//*[contains(@class, 'payment-confirm')]//*[text()[normalize-space(.)='确认接单']]`))
     const shownAccept = []
     for (const element of accept) if (await element.isDisplayed()) shownAccept.push(element)
-    await shownAccept[shownAccept.length - 1].click()
+    await tapElement(driver, shownAccept[shownAccept.length - 1])
     await driver.wait(async () => (await shown(driver, '.payment-confirm')).length === 0, 15_000, 'the payment confirmation stayed')
 
     await tap(driver, '.custom-tabbar__item', '订单')
     await waitForRoute(driver, 'pages/order/order')
     await tap(driver, '.order-tabs__tab', '已接单')
     const address = await waitShown(driver, `.order-item[data-order-no="${order.orderNo}"] .order-item__address`)
-    await address.click()
+    await tapElement(driver, address)
     await waitForRoute(driver, 'pages/orderDetail/orderDetail')
     await waitShown(driver, '.detail-banner__state', '已接单')
     await tap(driver, '.detail-nav__back')

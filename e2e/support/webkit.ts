@@ -170,13 +170,16 @@ function cssClassTest(css: string): string {
   return `self::${css}`
 }
 
-/** Taps the displayed element `css` (or the text `text` inside it) once it is there and no toast mask covers the screen. */
-export async function tap(driver: WebDriver, css: string, text?: string): Promise<void> {
-  const element = await waitShown(driver, css, text)
+/** Taps `element` once no toast mask covers the screen, scrolled off the fixed tab bar as a finger would. */
+export async function tapElement(driver: WebDriver, element: WebElement): Promise<void> {
   await driver.wait(async () => (await shown(driver, 'uni-toast .uni-mask')).length === 0, WAIT_MS, 'a toast mask stayed over the screen')
-  // Off the fixed tab bar, as a finger would scroll it.
   await driver.executeScript("arguments[0].scrollIntoView({ block: 'center' })", element)
   await element.click()
+}
+
+/** Taps the displayed element `css` (or the text `text` inside it) once it is there. */
+export async function tap(driver: WebDriver, css: string, text?: string): Promise<void> {
+  await tapElement(driver, await waitShown(driver, css, text))
 }
 
 /** Waits until the app shows `route` (the entry route is also "#/"). */
