@@ -143,7 +143,7 @@ describe('RegionLockPopup', () => {
 })
 
 describe('custom-tabbar', () => {
-  const HIGHLIGHT = 'rgb(56, 123, 227)'
+  const HIGHLIGHT = 'rgb(49, 108, 200)'
   const PLAIN = 'rgb(62, 62, 62)'
 
   // The tab screens load the locksmith's data; a logged-in demo locksmith keeps them in place. A

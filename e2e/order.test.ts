@@ -202,7 +202,7 @@ describe('the order tab', () => {
       .locator('.detail-red')
       .first()
       .evaluate((el) => getComputedStyle(el).color)
-    expect(colour).toBe('rgb(240, 75, 75)')
+    expect(colour).toBe('rgb(199, 62, 62)')
     await screenshot(page, 'order-detail-late')
   })
 })
