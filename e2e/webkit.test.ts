@@ -90,8 +90,20 @@ describe('the order road in WebKit', () => {
     await tap(driver, `.order-alert[data-order-no="${order.orderNo}"] .order-alert__close`)
     await driver.wait(async () => (await shown(driver, '.order-alert')).length === 0, 15_000, 'the banner stayed')
     const item = `//*[contains(concat(' ', @class, ' '), ' hall-order ')][.//*[text()[normalize-space(.)='${ADDRESS}']]]`
-    await driver.wait(async () => (await driver.findElements(By.xpath(item))).length > 0, 15_000, 'the new order is not in the hall')
-    await tapElement(driver, await driver.findElement(By.xpath(`${item}//*[contains(@class, 'hall-order__button--grab')]`)))
+    const grab = By.xpath(`${item}//*[contains(@class, 'hall-order__button--grab')]`)
+    // The hall's list may draw the row again as it settles: tap the button it shows then.
+    await driver.wait(
+      async () => {
+        const [button] = await driver.findElements(grab)
+        if (!button) return false
+        return tapElement(driver, button).then(
+          () => true,
+          () => false,
+        )
+      },
+      15_000,
+      'the new order has no 抢单 in the hall',
+    )
     await waitShown(driver, '.grab-confirm__title', '确认抢单')
     const confirm = await shown(driver, '.grab-confirm__button--confirm')
     await tapElement(driver, confirm[confirm.length - 1])
