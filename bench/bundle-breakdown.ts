@@ -12,7 +12,7 @@ import { basename, join, resolve } from 'node:path'
 import { Parser } from 'acorn'
 import { SourceMapConsumer, type MappingItem, type RawSourceMap } from 'source-map-js'
 import { buildH5 } from '../e2e/support/server'
-import { firstLoadScripts, gzippedBytes, kb } from './first-load'
+import { firstLoadScripts, gzippedBytes, kib } from './first-load'
 
 const BUILD_DIR = resolve('dist/bench/breakdown/h5')
 /** Where the framework puts the maps of a build in `dir`: beside it, not in it. */
@@ -39,8 +39,8 @@ function groupOf(source: string | null): string {
 
 interface Group {
   group: string
-  rawKB: number
-  gzipKB: number
+  rawKiB: number
+  gzipKiB: number
 }
 
 /** The code of `file` split by the group each stretch maps to. */
@@ -68,9 +68,9 @@ function breakDown(code: string, map: RawSourceMap, group: (mapping: MappingItem
   return [...stretches]
     .map(([group, parts]) => {
       const text = parts.join('')
-      return { group, rawKB: kb(text.length), gzipKB: kb(gzippedBytes(text)) }
+      return { group, rawKiB: kib(text.length), gzipKiB: kib(gzippedBytes(text)) }
     })
-    .sort((a, b) => b.gzipKB - a.gzipKB)
+    .sort((a, b) => b.gzipKiB - a.gzipKiB)
 }
 
 function mapOf(file: string, maps: string[]): RawSourceMap {
@@ -126,7 +126,7 @@ function main(): void {
   const named = args.filter((arg) => arg !== '--by-file').flatMap((start) => chunks.filter((name) => name.startsWith(start)).map((name) => `assets/${name}`))
   for (const file of [...new Set([...firstLoadScripts(BUILD_DIR), ...named])]) {
     const code = readFileSync(join(BUILD_DIR, file), 'utf8')
-    console.log(`${basename(file)}: ${kb(code.length)} KB, ${kb(gzippedBytes(code))} KB gzip (each group gzipped alone)`)
+    console.log(`${basename(file)}: ${kib(code.length)} KiB, ${kib(gzippedBytes(code))} KiB gzip (each group gzipped alone)`)
     console.table(breakDown(code, mapOf(file, maps), group))
   }
 }

@@ -1,4 +1,4 @@
-// First-load JS of the H5 build against the bare floor: the scripts and module preloads that
+// First-load JS of the H5 build against the feature floor: the scripts and module preloads that
 // index.html names, each gzipped at level 9, as a phone on a slow link would fetch them before the
 // first screen can start.
 //
@@ -9,16 +9,16 @@ import { gzipSync } from 'node:zlib'
 import { buildH5 } from '../e2e/support/server'
 import { buildFloor } from './floor'
 
-/** Bytes as kilobytes with one decimal, as every figure here is printed. */
-export const kb = (bytes: number) => Number((bytes / 1000).toFixed(1))
+/** Bytes as kibibytes with one decimal, as every figure here is printed. */
+export const kib = (bytes: number) => Number((bytes / 1024).toFixed(1))
 
 /** The size of `data` gzipped at level 9, the compression the figures are taken at. */
 export const gzippedBytes = (data: string | Buffer) => gzipSync(data, { level: 9 }).length
 
 interface Load {
   files: number
-  rawKB: number
-  gzipKB: number
+  rawKiB: number
+  gzipKiB: number
 }
 
 /** The scripts and module preloads that `index.html` of the build in `dir` names, as paths in `dir`. */
@@ -38,7 +38,7 @@ export function firstLoad(dir: string): Load {
     raw += data.length
     gzip += gzippedBytes(data)
   }
-  return { files: files.length, rawKB: kb(raw), gzipKB: kb(gzip) }
+  return { files: files.length, rawKiB: kib(raw), gzipKiB: kib(gzip) }
 }
 
 function main(): void {
@@ -47,7 +47,7 @@ function main(): void {
   buildH5(appDir, 'http://127.0.0.1:8080')
   const app = firstLoad(appDir)
   console.table({ floor, app })
-  console.log(`first-load ratio (gzip): ${(app.gzipKB / floor.gzipKB).toFixed(2)}× (goal ≤ 1.5×)`)
+  console.log(`first-load ratio (gzip): ${(app.gzipKiB / floor.gzipKiB).toFixed(2)}× (goal ≤ 1.05×)`)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve('bench/first-load.ts')) main()

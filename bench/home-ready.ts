@@ -1,82 +1,109 @@
-// What a logged-in locksmith's phone loads and waits for until the home screen shows its online
-// state ("在线中" or "离线"), against the bare floor until its first page shows its one text: every
-// script fetched by then, each gzipped at level 9, and the time from navigation, in headless
-// Chromium at 4× CPU throttling with the cache off, median of five. The first-load figures of both
-// builds are printed beside them, so that all ratios come from one run.
+// The app's start against the feature floor (bench/floor.ts), every figure from one run:
+// - first-load JS: the scripts and module preloads index.html names, each gzipped at level 9;
+// - the JS a logged-in locksmith (`demo`, online, orders in his district) fetched until the hall
+//   shows its first order, against the floor's first load;
+// - navigation → online state ("在线中" shown; the floor's first page shows the same text), median;
+// - the same on a phone network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up).
+// Every start is cold (a fresh context, the cache off) in headless Chromium at 4× CPU throttling, and
+// floor and app starts alternate, so that a slower minute of the machine weighs on both.
 //
-//   npx tsx bench/home-ready.ts            builds the floor and the H5 app, starts the sandbox, measures
-//   BENCH_RUNS=9 npx tsx bench/home-ready.ts
+//   npx tsx bench/home-ready.ts               builds the floor and the H5 app, starts the sandbox, measures
+//   BENCH_RUNS=9 npx tsx bench/home-ready.ts   starts per build and network (default 7)
+//   FEATURE_FLOOR_SCRIPT=… npx tsx bench/home-ready.ts   the floor's script elsewhere (see bench/floor.ts)
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath, sandboxToken } from '../e2e/support/chromium'
 import { buildH5, freePort, serveH5 } from '../e2e/support/server'
-import { firstLoad, gzippedBytes, kb } from './first-load'
+import { firstLoad, gzippedBytes, kib } from './first-load'
 import { buildFloor } from './floor'
 import { phoneContext } from './support/phone'
 
-const RUNS = Number(process.env.BENCH_RUNS) || 5
+const RUNS = Number(process.env.BENCH_RUNS) || 7
 const CPU_THROTTLING = 4
-/** The floor's one page shows the same text, so one watcher serves both builds. */
-const READY_TEXTS = ['在线中', '离线']
+const ONLINE_TEXT = '在线中'
+
+/** A phone on a mobile network, as the CDP emulation takes it (bytes per second). */
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 
 interface ReadyWindow {
-  /** Milliseconds from navigation to the first visible ready text. */
-  __readyAt?: number
+  /** Milliseconds from navigation to the online text shown. */
+  __onlineAt?: number
+  /** Milliseconds from navigation to the hall's first order shown (the app only). */
+  __hallAt?: number
 }
 
 interface Run {
-  ms: number
-  /** Paths of the scripts asked for before the ready text showed. */
+  onlineMs: number
+  hallMs?: number
+  /** Paths of the scripts asked for before the last watched mark (the hall's order, or the online text). */
   scripts: string[]
 }
 
 interface Scripts {
   count: number
-  gzipKB: number
+  gzipKiB: number
   /** Each script with its gzipped size, largest first. */
-  list: Array<{ script: string; gzipKB: number }>
+  list: Array<{ script: string; gzipKiB: number }>
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
+const ratio = (value: number, floorValue: number) => `${(value / floorValue).toFixed(2)}×`
+const spread = (values: number[]) => `${Math.min(...values)}–${Math.max(...values)}`
 
 /**
- * Watches the document for the ready text becoming visible; stores the time on the window. (The
- * callback stays anonymous: the page gets this function's text, without the runner's helpers.)
+ * Watches the document for the online text and the hall's first order becoming visible; stores
+ * the times on the window. (Nothing inside is a named function: the page gets this function's
+ * text, without the helper the runner's compiler wraps named functions in.)
  */
-function watchReadyText(texts: string[]): void {
-  // The app fetches well over the default 250 resources (pictures, calls) before the text shows.
+function watchMarks(onlineText: string): void {
+  // The app fetches well over the default 250 resources (pictures, calls) before the hall shows.
   performance.setResourceTimingBufferSize(10_000)
   new MutationObserver(function () {
     const w = window as unknown as ReadyWindow
-    if (w.__readyAt !== undefined) return
-    const shown = Array.from(document.querySelectorAll<HTMLElement>('uni-page uni-text')).some(
-      (el) => texts.includes((el.textContent ?? '').trim()) && el.offsetParent !== null,
-    )
-    if (shown) w.__readyAt = performance.now()
+    if (w.__onlineAt === undefined) {
+      const texts = Array.from(document.querySelectorAll<HTMLElement>('uni-page uni-text'))
+      if (texts.some((el) => (el.textContent ?? '').trim() === onlineText && el.offsetParent !== null)) w.__onlineAt = performance.now()
+    }
+    const orders = Array.from(document.querySelectorAll<HTMLElement>('uni-page .hall-order'))
+    if (w.__hallAt === undefined && orders.some((el) => el.offsetParent !== null)) w.__hallAt = performance.now()
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
 }
 
-/** One cold start of `url`: a fresh context, the cache off, the CPU slowed down. */
-async function coldStart(browser: Browser, url: string, token?: string): Promise<Run> {
-  const context = await phoneContext(browser, token)
+/** One cold start of `url`, until the online text shows and, with `hall`, the hall's first order. */
+async function coldStart(browser: Browser, url: string, options: { token?: string; hall: boolean; phoneNetwork: boolean }): Promise<Run> {
+  const context = await phoneContext(browser, options.token)
   try {
-    await context.addInitScript(watchReadyText, READY_TEXTS)
+    await context.addInitScript(watchMarks, ONLINE_TEXT)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    if (options.phoneNetwork) await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
     await page.goto(url)
-    await page.waitForFunction(() => (window as unknown as ReadyWindow).__readyAt !== undefined, undefined, { timeout: 60_000 })
-    return await page.evaluate(() => {
-      const ms = (window as unknown as ReadyWindow).__readyAt as number
+    const hall = options.hall
+    try {
+      await page.waitForFunction(
+        (withHall) => {
+          const w = window as unknown as ReadyWindow
+          return w.__onlineAt !== undefined && (!withHall || w.__hallAt !== undefined)
+        },
+        hall,
+        { timeout: 60_000 },
+      )
+    } catch (err) {
+      throw new Error(`${url} did not show ${hall ? `"${ONLINE_TEXT}" and a hall order` : `"${ONLINE_TEXT}"`} within 60 s: ${String(err)}`)
+    }
+    return await page.evaluate((withHall) => {
+      const w = window as unknown as ReadyWindow
+      const until = withHall ? Math.max(w.__onlineAt as number, w.__hallAt as number) : (w.__onlineAt as number)
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= ms && new URL(entry.name).pathname.endsWith('.js'))
+        .filter((entry) => entry.startTime <= until && new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => new URL(entry.name).pathname)
-      return { ms: Math.round(ms), scripts }
-    })
+      return { onlineMs: Math.round(w.__onlineAt as number), hallMs: withHall ? Math.round(w.__hallAt as number) : undefined, scripts }
+    }, hall)
   } finally {
     await context.close()
   }
@@ -84,16 +111,24 @@ async function coldStart(browser: Browser, url: string, token?: string): Promise
 
 /** The scripts of one run, read from the build and gzipped as the first-load figures are. */
 function measureScripts(dir: string, paths: string[]): Scripts {
-  const list = [...new Set(paths)]
-    .map((path) => ({ script: path.replace(/^\//, ''), gzipKB: kb(gzippedBytes(readFileSync(join(dir, path)))) }))
-    .sort((a, b) => b.gzipKB - a.gzipKB)
-  return { count: list.length, gzipKB: Number(list.reduce((sum, s) => sum + s.gzipKB, 0).toFixed(1)), list }
+  const sized = [...new Set(paths)].map((path) => ({ script: path.replace(/^\//, ''), bytes: gzippedBytes(readFileSync(join(dir, path))) }))
+  const list = sized.sort((a, b) => b.bytes - a.bytes).map(({ script, bytes }) => ({ script, gzipKiB: kib(bytes) }))
+  return { count: list.length, gzipKiB: kib(sized.reduce((sum, s) => sum + s.bytes, 0)), list }
 }
 
-async function startTimes(browser: Browser, url: string, token?: string): Promise<Run[]> {
-  const runs: Run[] = []
-  for (let n = 0; n < RUNS; n++) runs.push(await coldStart(browser, url, token))
-  return runs
+interface Starts {
+  floor: Run[]
+  app: Run[]
+}
+
+/** RUNS starts of each build, floor and app alternated. */
+async function alternate(browser: Browser, urls: { floor: string; app: string }, token: string, phoneNetwork: boolean): Promise<Starts> {
+  const starts: Starts = { floor: [], app: [] }
+  for (let n = 0; n < RUNS; n++) {
+    starts.floor.push(await coldStart(browser, urls.floor, { hall: false, phoneNetwork }))
+    starts.app.push(await coldStart(browser, urls.app, { token, hall: true, phoneNetwork }))
+  }
+  return starts
 }
 
 async function main(): Promise<void> {
@@ -112,36 +147,48 @@ async function main(): Promise<void> {
   try {
     await fetch(`${origin}/sandbox/reset`, { method: 'POST' })
     const token = await sandboxToken(origin, 'demo')
-    const floorRuns = await startTimes(browser, `http://127.0.0.1:${floorPort}/#/pages/index/index`)
-    const appRuns = await startTimes(browser, `${origin}/#/pages/home/home`, token)
+    const urls = { floor: `http://127.0.0.1:${floorPort}/#/pages/index/index`, app: `${origin}/#/pages/home/home` }
+    const desk = await alternate(browser, urls, token, false)
+    const phone = await alternate(browser, urls, token, true)
 
-    // The scripts a start fetches are the same on every run but for timing; the last run is shown.
-    const floorScripts = measureScripts(floorDir, floorRuns[floorRuns.length - 1].scripts)
-    const appScripts = measureScripts(appDir, appRuns[appRuns.length - 1].scripts)
-    const floorMs = floorRuns.map((r) => r.ms)
-    const appMs = appRuns.map((r) => r.ms)
-    const ratio = (value: number, floorValue: number) => `${(value / floorValue).toFixed(2)}×`
+    // The scripts a start fetches are the same on every run but for timing; the last desk run is shown.
+    const hallScripts = measureScripts(appDir, desk.app[desk.app.length - 1].scripts)
+    const floorScripts = measureScripts(floorDir, desk.floor[desk.floor.length - 1].scripts)
+    const online = (runs: Run[]) => runs.map((r) => r.onlineMs)
+    const hall = (runs: Run[]) => runs.map((r) => r.hallMs ?? 0)
 
-    console.log('scripts fetched until the ready text shows (gzip KB), last app run:')
-    console.table(appScripts.list)
+    console.log("scripts fetched until the hall shows its first order (gzip KiB), the last app start on the desk's network:")
+    console.table(hallScripts.list)
     console.table({
-      'first-load JS, gzip KB': { floor: floorFirst.gzipKB, app: appFirst.gzipKB, ratio: ratio(appFirst.gzipKB, floorFirst.gzipKB), goal: '≤ 1.5×' },
-      'home-ready JS, gzip KB': {
-        floor: floorScripts.gzipKB,
-        app: appScripts.gzipKB,
-        ratio: `${ratio(appScripts.gzipKB, floorFirst.gzipKB)} of the floor's first load`,
-        goal: '≤ 2.2×',
+      'first-load JS, gzip KiB': { floor: floorFirst.gzipKiB, app: appFirst.gzipKiB, ratio: ratio(appFirst.gzipKiB, floorFirst.gzipKiB), goal: '≤ 1.05×' },
+      'JS until the hall shows an order, gzip KiB': {
+        floor: `${floorFirst.gzipKiB} (first load)`,
+        app: `${hallScripts.gzipKiB} in ${hallScripts.count} scripts`,
+        ratio: ratio(hallScripts.gzipKiB, floorFirst.gzipKiB),
+        goal: '≤ 1.5×',
       },
-      'home-ready scripts': { floor: floorScripts.count, app: appScripts.count, ratio: '', goal: '' },
-      [`to the ready text, median of ${RUNS} ms`]: { floor: median(floorMs), app: median(appMs), ratio: ratio(median(appMs), median(floorMs)), goal: '≤ 1.5×' },
-      'to the ready text, min–max ms': {
-        floor: `${Math.min(...floorMs)}–${Math.max(...floorMs)}`,
-        app: `${Math.min(...appMs)}–${Math.max(...appMs)}`,
-        ratio: '',
-        goal: '',
+      [`navigation → online state, median of ${RUNS}, ms`]: {
+        floor: median(online(desk.floor)),
+        app: median(online(desk.app)),
+        ratio: ratio(median(online(desk.app)), median(online(desk.floor))),
+        goal: '≤ 1.6×',
+      },
+      [`the same on a phone network, median of ${RUNS}, ms`]: {
+        floor: median(online(phone.floor)),
+        app: median(online(phone.app)),
+        ratio: ratio(median(online(phone.app)), median(online(phone.floor))),
+        goal: '≤ 1.5×',
       },
     })
-    console.log(`runs, ms: floor ${floorMs.join(' ')} · app ${appMs.join(' ')}`)
+    console.log(`floor until its first page shows: ${floorScripts.gzipKiB} KiB in ${floorScripts.count} scripts`)
+    for (const [name, starts] of [
+      ['desk', desk],
+      ['phone network', phone],
+    ] as const) {
+      console.log(`${name}, online ms: floor ${online(starts.floor).join(' ')} (${spread(online(starts.floor))})`)
+      console.log(`${name}, online ms: app ${online(starts.app).join(' ')} (${spread(online(starts.app))})`)
+      console.log(`${name}, hall's first order ms: app ${hall(starts.app).join(' ')} (median ${median(hall(starts.app))})`)
+    }
   } finally {
     await browser.close()
     await floor.close()
