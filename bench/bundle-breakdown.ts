@@ -43,28 +43,74 @@ interface Group {
   gzipKiB: number
 }
 
+/** A stretch of a chunk's code that starts a group: a mapping's, or code the build wrote without a map. */
+interface Mark {
+  at: number
+  group: string
+}
+
+/** What the build writes into a chunk without a source map: pages.json's module, and Vite's and Rollup's own code. */
+const unmappedGroup = (text: string) => (/__uniRoutes|__uniConfig/.test(text) ? 'route table and app config (pages.json)' : 'build glue (no source map)')
+
+/**
+ * Runs of top-level code (statements, and each declarator or comma-joined expression of one) in
+ * which no mapping falls. Without them the route table, which the framework generates without a
+ * map, would count for whatever group is mapped just before it.
+ */
+function unmappedMarks(code: string, mapped: number[]): Mark[] {
+  const mappedWithin = (from: number, to: number) => {
+    let lo = 0
+    let hi = mapped.length
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (mapped[mid] < from) lo = mid + 1
+      else hi = mid
+    }
+    return lo < mapped.length && mapped[lo] < to
+  }
+  const program = Parser.parse(code, { ecmaVersion: 'latest', sourceType: 'module' }) as unknown as { body: Unit[] }
+  const units = program.body.flatMap((node) => node.declarations ?? node.expression?.expressions ?? [node])
+  const runs: Array<{ at: number; end: number }> = []
+  for (const unit of units) {
+    if (mappedWithin(unit.start, unit.end)) continue
+    const last = runs[runs.length - 1]
+    if (last && !mappedWithin(last.end, unit.start)) last.end = unit.end
+    else runs.push({ at: unit.start, end: unit.end })
+  }
+  return runs.map((run) => ({ at: run.at, group: unmappedGroup(code.slice(run.at, run.end)) }))
+}
+
+/** The parts of a top-level statement of a chunk that it is split into. */
+interface Unit {
+  start: number
+  end: number
+  declarations?: Unit[]
+  expression?: { expressions?: Unit[] }
+}
+
 /** The code of `file` split by the group each stretch maps to. */
 function breakDown(code: string, map: RawSourceMap, group: (mapping: MappingItem) => string): Group[] {
   const lineStarts = [0]
   for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1)
-  const stretches = new Map<string, string[]>()
-  let open: { at: number; group: string } | undefined
-  const close = (end: number) => {
-    if (!open) return
-    const list = stretches.get(open.group) ?? []
-    list.push(code.slice(open.at, end))
-    stretches.set(open.group, list)
-  }
+  const marks: Mark[] = []
   new SourceMapConsumer(map).eachMapping(
-    (m) => {
-      const at = lineStarts[m.generatedLine - 1] + m.generatedColumn
-      close(at)
-      open = { at, group: group(m) }
-    },
+    (m) => marks.push({ at: lineStarts[m.generatedLine - 1] + m.generatedColumn, group: group(m) }),
     null,
     SourceMapConsumer.GENERATED_ORDER,
   )
-  close(code.length)
+  marks.push(
+    ...unmappedMarks(
+      code,
+      marks.map((mark) => mark.at),
+    ),
+  )
+  marks.sort((a, b) => a.at - b.at)
+  const stretches = new Map<string, string[]>()
+  marks.forEach((mark, n) => {
+    const list = stretches.get(mark.group) ?? []
+    list.push(code.slice(mark.at, marks[n + 1]?.at ?? code.length))
+    stretches.set(mark.group, list)
+  })
   return [...stretches]
     .map(([group, parts]) => {
       const text = parts.join('')
