@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type PluginOption } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
+import { deferBuiltIns } from './build/deferBuiltIns'
 import { envDefines } from './build/envRecord'
 import { leanFramework } from './build/leanFramework'
 import { offlineFramework } from './build/offlineFramework'
@@ -11,7 +12,17 @@ const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ??
 
 export default defineConfig(({ mode }) => ({
   // After uni's own plugins, which turn the screens into plain modules first.
-  plugins: [uni(), leanFramework(), offlineFramework(), plainImportsOnPhone(fileURLToPath(new URL('./src/', import.meta.url)))],
+  plugins: [
+    uni(),
+    leanFramework(),
+    offlineFramework(),
+    deferBuiltIns({
+      moved: ['Canvas', 'createCanvasContext', 'PickerView', 'PickerViewColumn', 'CoverView', 'CoverImage', 'WebView', 'Switch'],
+      onDemand: ['previewImage'],
+      firstScreen: 'src/pages/home/home.vue',
+    }),
+    plainImportsOnPhone(fileURLToPath(new URL('./src/', import.meta.url))),
+  ],
   // The VITE_ settings as the app reads them: from the environment and from Vite's .env files.
   define: envDefines({ ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') }),
 }))
