@@ -104,6 +104,16 @@ describe('the order hall of demo', () => {
     await screenshot(page, 'home-remark')
     await popup.locator('.remark-popup__close').click()
     await expect.poll(() => popup.count()).toBe(0)
+
+    // A thumbnail opens the full-screen viewer on the order's pictures; a tap closes it.
+    await item.locator('.hall-order__thumbnail').first().click()
+    const viewer = page.locator('#u-a-p img')
+    await expect.poll(() => viewer.count()).toBe(2)
+    await expect.poll(() => viewer.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    expect(await viewer.first().getAttribute('src')).toMatch(/images\/lock\/anti-theft\.png$/)
+    await screenshot(page, 'home-picture-viewer')
+    await viewer.first().click()
+    await expect.poll(() => viewer.count()).toBe(0)
   })
 
   it('grabs an order through "抢单" and "确认抢单"', async () => {

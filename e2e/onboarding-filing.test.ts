@@ -139,6 +139,26 @@ describe('the filing of a new locksmith', () => {
     })
   })
 
+  it('takes the validity date he turns to on the date picker', async () => {
+    await openFilingFromHome()
+    await field('validityEnd').click()
+    // Year, month and day; with no date yet it opens on today.
+    const columns = screen().locator('uni-picker-view-column:visible')
+    await expect.poll(() => columns.count()).toBe(3)
+    await settled(page)
+    await page.waitForTimeout(500)
+    // A tap one row below the year's indicator turns the year on by one.
+    const indicator = await columns.first().locator('.uni-picker-view-indicator').boundingBox()
+    if (!indicator) throw new Error('the year column has no indicator')
+    await page.mouse.click(indicator.x + indicator.width / 2, indicator.y + indicator.height * 1.5)
+    await page.waitForTimeout(800)
+    await screenshot(page, 'filing-date-picker')
+    await screen().locator('.wd-datetime-picker__action').getByText('完成').click()
+    const today = new Date()
+    const nextYear = `${today.getFullYear() + 1}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    await expect.poll(() => field('validityEnd').innerText()).toContain(nextYear)
+  })
+
   it('keeps the form when the recognition fails', async () => {
     await control('PUT', '/sandbox/ocr', { IdCard: null })
     await openFilingFromHome()

@@ -59,6 +59,22 @@ describe('the profile tab of demo', () => {
     await screenshot(page, 'profile-02-phone-revealed')
   })
 
+  it('turns the new-order alert off with its switch, and it stays off after a restart', async () => {
+    page = await phones.openAs('demo')
+    await open(page, 'pages/my/my')
+    const alertSwitch = () => screen().locator('[data-menu=orderAlert] .uni-switch-input')
+    const isOn = async () => (await alertSwitch().getAttribute('class'))?.includes('uni-switch-input-checked')
+    await expect.poll(isOn).toBe(true)
+    await settled(page)
+    await alertSwitch().click()
+    await expect.poll(isOn).toBe(false)
+    await screenshot(page, 'profile-order-alert-off')
+    await page.reload()
+    await alertSwitch().waitFor()
+    await settled(page)
+    expect(await isOn()).toBe(false)
+  })
+
   it('opens the wallet, the filing, the messages, the tips and the deposit', async () => {
     page = await phones.openAs('demo')
     const profile = await appCall<{ id: number }>(await loginToken('demo'), 'GET', '/wzk/locksmith/wzkLocksmith/personalInfo')
