@@ -6,6 +6,10 @@ import { envDefines } from './build/envRecord'
 import { leanFramework } from './build/leanFramework'
 import { offlineFramework } from './build/offlineFramework'
 import { plainImportsOnPhone } from './build/plainImportsOnPhone'
+import { preloadFirstScreen } from './build/preloadFirstScreen'
+
+/** The page every start opens: the home tab. */
+const FIRST_SCREEN = 'src/pages/home/home.vue'
 
 // The plugin is published as CommonJS; under an ES-module config its function sits on `default`.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as () => PluginOption
@@ -19,8 +23,9 @@ export default defineConfig(({ mode }) => ({
     deferBuiltIns({
       moved: ['Canvas', 'createCanvasContext', 'PickerView', 'PickerViewColumn', 'CoverView', 'CoverImage', 'WebView', 'Switch'],
       onDemand: ['previewImage'],
-      firstScreen: 'src/pages/home/home.vue',
+      firstScreen: FIRST_SCREEN,
     }),
+    preloadFirstScreen(FIRST_SCREEN),
     plainImportsOnPhone(fileURLToPath(new URL('./src/', import.meta.url))),
   ],
   // The VITE_ settings as the app reads them: from the environment and from Vite's .env files.
