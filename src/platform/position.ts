@@ -2,7 +2,6 @@
  * One high-accuracy position fix, always handed back in GCJ-02 (the maps' and the backend's system).
  */
 import { getStored, setStored } from '@/env/storage'
-import { wgs84ToGcj02 } from '@/common/coordinates'
 import { isAndroid } from './system'
 
 export interface Position {
@@ -28,7 +27,14 @@ function locate(type: 'gcj02' | 'wgs84'): Promise<Position> {
 
 /** Taken in WGS-84 and converted, on every system. */
 export async function getPositionFromWgs84(): Promise<Position> {
-  const fix = await locate('wgs84')
+  // The conversion's library is not needed before the first fix: it loads while the fix is taken.
+  const converter = import('@/common/coordinates')
+  const fix = await locate('wgs84').catch((err: unknown) => {
+    // A failed fix answers the failure; whatever the import does then is nobody's concern.
+    converter.catch(() => undefined)
+    throw err
+  })
+  const { wgs84ToGcj02 } = await converter
   const [longitude, latitude] = wgs84ToGcj02(fix.longitude, fix.latitude)
   return { longitude, latitude }
 }

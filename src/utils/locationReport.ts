@@ -20,7 +20,6 @@ import {
 } from '@/platform/iosLocation'
 import { getPosition, type Position } from '@/platform/position'
 import { usesIosFlow } from '@/platform/system'
-import { wgs84ToGcj02 } from '@/common/coordinates'
 import { lookUpDistrict } from './district'
 
 const log = createLogger('location')
@@ -139,6 +138,8 @@ export function createLocationReporter({ send, isSessionLive }: ReporterOptions)
       log.warn('background location report without a position', { type, msg })
       return
     }
+    // Native reports come on the phone only, where a lazy import is a plain one.
+    const { wgs84ToGcj02 } = await import('@/common/coordinates')
     const [longitude, latitude] = wgs84ToGcj02(lng, lat)
     const position = { longitude, latitude }
     const roundedPosition = rounded(position)
