@@ -505,11 +505,6 @@ export function openRemark(state: Pick<OrderActionState, 'currentRemark' | 'show
   state.showRemarkModal = true
 }
 
-/** Closes the popup with the customer's lock description. */
-export function closeRemark(state: Pick<OrderActionState, 'showRemarkModal'>): void {
-  state.showRemarkModal = false
-}
-
 /** The addresses of the order's lock pictures, for its thumbnails. */
 export function lockThumbnails(order: Order): string[] {
   return lockPictureUrls(order.lockPictureUrl)
@@ -523,11 +518,6 @@ export function previewLockPictures(order: Order, current = 0): void {
 /** Shows the hint to switch the recorder on, after a successful scan. */
 export function showRecorderHint(state: Pick<OrderActionState, 'recorderHintModal'>): void {
   state.recorderHintModal = true
-}
-
-/** Closes the recorder hint. */
-export function closeRecorderHint(state: Pick<OrderActionState, 'recorderHintModal'>): void {
-  state.recorderHintModal = false
 }
 
 /** The endpoints the actions send to; each screen hands in those of its own module. */
@@ -610,7 +600,6 @@ export function createOrderActions({ api, followUps }: OrderActionsOptions) {
     /** A grab without a confirmation of its own (the detail shows the whole order already). */
     grabOrder: (order: Order) => grabOrder(state, order, endpoint('snatchingOrders'), followUp(followUps.grabbed, 'grabbed')),
     goOpenLocation: (order: Order) => goOpenLocation(state, order),
-    closeRecorderReminder: () => closeRecorderReminder(state),
     openLocation: () => openLocation(state),
     toScanPage: (order: Order) => {
       const scanned = followUp(followUps.scanned, 'scanned')
@@ -625,7 +614,6 @@ export function createOrderActions({ api, followUps }: OrderActionsOptions) {
     setUniqueCode: (code: string) => {
       state.uniqueCode = code
     },
-    closeCodeModal: () => closeCodeModal(state),
     confirmUniqueCode: () => confirmUniqueCode(state, endpoint('bindQRcode'), followUps.codeBound),
     finishOrder: (order: Order) => finishOrder(state, order, endpoint('completeOrder'), followUp(followUps.finished, 'finished')),
     moreOptions: getMoreOptions,
@@ -633,9 +621,7 @@ export function createOrderActions({ api, followUps }: OrderActionsOptions) {
     openAppeal,
     handleCall: (phoneNumber: string | undefined) => handleCall(state, phoneNumber),
     openRemark: (order: Order) => openRemark(state, order),
-    closeRemark: () => closeRemark(state),
     previewLockPictures: (order: Order, current = 0) => previewLockPictures(order, current),
-    closeRecorderHint: () => closeRecorderHint(state),
     closePhonePermission: () => hidePermission(state, 'phone'),
     closeCameraPermission: () => hidePermission(state, 'camera'),
   }

@@ -112,10 +112,6 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
     if (!open) state.regionLockShow = true
   }
 
-  function closeRegionLock(): void {
-    state.regionLockShow = false
-  }
-
   const showGift = () => {
     state.showGiftDialog = true
   }
@@ -127,10 +123,6 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
 
   function unsubscribeGiftDialog(): void {
     uni.$off(EVENTS.showGiftDialog, showGift)
-  }
-
-  function hideGiftDialog(): void {
-    state.showGiftDialog = false
   }
 
   function openReceivedTips(): void {
@@ -146,10 +138,8 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
     goPlay,
     checkAppVersion,
     regionCheck,
-    closeRegionLock,
     subscribeGiftDialog,
     unsubscribeGiftDialog,
-    hideGiftDialog,
     openReceivedTips,
   }
 }

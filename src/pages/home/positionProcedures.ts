@@ -199,10 +199,6 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
     showToast('已取消定位授权')
   }
 
-  function onLocationExplanationClose(): void {
-    state.showPermissionModal = false
-  }
-
   return {
     isLocationPermitted,
     isAndroid,
@@ -217,6 +213,5 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
     openReadiness,
     onLocationExplanationConfirm,
     onLocationExplanationCancel,
-    onLocationExplanationClose,
   }
 }

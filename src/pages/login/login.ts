@@ -136,14 +136,6 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
     else if (action === 'password') void passwordLogin()
   }
 
-  function onAgreementClose(): void {
-    state.agreementPopupShow = false
-  }
-
-  function onRegionLockClose(): void {
-    state.regionLockShow = false
-  }
-
   function areaCodeToSend(): string {
     return state.areaCode || DEFAULT_AREA_CODE
   }
@@ -240,7 +232,5 @@ export function createLoginScreen(overrides: Partial<LoginScreenDeps> = {}) {
     alipayLogin,
     passwordLogin,
     onAgreementConfirm,
-    onAgreementClose,
-    onRegionLockClose,
   }
 }

@@ -192,10 +192,6 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
     },
   })
 
-  function closePopup(): void {
-    state.showPopup = false
-  }
-
   /** "确认" in the identity-check popup: the Anxin card check in the Alipay app. */
   function startIdentityCheck(): void {
     state.showPopup = false
@@ -223,7 +219,6 @@ export function createTagsScreen(overrides: Partial<TagsDeps> = {}) {
     addTileText,
     form,
     submit: form.submit,
-    closePopup,
     startIdentityCheck,
   }
 }
