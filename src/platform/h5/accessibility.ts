@@ -15,22 +15,27 @@ const DRAWN_IMAGE = 'uni-image > img:not([alt]), uni-cover-image img:not([alt])'
  * picture was given (app-picture), or none for a decoration (a library's arrow or empty picture).
  * A list that scrolls inside a screen can be reached by keyboard, and so scrolled without a finger.
  */
-function mend(scope: ParentNode): void {
-  scope.querySelectorAll<HTMLImageElement>(DRAWN_IMAGE).forEach((img) => {
-    img.alt = img.closest('uni-image, uni-cover-image')?.getAttribute('aria-label') ?? ''
-  })
-  scope.querySelectorAll<HTMLElement>(SCROLL_AREA).forEach((area) => {
-    if (!area.hasAttribute('tabindex')) area.tabIndex = 0
-  })
+function mendElement(element: HTMLElement): void {
+  if (element instanceof HTMLImageElement && element.matches(DRAWN_IMAGE)) {
+    element.alt = element.closest('uni-image, uni-cover-image')?.getAttribute('aria-label') ?? ''
+  } else if (element.matches(SCROLL_AREA) && !element.hasAttribute('tabindex')) {
+    element.tabIndex = 0
+  }
+}
+
+/** The element and what it holds; only what was added is looked at, so a long list stays cheap. */
+function mend(scope: HTMLElement): void {
+  mendElement(scope)
+  scope.querySelectorAll<HTMLElement>(`${DRAWN_IMAGE}, ${SCROLL_AREA}`).forEach(mendElement)
 }
 
 export function keepDrawnElementsAccessible(): void {
   if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return
-  mend(document)
+  mend(document.body)
   new MutationObserver((changes) => {
     for (const change of changes) {
       change.addedNodes.forEach((node) => {
-        if (node instanceof HTMLElement) mend(node.parentElement ?? node)
+        if (node instanceof HTMLElement) mend(node)
       })
     }
   }).observe(document.body, { childList: true, subtree: true })
