@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { appCall, control, loginToken, open, screenshot, settled, XIHU_POSITION } from './support/browser'
+import { heldOrder } from './support/afterOrder'
 import { axeFindings, describeFindings, SERIOUS, type AxeFinding } from './support/axe'
 import { locksmithPhones } from './support/locksmith'
 
@@ -20,17 +21,8 @@ afterAll(() => {
   )
 })
 
-async function grabbedOrder(token: string): Promise<string> {
-  const { orderNo } = await control<{ orderNo: string }>('POST', '/sandbox/orders', {
-    areaCode: '330106',
-    serviceType_dictText: '开锁',
-    userAddress: '杭州市西湖区文三路 90 号',
-    latitude: 30.2712,
-    longitude: 120.1395,
-  })
-  await appCall(token, 'GET', `/wzk/order/wzkOrders/snatchingOrders?orderNo=${orderNo}`)
-  return orderNo
-}
+/** An order demo holds, near his position so that the map shows it. */
+const grabbedOrder = async (token: string) => (await heldOrder(token, { latitude: 30.2712, longitude: 120.1395 })).orderNo
 
 /** Every screen by its route; `{order}` stands for an order demo has grabbed. */
 const SCREENS: string[] = [

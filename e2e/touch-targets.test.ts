@@ -3,7 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appCall, control, loginToken, open, screenshot, settled, XIHU_POSITION } from './support/browser'
+import { control, loginToken, open, screenshot, settled, XIHU_POSITION } from './support/browser'
+import { heldOrder } from './support/afterOrder'
 import { locksmithPhones } from './support/locksmith'
 
 const MIN_PX = 44
@@ -34,17 +35,8 @@ async function measure(page: Page, controls: Record<string, string>): Promise<vo
   expect(small).toEqual([])
 }
 
-async function grabbedOrder(token: string): Promise<string> {
-  const { orderNo } = await control<{ orderNo: string }>('POST', '/sandbox/orders', {
-    areaCode: '330106',
-    serviceType_dictText: '开锁',
-    userAddress: '杭州市西湖区文三路 90 号',
-    latitude: 30.2712,
-    longitude: 120.1395,
-  })
-  await appCall(token, 'GET', `/wzk/order/wzkOrders/snatchingOrders?orderNo=${orderNo}`)
-  return orderNo
-}
+/** An order demo holds, near his position so that the map shows it. */
+const grabbedOrder = async (token: string) => (await heldOrder(token, { latitude: 30.2712, longitude: 120.1395 })).orderNo
 
 describe('touch targets', () => {
   it('the hall, the tabs and the grab confirmation', async () => {

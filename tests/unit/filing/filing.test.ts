@@ -390,25 +390,27 @@ describe('an earlier filing', () => {
   })
 })
 
+/** A place as the place picker hands it back. */
+const PLACE = {
+  id: 'P1',
+  name: '文三数码城',
+  pname: '浙江省',
+  cityname: '杭州市',
+  adname: '西湖区',
+  address: '文三路259号',
+  adcode: '330106',
+  location: '120.1,30.2',
+}
+
 describe('profile prefill', () => {
   const PROFILED = { realName: '郑伟', idCardNo: '330106198106150030', phones: '13800000009;0571' }
-  const place = {
-    id: 'P1',
-    name: '文三数码城',
-    pname: '浙江省',
-    cityname: '杭州市',
-    adname: '西湖区',
-    address: '文三路259号',
-    adcode: '330106',
-    location: '120.1,30.2',
-  }
 
   it.each([
     ['a picture picked on a phone', (screen: Screen) => screen.pickImage('certificate')],
     [
       'the return from the place picker',
       async (screen: Screen) => {
-        uni.$emit(EVENTS.changePois, place)
+        uni.$emit(EVENTS.changePois, PLACE)
         screen.onShow()
       },
     ],
@@ -435,40 +437,29 @@ describe('profile prefill', () => {
 })
 
 describe('the shop address', () => {
-  const place = {
-    id: 'P1',
-    name: '文三数码城',
-    pname: '浙江省',
-    cityname: '杭州市',
-    adname: '西湖区',
-    address: '文三路259号',
-    adcode: '330106',
-    location: '120.1,30.2',
-  }
-
   it("takes the chosen place's whole address, district and position; a place without position clears the earlier one", async () => {
     const screen = await openScreen()
     screen.openAddressSelect()
     expect(fake.navigations.at(-1)?.url).toBe('/pages/address/addressSelect?locationInfo=%7B%7D')
-    uni.$emit(EVENTS.changePois, place)
+    uni.$emit(EVENTS.changePois, PLACE)
     expect(screen.state.form).toMatchObject({
       address: '浙江省杭州市西湖区文三路259号文三数码城',
       areaCode: '330106',
       defaultLongitude: '120.1',
       defaultLatitude: '30.2',
     })
-    uni.$emit(EVENTS.changePois, { ...place, location: undefined, adcode: '330105' })
+    uni.$emit(EVENTS.changePois, { ...PLACE, location: undefined, adcode: '330105' })
     expect(screen.state.form).toMatchObject({ areaCode: '330105', defaultLongitude: '', defaultLatitude: '' })
   })
 
   it('belongs to the screen shown last; an unloaded screen hears nothing', async () => {
     const first = await openScreen()
     const second = await openScreen()
-    uni.$emit(EVENTS.changePois, place)
+    uni.$emit(EVENTS.changePois, PLACE)
     expect(first.state.form.address).toBe('')
     expect(second.state.form.address).not.toBe('')
     second.onUnload()
-    uni.$emit(EVENTS.changePois, { ...place, name: '别处' })
+    uni.$emit(EVENTS.changePois, { ...PLACE, name: '别处' })
     expect(second.state.form.address).toBe('浙江省杭州市西湖区文三路259号文三数码城')
   })
 })
