@@ -125,7 +125,8 @@ describe('a locksmith day from the console', () => {
     await expect.poll(() => complaint.locator('output').innerText()).toContain('已推进到“处理中”')
     await complaint.getByRole('button', { name: '推进', exact: true }).click()
     await expect.poll(() => complaint.locator('output').innerText()).toContain('已推进到“处理完成”')
-    await expect(complaint.getByRole('button', { name: '推进' }).count()).resolves.toBe(0)
+    // The row offers nothing more once the next refresh has drawn it done.
+    await expect.poll(() => complaint.getByRole('button', { name: '推进' }).count()).toBe(0)
     await trainer.locator('#complaints').scrollIntoViewIfNeeded()
     await shot(trainer, 'trainer-day-complaint')
 
