@@ -9,6 +9,7 @@ import { useFake } from '../../support/setup'
 import { apiUrl } from '@/env'
 import { OssUploader } from '@/utils/ossUtil'
 import { createSandbox } from '../../../sandbox/src/app'
+import { TEST_PASSWORD_COST } from '../../../sandbox/tests/support'
 
 type Callbacks = { success?: (res: unknown) => void; fail?: (err: unknown) => void; complete?: () => void }
 interface RequestOptions extends Callbacks {
@@ -85,7 +86,7 @@ function picture(name: string, size: number): { path: string; bytes: Uint8Array 
 }
 
 beforeAll(async () => {
-  sandbox = await createSandbox()
+  sandbox = await createSandbox({ passwordCost: TEST_PASSWORD_COST })
   origin = await sandbox.listen({ port: 0, host: '127.0.0.1' })
   const login = await fetch(`${origin}/pelvane/wzk/locksmith/login`, {
     method: 'POST',

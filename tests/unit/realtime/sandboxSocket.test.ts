@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { useFake } from '../../support/setup'
 import { forwardRequests, plugRealSockets, type RealSocketTask } from '../../support/realBackend'
 import { createSandbox } from '../../../sandbox/src/app'
+import { TEST_PASSWORD_COST } from '../../../sandbox/tests/support'
 import { startTestApp } from '../../support/app'
 import { EVENTS } from '@/env/events'
 
@@ -13,7 +14,7 @@ let sandbox: FastifyInstance
 let origin: string
 
 beforeAll(async () => {
-  sandbox = await createSandbox({ logger: false })
+  sandbox = await createSandbox({ logger: false, passwordCost: TEST_PASSWORD_COST })
   origin = await sandbox.listen({ host: '127.0.0.1', port: 0 })
 })
 
