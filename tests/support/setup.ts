@@ -7,9 +7,16 @@ beforeEach(() => {
   current = installFakeUni()
 })
 
+/** Answers every call with nothing: what stands in for `uni` between tests. */
+const idleUni: unknown = new Proxy(() => undefined, { get: () => idleUni, apply: () => undefined })
+
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  // A real timer a test leaves behind (the failure toast 500 ms after a refusal, the login
+  // redirect) may fire once its test is over; it meets an idle `uni` rather than throwing an
+  // unhandled error into whichever file runs then.
+  vi.stubGlobal('uni', idleUni)
   current = undefined
 })
 
