@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appCall, control, launchBrowser, loginToken, newPhone, open, screenshot, visiblePage, waitForRoute, XIHU_POSITION } from './support/browser'
+import { appCall, control, launchBrowser, loginToken, newPhone, open, screenshot, switchTab, visiblePage, waitForRoute, XIHU_POSITION } from './support/browser'
 import { loginOnScreen } from './support/login'
 
 describe('start-up', () => {
@@ -70,6 +70,51 @@ describe('start-up', () => {
     await expect.poll(() => visiblePage(page).locator('.hall-order').count()).toBeGreaterThan(0)
 
     expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('asks for the profile and the certificate before the home screen has loaded, and each show once', async () => {
+    const { page, context } = await newPhone(browser, { position: XIHU_POSITION, token: await loginToken('demo') })
+    const READS = {
+      profile: '/wzk/locksmith/wzkLocksmith/personalInfo',
+      merchant: '/wzk/locksmith/wzkLocksmithMerchant/antMerchantExpandIndirectZftorderLocalQuery',
+      certificate: '/wzk/locksmith/wzkLocksmithQualification/personalEleCertificateInfo',
+    }
+    type Read = keyof typeof READS
+    const readOf = (url: string) => (Object.keys(READS) as Read[]).find((read) => new URL(url).pathname.endsWith(READS[read]))
+    const events: string[] = []
+    page.on('request', (request) => {
+      const read = readOf(request.url())
+      if (read) events.push(`ask ${read}`)
+    })
+    page.on('response', (response) => {
+      const read = readOf(response.url())
+      if (read) events.push(`answer ${read}`)
+    })
+    const asks = (read: Read) => events.filter((e) => e === `ask ${read}`).length
+    // The home screen's code waits until the launch has asked: what was asked by then came first.
+    let askedBeforeHome: string[] = []
+    await page.route('**/assets/pages-home-home*.js', async (route) => {
+      await expect.poll(() => asks('certificate'), { interval: 20 }).toBe(1)
+      askedBeforeHome = events.filter((e) => e.startsWith('ask'))
+      await route.continue()
+    })
+
+    await open(page)
+    await expect.poll(() => visiblePage(page).locator('.hall-order').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(askedBeforeHome).toEqual(['ask profile', 'ask certificate'])
+    await expect(visiblePage(page).getByText('在线中', { exact: true }).count()).resolves.toBeGreaterThan(0)
+    expect([asks('profile'), asks('merchant'), asks('certificate')]).toEqual([1, 1, 1])
+    // The merchant state is asked once the profile has named his merchant id, as on every show.
+    expect(events.indexOf('ask merchant')).toBeGreaterThan(events.indexOf('answer profile'))
+    await screenshot(page, 'startup-reads-ahead')
+
+    // Every later show asks again, once.
+    await switchTab(page, '订单', 'pages/order/order')
+    await switchTab(page, '首页', 'pages/home/home')
+    await expect.poll(() => asks('certificate')).toBe(2)
+    await expect.poll(() => asks('merchant')).toBe(2)
+    expect(asks('profile')).toBe(2)
     await context.close()
   })
 

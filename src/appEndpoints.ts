@@ -1,7 +1,17 @@
 // The one place where the app-wide services meet the screens' endpoint modules: the backend calls
 // the app object's services make, handed to it by the app's root.
 import type { AppEndpoints } from './app/appObject'
-import { cancelOrderByLocksmith, confirmOrderByLocksmith, getOrderDetail, getOrderList, getOrderSummary, updatePersonalInfo } from './pages/home/api'
+import type { HomeFirstReadEndpoints } from './app/launchReads'
+import {
+  cancelOrderByLocksmith,
+  confirmOrderByLocksmith,
+  getCertInfo,
+  getOrderDetail,
+  getOrderList,
+  getOrderSummary,
+  getPersonalInfo,
+  updatePersonalInfo,
+} from './pages/home/api'
 
 export const APP_ENDPOINTS: AppEndpoints = {
   sendPositionReport: updatePersonalInfo,
@@ -11,3 +21,6 @@ export const APP_ENDPOINTS: AppEndpoints = {
   confirmOrderByLocksmith,
   cancelOrderByLocksmith,
 }
+
+/** The home screen's own reads, which the launch sends ahead of it. */
+export const HOME_FIRST_READS: HomeFirstReadEndpoints = { getPersonalInfo, getCertInfo }

@@ -1,6 +1,10 @@
 import { createSSRApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
+import { sendLaunchReads } from './app/launchReads'
 import { registerPermissionExplanations } from './app/permissionExplain'
+import { HOME_FIRST_READS } from './appEndpoints'
+import { ROUTES } from './env/routes'
+import { launchRoute } from './platform/launch'
 import { afterDrawn } from './utils/afterDrawn'
 import { fieldLabel } from './components/field-label/field-label'
 // #ifdef H5
@@ -22,6 +26,8 @@ export function createApp() {
   app.component('GlobalPaymentConfirm', lazyPaymentConfirm)
   app.directive('field-label', fieldLabel)
   registerPermissionExplanations()
+  // The home screen is the entry route: its first reads go out before its code has loaded.
+  if (launchRoute(ROUTES.home) === ROUTES.home) sendLaunchReads(HOME_FIRST_READS)
   // #ifdef H5
   exposePageStack()
   keepDrawnElementsAccessible()

@@ -1,7 +1,7 @@
 // Launch arguments (the URL that opened or resumed the app) and the new-intent event.
 // In the browser a test or a developer delivers a URL (`./h5/launch`, left out of the app build).
 // #ifdef H5
-import { browserLaunchArguments, clearBrowserLaunchArguments, onBrowserNewIntent } from './h5/launch'
+import { browserLaunchArguments, browserLaunchRoute, clearBrowserLaunchArguments, onBrowserNewIntent } from './h5/launch'
 // #endif
 
 type Listener = () => void
@@ -13,6 +13,14 @@ export function getLaunchArguments(): string {
   if (inBrowser()) return browserLaunchArguments()
   // #endif
   return plus.runtime.arguments || ''
+}
+
+/** The route the app opens on: the phone always opens `entry`; the browser's address may name another. */
+export function launchRoute(entry: string): string {
+  // #ifdef H5
+  if (inBrowser()) return browserLaunchRoute() || entry
+  // #endif
+  return entry
 }
 
 export function clearLaunchArguments(): void {

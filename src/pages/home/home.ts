@@ -2,6 +2,7 @@
 // position procedures, the order hall and the notices. The parts live in the modules beside this
 // one; this factory ties them together and runs the load, show and hide sequences.
 import { watch, watchEffect } from 'vue'
+import { takeLaunchReads } from '@/app/launchReads'
 import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
 import { EVENTS } from '@/env/events'
 import { getStored, getToken } from '@/env/storage'
@@ -99,9 +100,11 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
     state.storageKey = getToken()
     popups.subscribeGiftDialog()
     if (state.storageKey) {
-      void onboarding.getPersonalInfo()
+      // The first show takes over the reads the launch sent; every later one asks again.
+      const underWay = takeLaunchReads()
+      void onboarding.getPersonalInfo(underWay)
       locateOnShow()
-      void onboarding.getCertInfo()
+      void onboarding.getCertInfo(underWay?.certificate)
     }
     for (const event of HALL_RELOADS) {
       uni.$off(event, hall.reloadHall)

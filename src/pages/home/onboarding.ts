@@ -7,6 +7,7 @@ import { ROUTES, pathOf } from '@/env/routes'
 import { setStored } from '@/env/storage'
 import type { CertificateRecord, LocksmithProfile, MerchantSigningStatus } from '@/types/profile'
 import { hasSocialRisk, isIdentityCheckDone, numericCode, textCode } from '@/utils/profile'
+import type { LaunchReads } from '@/app/launchReads'
 import * as api from './api'
 import { decideGate, showsGateButton, type Gate } from './gate'
 import type { HomeState } from './state'
@@ -54,11 +55,14 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
     state.online = numericCode(profile.isOnline)
   }
 
-  /** Refreshes the profile and, with `withMerchant`, the merchant state of the merchant id it names. */
-  async function refreshProfile(withMerchant: boolean, retry = 0): Promise<void> {
+  /**
+   * Refreshes the profile and, with `withMerchant`, the merchant state of the merchant id it names.
+   * `underWay` holds the reads the launch sent already: its answer stands in for asking again.
+   */
+  async function refreshProfile(withMerchant: boolean, retry = 0, underWay?: LaunchReads): Promise<void> {
     let profile: LocksmithProfile | undefined
     try {
-      profile = await api.getPersonalInfo()
+      profile = await (underWay?.profile ?? api.getPersonalInfo())
     } catch (err) {
       if (isLoginProblem(err)) return
       if (retry < PROFILE_RETRIES) setTimeout(() => void refreshProfile(withMerchant, retry + 1), RETRY_DELAY)
@@ -76,8 +80,8 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
     if (withMerchant && state.smid) void getSmidInfo()
   }
 
-  function getPersonalInfo(): Promise<void> {
-    return refreshProfile(true)
+  function getPersonalInfo(underWay?: LaunchReads): Promise<void> {
+    return refreshProfile(true, 0, underWay)
   }
 
   async function getSmidInfo(): Promise<void> {
@@ -92,10 +96,10 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
     if (isGateOpen()) void reportLocation()
   }
 
-  async function getCertInfo(): Promise<void> {
+  async function getCertInfo(underWay?: Promise<CertificateRecord>): Promise<void> {
     let cert: CertificateRecord | undefined
     try {
-      cert = await api.getCertInfo()
+      cert = await (underWay ?? api.getCertInfo())
     } catch {
       return
     }

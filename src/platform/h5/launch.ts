@@ -29,6 +29,12 @@ export function clearBrowserLaunchArguments(): void {
   browserArguments = ''
 }
 
+/** The route the browser's address opens ("#/pages/…"), or "" when it names none. */
+export function browserLaunchRoute(): string {
+  if (typeof window === 'undefined') return ''
+  return window.location.hash.replace(/^#\/?/, '').split('?')[0]
+}
+
 export function onBrowserNewIntent(listener: Listener): void {
   listeners.push(listener)
 }

@@ -1,0 +1,115 @@
+// The home screen's first reads, sent by the launch and taken over by the screen's first show.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, type BackendAnswer } from '../../support/fakeUni'
+import { sendLaunchReads, takeLaunchReads } from '@/app/launchReads'
+import { HOME_FIRST_READS } from '@/appEndpoints'
+import { buildHome, ONBOARDED, PATHS, scriptOnboarded } from './harness'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+afterEach(async () => {
+  takeLaunchReads()
+  await vi.advanceTimersByTimeAsync(5_000)
+})
+
+/** An answer that waits until the test releases it. */
+function held(answer: BackendAnswer) {
+  let release = () => {}
+  const arrived = new Promise<BackendAnswer>((resolve) => (release = () => resolve(answer)))
+  return { handler: () => arrived, release: () => release() }
+}
+
+const READS = [PATHS.profile, PATHS.merchant, PATHS.cert] as const
+const counts = (fake: ReturnType<typeof buildHome>['fake']) => READS.map((path) => fake.requestsTo(path).length)
+
+describe('the reads the launch sends ahead of the home screen', () => {
+  it('are taken over by the first show, which asks nothing itself; the merchant is asked after the profile, as on every show', async () => {
+    const { fake, screen, state } = buildHome()
+    scriptOnboarded(fake)
+    const profile = held(ok(ONBOARDED))
+    fake.backend.on('GET', PATHS.profile, profile.handler)
+    sendLaunchReads(HOME_FIRST_READS)
+    expect(fake.requests.map((r) => r.path)).toEqual([PATHS.profile, PATHS.cert])
+
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(counts(fake)).toEqual([1, 0, 1])
+    expect(state.certInfo).toMatchObject({ status: '1' })
+    expect(screen.userType.value).not.toBe('')
+
+    profile.release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.merchantStatus).toBe('1')
+    expect(screen.userType.value).toBe('')
+    expect(fake.requestsTo(PATHS.report)).toHaveLength(1)
+    expect(counts(fake)).toEqual([1, 1, 1])
+  })
+
+  it('are not sent without a token: the show after a login asks for itself', async () => {
+    const { fake, screen } = buildHome()
+    sendLaunchReads(HOME_FIRST_READS)
+    expect(fake.requests).toHaveLength(0)
+
+    scriptOnboarded(fake)
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(counts(fake)).toEqual([1, 1, 1])
+    expect(screen.userType.value).toBe('')
+  })
+
+  it('are not taken over once another login has replaced the token they carry', async () => {
+    const { fake, screen, state } = buildHome()
+    scriptOnboarded(fake)
+    sendLaunchReads(HOME_FIRST_READS)
+    fake.storage.set('storage_key', 'tok2')
+    fake.backend.on('GET', PATHS.profile, ok({ ...ONBOARDED, id: 'L2' }))
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(counts(fake)).toEqual([2, 1, 2])
+    expect(fake.requests.filter((r) => r.path === PATHS.profile).map((r) => r.header['X-Access-Token'])).toEqual(['tok', 'tok2'])
+    expect(state.personalInfo).toMatchObject({ id: 'L2' })
+  })
+
+  it('serve one show only: a second show right after asks again, and each answer is taken once, in order', async () => {
+    const { fake, screen } = buildHome()
+    scriptOnboarded(fake)
+    const seen: string[] = []
+    const first = held(ok({ ...ONBOARDED, nickName: 'launch' }))
+    const second = held(ok({ ...ONBOARDED, nickName: 'second show' }))
+    fake.backend.on('GET', PATHS.profile, () => (fake.requestsTo(PATHS.profile).length === 1 ? first.handler() : second.handler()))
+    sendLaunchReads(HOME_FIRST_READS)
+    screen.onShow()
+    screen.onHide()
+    screen.onShow()
+    expect(counts(fake)).toEqual([2, 0, 2])
+
+    const watchStored = () => seen.push(String((fake.storage.get('personalInfo') as { nickName?: string }).nickName))
+    first.release()
+    await vi.advanceTimersByTimeAsync(0)
+    watchStored()
+    second.release()
+    await vi.advanceTimersByTimeAsync(1_000)
+    watchStored()
+    expect(seen).toEqual(['launch', 'second show'])
+    // One merchant ask per profile answer.
+    expect(counts(fake)).toEqual([2, 2, 2])
+    expect(fake.requestsTo(PATHS.report)).toHaveLength(2)
+  })
+
+  it('refused at launch end the session as a refusal at the show does: no ask again, one login screen', async () => {
+    const { fake, screen, state } = buildHome()
+    const merchantBefore = state.merchantStatus
+    scriptOnboarded(fake)
+    const refused: BackendAnswer = { statusCode: 401, data: { success: false, message: 'Token失效，请重新登录!', code: 401 } }
+    for (const path of READS) fake.backend.on('GET', path, refused)
+    sendLaunchReads(HOME_FIRST_READS)
+    await vi.advanceTimersByTimeAsync(0)
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect(counts(fake)).toEqual([1, 0, 1])
+    expect(fake.navigations.filter((n) => n.url === '/pages/login/login')).toHaveLength(1)
+    expect(state.merchantStatus).toBe(merchantBefore)
+  })
+})
