@@ -4,7 +4,7 @@ import { getToken, setStored } from '@/env/storage'
 import { LOGIN_BACKGROUND, LOGIN_BACKGROUND2 } from '@/env/images'
 import { getPushClientId } from '@/platform/push'
 import { isAndroid } from '@/platform/system'
-import { init as initObjectStorage } from '@/utils/ossCredentials'
+import { afterDrawn } from '@/utils/afterDrawn'
 import { startConnectivityWatch } from '@/utils/connectivity'
 import { createLogger } from '@/common/log'
 
@@ -39,8 +39,9 @@ export function onAppLaunch(app: AppObject): void {
     app.isRunning = true
   }
 
-  // Without a token the backend refuses them; a login fetches them (`startSession`).
-  if (getToken()) initObjectStorage().catch((err: unknown) => log.warn('object storage not initialised', err))
+  // Without a token the backend refuses them; a login fetches them (`startSession`). Nothing on the
+  // first screen uploads, so they wait until it is drawn, and are not asked on a token refused meanwhile.
+  if (getToken()) void afterDrawn().then(() => app.session.fetchStorageCredentials())
 }
 
 export function onAppShow(app: AppObject): void {

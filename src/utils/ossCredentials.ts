@@ -1,6 +1,6 @@
-// Temporary object-storage credentials issued by the backend: fetched at launch and before every
-// upload, and held for the signed reads. The signing lives in the uploader (`ossUtil`), which the
-// screens that upload or show stored pictures load; the launch needs only this.
+// Temporary object-storage credentials issued by the backend: fetched once a session's first
+// screen is drawn (or at its login) and before every upload, and held for the signed reads. The
+// signing lives in the uploader (`ossUtil`); this module loads on its own when the session asks.
 import { getSts } from '@/common/index'
 import { createLogger } from '@/common/log'
 
@@ -82,7 +82,5 @@ export class OssCredentials {
   }
 }
 
-/** The app's one set of credentials: the launch fetches them, the app's uploader signs with them. */
+/** The app's one set of credentials: the session fetches them, the app's uploader signs with them. */
 export const ossCredentials = new OssCredentials()
-
-export const init = (): Promise<SigningCredentials> => ossCredentials.init()

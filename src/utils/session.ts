@@ -8,7 +8,6 @@ import { ROUTES, pathOf } from '@/env/routes'
 import { getStoredText, getToken, removeStored, setStored } from '@/env/storage'
 import { getPushClientId } from '@/platform/push'
 import { clearOrderAlerts } from './orderAlert'
-import { ossCredentials } from './ossCredentials'
 import { clearPaymentConfirms } from './paymentConfirmStore'
 import type { Realtime } from './realtime'
 
@@ -26,6 +25,8 @@ export interface Session {
   expireSession(token: string): void
   /** A token is stored and the backend has not refused it. */
   isLive(): boolean
+  /** Fetches the storage credentials while the session is live; a failure is only logged. */
+  fetchStorageCredentials(): void
 }
 
 export function createSession(realtime: Pick<Realtime, 'startOver' | 'close' | 'send'>): Session {
@@ -57,7 +58,7 @@ export function createSession(realtime: Pick<Realtime, 'startOver' | 'close' | '
       clearOrderAlerts()
       realtime.startOver()
       handOverPushClientId()
-      ossCredentials.init().catch((err: unknown) => log.warn('object storage not initialised', String(err)))
+      session.fetchStorageCredentials()
     },
     endSession() {
       removeStored('storage_key')
@@ -77,6 +78,13 @@ export function createSession(realtime: Pick<Realtime, 'startOver' | 'close' | '
     isLive() {
       const token = getToken()
       return token !== '' && token !== refused
+    },
+    fetchStorageCredentials() {
+      if (!session.isLive()) return
+      // Only uploads and stored pictures need them, so their code loads with them.
+      import('./ossCredentials')
+        .then(({ ossCredentials }) => ossCredentials.init())
+        .catch((err: unknown) => log.warn('object storage not initialised', String(err)))
     },
   }
   // The HTTP client reports each refusal of the token it sent.

@@ -42,6 +42,7 @@ describe('starting a session', () => {
     Object.assign(screen.state.loginForm, { username: 'demo', password: 'secret' })
     await screen.passwordLogin()
     await flush(20)
+    await vi.dynamicImportSettled()
     expect(sockets()).toHaveLength(1)
     last().open()
     expect(last().sent).toEqual(['Ltoken:tok-pwd', 'cid:cid-9'])

@@ -5,10 +5,16 @@ import { system } from '../../support/fakeSystem'
 
 vi.mock('@/platform/system', () => import('../../support/fakeSystem'))
 const oss = vi.hoisted(() => ({ init: vi.fn(async () => undefined) }))
-vi.mock('@/utils/ossCredentials', () => oss)
+vi.mock('@/utils/ossCredentials', () => ({ ossCredentials: oss }))
 
 import { onAppLaunch, onAppShow } from '@/app/lifecycle'
 import { startTestApp } from '../../support/app'
+
+/** The first screen has been drawn by the end of the launch's task; what waited for it has run. */
+async function firstScreenDrawn(): Promise<void> {
+  await new Promise((drawn) => setTimeout(drawn))
+  await flush(10)
+}
 
 describe('launch and foreground', () => {
   beforeEach(() => {
@@ -36,7 +42,7 @@ describe('launch and foreground', () => {
     ])
   })
 
-  it('with a token: stores the push id, fetches the storage credentials and connects on every foreground', async () => {
+  it('with a token: stores the push id, connects on every foreground and fetches the storage credentials once the first screen is drawn', async () => {
     const fake = useFake()
     fake.storage.set('storage_key', 'tok')
     vi.stubGlobal('localStorage', { getItem: () => 'h5-abc', setItem: () => undefined })
@@ -49,10 +55,21 @@ describe('launch and foreground', () => {
     await flush()
     expect(fake.storage.get('pushClientId')).toBe('h5-abc')
     expect(connectWss).toHaveBeenCalledTimes(2)
+    expect(oss.init).not.toHaveBeenCalled()
+    await firstScreenDrawn()
     expect(oss.init).toHaveBeenCalledOnce()
   })
 
-  it('a keep-alive service that throws leaves keep empty and start-up goes on', () => {
+  it('asks no storage credentials on a token the backend refused before the first screen was drawn', async () => {
+    useFake().storage.set('storage_key', 'tok')
+    const app = startTestApp()
+    onAppLaunch(app)
+    app.session.expireSession('tok')
+    await firstScreenDrawn()
+    expect(oss.init).not.toHaveBeenCalled()
+  })
+
+  it('a keep-alive service that throws leaves keep empty and start-up goes on', async () => {
     useFake().storage.set('storage_key', 'tok')
     const app = startTestApp()
     vi.spyOn(app, 'startKeepAlive').mockImplementation(() => {
@@ -61,6 +78,7 @@ describe('launch and foreground', () => {
     })
     onAppLaunch(app)
     expect(app.keep).toBe('')
+    await firstScreenDrawn()
     expect(oss.init).toHaveBeenCalledOnce()
   })
 

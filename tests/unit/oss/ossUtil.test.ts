@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFake } from '../../support/setup'
 import { failure, ok, type FakeUni } from '../../support/fakeUni'
 import { apiUrl } from '@/env'
-import { init as launchInit } from '@/utils/ossCredentials'
+import { ossCredentials } from '@/utils/ossCredentials'
 import { OssUploader, getSignedUrl, type StsCredentials } from '@/utils/ossUtil'
 
 const system = vi.hoisted(() => ({ h5: false }))
@@ -164,7 +164,7 @@ describe('signed address', () => {
   })
 
   it('the app’s uploader signs with the credentials the launch fetched, asking for none itself', async () => {
-    await launchInit()
+    await ossCredentials.init()
     expect(getSignedUrl(KEY)).toContain('OSSAccessKeyId=STS.id-1')
     expect(fake.requestsTo(STS)).toHaveLength(1)
   })
