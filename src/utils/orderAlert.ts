@@ -8,7 +8,7 @@ import { createLogger } from '@/common/log'
 import { EVENTS } from '@/env/events'
 import { getStored, getToken, setStored } from '@/env/storage'
 import type { Order } from '@/types/order'
-import { playAlertSound, unlockAlertSoundOnFirstTap } from '@/platform/alertSound'
+import { afterDrawn } from './afterDrawn'
 import { UNKNOWN_DISTANCE, getDistance } from './geo'
 
 const log = createLogger('order-alert')
@@ -67,10 +67,16 @@ export function setOrderAlertOn(on: boolean): void {
   setStored('newOrderAlert', on)
 }
 
+/** The sound's code loads when first wanted: no screen needs it to be drawn. */
+function withAlertSound(use: (sound: typeof import('@/platform/alertSound')) => void): void {
+  import('@/platform/alertSound').then(use, (err: unknown) => log.warn('alert sound not loaded', String(err)))
+}
+
 export function setTakingOrders(value: boolean): void {
   takingOrders = value
-  // A browser sounds only after a tap: the first one of the session, before an order comes.
-  if (value) unlockAlertSoundOnFirstTap(ALERT_SOUND)
+  // A browser sounds only after a tap: the first one of the session, before an order comes. The
+  // hall opening is what drew the screen; the tap can wait until that is on it.
+  if (value) void afterDrawn().then(() => withAlertSound((sound) => sound.unlockAlertSoundOnFirstTap(ALERT_SOUND)))
 }
 
 export function dismissOrderAlert(): void {
@@ -102,7 +108,7 @@ function distanceTo(order: Order): string {
 
 function ring(): void {
   uni.vibrateLong({ fail: (err) => log.warn('no vibration', err) })
-  playAlertSound(ALERT_SOUND)
+  withAlertSound((sound) => sound.playAlertSound(ALERT_SOUND))
 }
 
 function showBanner(news: OrderNews): void {

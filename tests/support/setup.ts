@@ -26,9 +26,14 @@ export function useFake(): FakeUni {
   return current
 }
 
-/** Lets pending callbacks run, then `ms` of fake time pass, then what that time set off. */
+/**
+ * Lets pending callbacks run, then `ms` of fake time pass, then what that time set off; a module
+ * loaded on first use counts as a pending callback (its loading takes real time).
+ */
 export async function settle(ms = 0): Promise<void> {
   await flush(10)
+  await vi.dynamicImportSettled()
   if (ms) await vi.advanceTimersByTimeAsync(ms)
   await flush(10)
+  await vi.dynamicImportSettled()
 }
