@@ -1,9 +1,9 @@
-import type { AppObject, PaymentConfirmServices } from './types'
+import type { AppObject, PaymentConfirmServices, SchemeOwner } from './types'
 import { createLocationReporter, type ReportingState, type SendPositionReport } from '@/utils/locationReport'
 import { createRealtime, type RealtimeEndpoints } from '@/utils/realtime'
 import { createSession } from '@/utils/session'
 import type { RealtimeSocket, WebSocketOptions } from '@/utils/websocket'
-import { getAppLaunchScheme, parseSchemeParams } from './deepLink'
+import { createLogger } from '@/common/log'
 
 /**
  * The backend calls the app-wide services make. The screens own them, so the app's root hands them
@@ -11,6 +11,13 @@ import { getAppLaunchScheme, parseSchemeParams } from './deepLink'
  */
 export interface AppEndpoints extends RealtimeEndpoints, Omit<PaymentConfirmServices, 'lookUpWaitingSoon'> {
   sendPositionReport: SendPositionReport
+}
+
+const log = createLogger('deep-link')
+
+/** The return-link handler loads when a screen first asks for it: no start needs it. */
+function withDeepLinks(use: (links: typeof import('./deepLink')) => void): void {
+  import('./deepLink').then(use, (err: unknown) => log.warn('return-link handler not loaded', String(err)))
 }
 
 const REPORTING_FIELDS = [
@@ -54,8 +61,8 @@ export function createAppObject(endpoints: AppEndpoints, socketOf?: (options: We
     isLocationPermitted: () => reporter.isLocationPermitted(),
     isReporting: () => reporter.isReporting(),
     lastReportTime: () => reporter.lastReportTime(),
-    getAppLaunchScheme,
-    parseSchemeParams,
+    getAppLaunchScheme: (owner: SchemeOwner) => withDeepLinks((links) => links.getAppLaunchScheme(owner)),
+    parseSchemeParams: (url: string) => withDeepLinks((links) => links.parseSchemeParams(url)),
   }
   // The reporting fields keep their names on the app object; the reporter holds them.
   for (const field of REPORTING_FIELDS) {
