@@ -9,19 +9,24 @@
 //
 //   npx tsx bench/home-ready.ts               builds the floor and the H5 app, starts the sandbox, measures
 //   BENCH_RUNS=9 npx tsx bench/home-ready.ts   starts per build and network (default 7)
+//   BENCH_RETURNING=1 npx tsx bench/home-ready.ts   the app's phone holds the profile and district an earlier run stored
 //   FEATURE_FLOOR_SCRIPT=… npx tsx bench/home-ready.ts   the floor's script elsewhere (see bench/floor.ts)
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
-import { chromiumPath, sandboxToken } from '../e2e/support/chromium'
+import { chromiumPath, sandboxToken, XIHU_POSITION } from '../e2e/support/chromium'
 import { buildH5, freePort, serveH5 } from '../e2e/support/server'
 import { firstLoad, gzippedBytes, kib } from './first-load'
 import { buildFloor } from './floor'
-import { phoneContext } from './support/phone'
+import { phoneContext, type StoredValues } from './support/phone'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7
+/** BENCH_RETURNING=1: the app starts on a phone that holds the profile and district an earlier run stored. */
+const RETURNING = process.env.BENCH_RETURNING === '1'
 const CPU_THROTTLING = 4
 const ONLINE_TEXT = '在线中'
+/** The district of the bench's locksmith and of the position the phone gives. */
+const HOME_DISTRICT = '330106'
 
 /** A phone on a mobile network, as the CDP emulation takes it (bytes per second). */
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
@@ -71,8 +76,12 @@ function watchMarks(onlineText: string): void {
 }
 
 /** One cold start of `url`, until the online text shows and, with `hall`, the hall's first order. */
-async function coldStart(browser: Browser, url: string, options: { token?: string; hall: boolean; phoneNetwork: boolean }): Promise<Run> {
-  const context = await phoneContext(browser, options.token)
+async function coldStart(
+  browser: Browser,
+  url: string,
+  options: { token?: string; stored?: StoredValues; hall: boolean; phoneNetwork: boolean },
+): Promise<Run> {
+  const context = await phoneContext(browser, options.token, options.stored)
   try {
     await context.addInitScript(watchMarks, ONLINE_TEXT)
     const page = await context.newPage()
@@ -122,13 +131,21 @@ interface Starts {
 }
 
 /** RUNS starts of each build, floor and app alternated. */
-async function alternate(browser: Browser, urls: { floor: string; app: string }, token: string, phoneNetwork: boolean): Promise<Starts> {
+async function alternate(browser: Browser, urls: { floor: string; app: string }, token: string, stored: StoredValues, phoneNetwork: boolean): Promise<Starts> {
   const starts: Starts = { floor: [], app: [] }
   for (let n = 0; n < RUNS; n++) {
     starts.floor.push(await coldStart(browser, urls.floor, { hall: false, phoneNetwork }))
-    starts.app.push(await coldStart(browser, urls.app, { token, hall: true, phoneNetwork }))
+    starts.app.push(await coldStart(browser, urls.app, { token, stored, hall: true, phoneNetwork }))
   }
   return starts
+}
+
+/** The profile the home screen stores on every show, as the sandbox answers it for `token`. */
+async function storedProfile(origin: string, token: string): Promise<unknown> {
+  const res = await fetch(`${origin}/pelvane/wzk/locksmith/wzkLocksmith/personalInfo`, { headers: { 'X-Access-Token': token } })
+  const body = (await res.json()) as { success?: boolean; result?: unknown; message?: string }
+  if (!body.success) throw new Error(`the profile of the bench's locksmith was not answered: ${body.message}`)
+  return body.result
 }
 
 async function main(): Promise<void> {
@@ -148,8 +165,9 @@ async function main(): Promise<void> {
     await fetch(`${origin}/sandbox/reset`, { method: 'POST' })
     const token = await sandboxToken(origin, 'demo')
     const urls = { floor: `http://127.0.0.1:${floorPort}/#/pages/index/index`, app: `${origin}/#/pages/home/home` }
-    const desk = await alternate(browser, urls, token, false)
-    const phone = await alternate(browser, urls, token, true)
+    const stored = RETURNING ? { personalInfo: await storedProfile(origin, token), locationInfo: { ...XIHU_POSITION, districtAdcode: HOME_DISTRICT } } : {}
+    const desk = await alternate(browser, urls, token, stored, false)
+    const phone = await alternate(browser, urls, token, stored, true)
 
     // The scripts a start fetches are the same on every run but for timing; the last desk run is shown.
     const hallScripts = measureScripts(appDir, desk.app[desk.app.length - 1].scripts)
@@ -180,6 +198,7 @@ async function main(): Promise<void> {
         goal: '≤ 1.5×',
       },
     })
+    if (RETURNING) console.log('the app started with the profile and district an earlier run stored (BENCH_RETURNING=1)')
     console.log(`floor until its first page shows: ${floorScripts.gzipKiB} KiB in ${floorScripts.count} scripts`)
     for (const [name, starts] of [
       ['desk', desk],
