@@ -23,9 +23,6 @@ export const SETTLEMENT_TABS = [
 
 export const SETTLEMENT_PAGE_SIZE = 10
 const END_NOTICE_MIN_ROWS = 5
-/** Layout units above the settlement list: the assets card, the chart box and the tabs. */
-const ABOVE_LIST_UNITS = 880
-const LAYOUT_UNITS_PER_SCREEN = 750
 const CHART_DRAW_DELAY = 500
 const UNKNOWN = '--'
 
@@ -48,11 +45,6 @@ export function settlementAmountText(value: unknown): string {
   const text = twoDecimals(value)
   if (text === undefined) return UNKNOWN
   return text.startsWith('-') ? text : `+${text}`
-}
-
-/** The list fills what the window has left below 880 layout units. */
-export function listHeight(windowHeight: number, windowWidth: number): number {
-  return Math.max(0, windowHeight - (ABOVE_LIST_UNITS * windowWidth) / LAYOUT_UNITS_PER_SCREEN)
 }
 
 /** The end-of-list notice only under a list of some length. */
@@ -80,7 +72,6 @@ export function createWalletScreen(deps: WalletScreenDeps = {}) {
     dataList: [] as SettlementRow[],
     chartData: emptyChartData(),
     chartSize: { width: 0, height: 0 } as ChartSize,
-    listHeight: 0,
   })
 
   const figures = computed(() => ({
@@ -144,8 +135,6 @@ export function createWalletScreen(deps: WalletScreenDeps = {}) {
   }
 
   function onLoad(): void {
-    const { windowHeight, windowWidth } = uni.getSystemInfoSync()
-    state.listHeight = listHeight(windowHeight, windowWidth)
     void loadWallet()
   }
 

@@ -8,7 +8,6 @@ import {
   assetsText,
   cardAmountText,
   createWalletScreen,
-  listHeight,
   settlementAmountText,
   showsEndNotice,
   type SettlementRow,
@@ -290,14 +289,6 @@ describe('the settlement list', () => {
     ['abc', '--'],
   ])('shows the amount %o as %s', (value, text) => {
     expect(settlementAmountText(value)).toBe(text)
-  })
-
-  it('fills the height left below 880 layout units', () => {
-    expect(listHeight(812, 375)).toBe(812 - 440)
-    expect(listHeight(300, 375)).toBe(0)
-    const { screen } = walletScreen()
-    screen.onLoad()
-    expect(screen.state.listHeight).toBe(372)
   })
 
   it('asks for settled rows first, then page 1 of the waiting ones on the tab change', async () => {
