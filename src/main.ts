@@ -7,6 +7,9 @@ import { ROUTES } from './env/routes'
 import { launchRoute } from './platform/launch'
 import { afterDrawn } from './utils/afterDrawn'
 import { fieldLabel } from './components/field-label/field-label'
+// #ifdef APP-PLUS
+import { followSystemTextSize } from './platform/systemTextSize'
+// #endif
 // #ifdef H5
 import { exposePageStack } from './platform/h5/pageStack'
 import { keepDrawnElementsAccessible } from './platform/h5/accessibility'
@@ -28,6 +31,13 @@ export function createApp() {
   registerPermissionExplanations()
   // The home screen is the entry route: its first reads go out before its code has loaded.
   if (launchRoute(ROUTES.home) === ROUTES.home) sendLaunchReads(HOME_FIRST_READS)
+  // #ifdef APP-PLUS
+  app.mixin({
+    onShow(this: { $mpType?: string }) {
+      if (this.$mpType === 'page') followSystemTextSize()
+    },
+  })
+  // #endif
   // #ifdef H5
   exposePageStack()
   keepDrawnElementsAccessible()
