@@ -1,6 +1,6 @@
 // The main screens at 200 % text, as a locksmith who raised the system text size sees them at
 // 375 × 812: no text cut off, overlapping another or spilling out of its box, every control still
-// reachable. Each screen is measured at 100 % and then at 200 %; the findings are written to
+// reachable, no picture squeezed. Each screen is measured at 100 % and then at 200 %; the findings are written to
 // e2e/artifacts/large-text.md and a picture of each screen at both sizes beside it.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -31,9 +31,10 @@ async function atBothSizes(page: Page, screen: string, parts: Partial<ScreenPart
   await page.waitForTimeout(300)
   const normal = await measureScreen(page, measured)
   await screenshot(page, `large-text-${screen}-100`)
-  await zoomText(page, LARGE)
+  const squeezed = await zoomText(page, LARGE)
   await page.waitForTimeout(300)
   const large = await measureScreen(page, measured)
+  large.findings.push(...squeezed)
   await screenshot(page, `large-text-${screen}-200`)
   rows.push({ screen, normal, large })
   expect({ normal: normal.findings, large: large.findings }).toEqual({ normal: [], large: [] })

@@ -11,9 +11,12 @@
 // passing unnoticed.
 import type { Page } from 'playwright-core'
 
-/** Multiplies the text of the page by `factor`, now and for what comes later (new screens, dialogs). */
-export async function zoomText(page: Page, factor: number): Promise<void> {
-  const missed = await page.evaluate(async (factor) => {
+/**
+ * Multiplies the text of the page by `factor`, now and for what comes later (new screens, dialogs).
+ * Answers the pictures the grown text squeezed: they keep their size under a text zoom.
+ */
+export async function zoomText(page: Page, factor: number): Promise<TextFinding[]> {
+  const { missed, squeezed } = await page.evaluate(async (factor) => {
     const texts = (): Element[] => {
       const parents = new Set<Element>()
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
@@ -24,6 +27,8 @@ export async function zoomText(page: Page, factor: number): Promise<void> {
       return [...parents]
     }
     const before = new Map(texts().map((el) => [el, parseFloat(getComputedStyle(el).fontSize)]))
+    const pictures = Array.from(document.querySelectorAll('uni-image')).filter((el) => el.getClientRects().length)
+    const pictureSizes = new Map(pictures.map((el) => [el, el.getBoundingClientRect()]))
 
     const PROPERTIES = ['font-size', 'line-height']
     // A variable counts by its fallback (the UI library's sizes are `var(--name, 14px)`).
@@ -78,7 +83,16 @@ export async function zoomText(page: Page, factor: number): Promise<void> {
     document.addEventListener('load', apply, true)
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
 
-    return [...before]
+    const squeezed = [...pictureSizes]
+      .filter(([el]) => el.isConnected)
+      .map(([el, was]) => ({ el, was, now: el.getBoundingClientRect() }))
+      .filter(({ was, now }) => now.width < was.width - 1 || now.height < was.height - 1)
+      .map(({ el, was, now }) => ({
+        kind: 'squeezed' as const,
+        text: `${el.getAttribute('aria-label') || 'picture'} (.${Array.from(el.classList).slice(0, 2).join('.')})`,
+        other: `${Math.round(was.width)} × ${Math.round(was.height)} → ${Math.round(now.width)} × ${Math.round(now.height)} px`,
+      }))
+    const missed = [...before]
       .filter(([el]) => el.isConnected)
       .map(([el, size]) => ({ el, size, now: parseFloat(getComputedStyle(el).fontSize) }))
       .filter(({ size, now }) => Math.abs(now / size - factor) > 0.02)
@@ -87,12 +101,14 @@ export async function zoomText(page: Page, factor: number): Promise<void> {
         ({ el, size, now }) =>
           `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${el.textContent?.trim().slice(0, 20)}": ${size}px → ${now}px`,
       )
+    return { missed, squeezed }
   }, factor)
   if (missed.length) throw new Error(`text the zoom did not reach:\n${missed.join('\n')}`)
+  return squeezed
 }
 
 export interface TextFinding {
-  kind: 'cut off' | 'overlaps' | 'out of its box' | 'unreachable'
+  kind: 'cut off' | 'overlaps' | 'out of its box' | 'unreachable' | 'squeezed'
   text: string
   /** The other text, the box or the cover involved. */
   other?: string
