@@ -64,6 +64,15 @@ describe('200 % text on the main screens', () => {
     await atBothSizes(page, 'login', { controls: '.login__primary, .login__switch, .login__check, .login__link' })
   })
 
+  it('the password login', async () => {
+    const page = await phones.open()
+    await open(page, 'pages/login/login')
+    await phones.screen().getByText('账号密码登录').click()
+    await phones.screen().getByText('返回支付宝登录').waitFor()
+    await settled(page)
+    await atBothSizes(page, 'login-password', { controls: '.login__primary, .login__switch, .login__check, .login__link, uni-input' })
+  })
+
   it('home with the hall, online, orders shown', async () => {
     const page = await phones.openAs('demo', { position: XIHU_POSITION })
     await open(page)

@@ -206,7 +206,7 @@ export async function measureScreen(page: Page, { within, controls: own = '', re
           const clipsX = !scrolls(style.overflowX) && style.overflowX !== 'visible'
           const clipsY = !scrolls(style.overflowY) && style.overflowY !== 'visible'
           if ((outY && clipsY) || (outX && clipsX && !allowed)) cut = `${name(a)} that does not scroll`
-          else if (!spill && a !== el && hasBox(style) && (outX || outY) && style.display !== 'inline') spill = name(a)
+          else if (!spill && hasBox(style) && (outX || outY) && style.display !== 'inline') spill = name(a)
           if (clipsX) [box.left, box.right] = [Math.max(box.left, inner.left), Math.min(box.right, inner.right)]
           scrolledX ||= scrolls(style.overflowX)
           scrolledY ||= scrolls(style.overflowY)
