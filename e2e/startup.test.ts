@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { appCall, control, launchBrowser, loginToken, newPhone, open, screenshot, switchTab, visiblePage, waitForRoute, XIHU_POSITION } from './support/browser'
 import { loginOnScreen } from './support/login'
 
@@ -115,6 +115,81 @@ describe('start-up', () => {
     await expect.poll(() => asks('certificate')).toBe(2)
     await expect.poll(() => asks('merchant')).toBe(2)
     expect(asks('profile')).toBe(2)
+    await context.close()
+  })
+
+  /**
+   * A browser that has not been asked yet: its Permissions API says "prompt" until the first position
+   * is handed out, as if the locksmith allowed it in the browser's prompt. Each ask records whether
+   * the app's explanation had been on the screen before it.
+   */
+  async function browserNotAskedYet(context: BrowserContext): Promise<void> {
+    await context.addInitScript((position) => {
+      const record = { asks: 0, explainedFirst: true, answered: false }
+      Object.assign(window, { __location: record })
+      let explained = false
+      new MutationObserver(() => (explained ||= document.querySelector('.permission-modal__title') !== null)).observe(document, {
+        childList: true,
+        subtree: true,
+      })
+      const query = Permissions.prototype.query
+      Permissions.prototype.query = function (this: Permissions, descriptor: PermissionDescriptor) {
+        if (descriptor?.name !== 'geolocation') return query.call(this, descriptor)
+        const state = record.answered ? 'granted' : 'prompt'
+        return Promise.resolve(Object.assign(new EventTarget(), { name: 'geolocation', state, onchange: null }) as PermissionStatus)
+      }
+      const answer = (success: PositionCallback) => {
+        record.asks++
+        record.explainedFirst &&= explained
+        record.answered = true
+        const coords = { ...position, accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: null }
+        setTimeout(() => success({ coords, timestamp: Date.now() } as GeolocationPosition), 50)
+      }
+      Geolocation.prototype.getCurrentPosition = function (success: PositionCallback) {
+        answer(success)
+      }
+      Geolocation.prototype.watchPosition = function (success: PositionCallback) {
+        answer(success)
+        return 1
+      }
+    }, XIHU_POSITION)
+  }
+  const locationRecord = (page: Page) => page.evaluate(() => (window as unknown as { __location: { asks: number; explainedFirst: boolean } }).__location)
+
+  it('explains location to a logged-in browser before it asks, and the hall follows his yes', async () => {
+    const { page, context } = await newPhone(browser, { token: await loginToken('demo') })
+    await browserNotAskedYet(context)
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
+    await open(page)
+    const view = visiblePage(page)
+    await page.getByText('位置权限使用说明').waitFor()
+    await page.waitForTimeout(1_000)
+    await expect(locationRecord(page)).resolves.toMatchObject({ asks: 0 })
+    await screenshot(page, 'startup-location-explained')
+
+    await page.locator('.permission-modal__button--confirm').click()
+    await expect.poll(() => view.locator('.hall-order').count()).toBeGreaterThan(0)
+    await expect(locationRecord(page)).resolves.toMatchObject({ explainedFirst: true })
+    await expect(view.locator('.home__guide').count()).resolves.toBe(0)
+    await expect(page.locator('.permission-modal').count()).resolves.toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('leaves the guide bar and no browser prompt when he turns the explanation away', async () => {
+    const { page, context } = await newPhone(browser, { token: await loginToken('demo') })
+    await browserNotAskedYet(context)
+    await open(page)
+    await page.getByText('位置权限使用说明').waitFor()
+    // A tap on the dimmed backdrop, above the card.
+    await page.mouse.click(187, 120)
+    await page.locator('.permission-modal').waitFor({ state: 'detached' })
+    const guide = visiblePage(page).locator('.home__guide')
+    await guide.waitFor()
+    await page.waitForTimeout(1_500)
+    await expect(locationRecord(page)).resolves.toMatchObject({ asks: 0 })
+    await screenshot(page, 'startup-location-declined')
     await context.close()
   })
 

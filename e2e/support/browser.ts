@@ -24,7 +24,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export interface PhoneOptions {
-  /** Browser position to grant; omit to deny location. */
+  /** Browser position to grant; omit to deny location, as a browser that blocked it answers. */
   position?: { longitude: number; latitude: number }
   /** Session token to store before the app starts. */
   token?: string
@@ -42,6 +42,16 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     userAgent: 'Mozilla/5.0 (Linux; Android 12; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     ...(options.position ? { geolocation: options.position, permissions: ['geolocation'] } : {}),
   })
+  if (!options.position) {
+    // What a browser that blocked the site's location answers; Chromium's own says "prompt" here.
+    await context.addInitScript(() => {
+      const query = Permissions.prototype.query
+      Permissions.prototype.query = function (this: Permissions, descriptor: PermissionDescriptor) {
+        if (descriptor?.name !== 'geolocation') return query.call(this, descriptor)
+        return Promise.resolve(Object.assign(new EventTarget(), { name: 'geolocation', state: 'denied', onchange: null }) as PermissionStatus)
+      }
+    })
+  }
   if (options.token) {
     await context.addInitScript((token) => {
       // Frames of another origin or sandboxed (the documents) have no storage of the app's.

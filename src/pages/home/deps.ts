@@ -5,6 +5,7 @@ import { payWithAlipay } from '@/platform/alipay'
 import { installedVersionCode, installedVersionName } from '@/platform/deviceInfo'
 import { isPermissionGranted } from '@/platform/keepAlive'
 import { getPosition, getPositionFromWgs84, type Position } from '@/platform/position'
+import { browserLocationPermission, type PermissionState } from '@/platform/readiness'
 import { runningSystem, type RunningSystem } from '@/platform/system'
 import { reverseGeocode, type MapPoint, type RegeoAnswer } from '@/utils/mapService'
 
@@ -17,6 +18,8 @@ export interface HomeDeps {
   /** One fix taken in WGS-84 and converted, on every system. */
   getPositionFromWgs84(): Promise<Position>
   reverseGeocode(point: MapPoint): Promise<RegeoAnswer>
+  /** The browser's answer about location access (its Permissions API); "unknown" on the phone. */
+  browserLocationPermission(): Promise<PermissionState>
   /** The keep-alive service's answer; undefined where there is no such service. */
   isPermissionGranted(kind: 'phone'): boolean | undefined
   installedVersionCode(): number
@@ -32,6 +35,7 @@ export function defaultHomeDeps(): HomeDeps {
     getPosition,
     getPositionFromWgs84,
     reverseGeocode,
+    browserLocationPermission,
     isPermissionGranted,
     installedVersionCode,
     installedVersionName,

@@ -69,7 +69,11 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
     const stored = storedLocation()
     if (stored) void popups.regionCheck(stored.districtAdcode)
     // Nobody to locate before a login: the login's show of this screen asks.
-    else if (getToken() && position.isLocationPermitted()) void position.getLocationOfRegion()
+    else if (getToken()) {
+      position.withLocationAccess(() => {
+        if (position.isLocationPermitted()) void position.getLocationOfRegion()
+      })
+    }
   }
 
   /** Where access is granted the hall's position is looked up; otherwise the guide bar asks for it. */
@@ -80,6 +84,7 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
       position.startReportingUnlessRunning()
       return
     }
+    if (position.explainBeforeBrowserAsks()) return
     if (!position.isAndroid() || deps.app().keep) {
       state.showLocationGuide = true
       return
@@ -103,7 +108,7 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
       // The first show takes over the reads the launch sent; every later one asks again.
       const underWay = takeLaunchReads()
       void onboarding.getPersonalInfo(underWay)
-      locateOnShow()
+      position.withLocationAccess(locateOnShow)
       void onboarding.getCertInfo(underWay?.certificate)
     }
     for (const event of HALL_RELOADS) {

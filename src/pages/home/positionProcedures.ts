@@ -3,7 +3,8 @@
 import type { Position } from '@/platform/position'
 import type { LocationInfo } from '@/types/location'
 import { ROUTES, pathOf } from '@/env/routes'
-import { setStored } from '@/env/storage'
+import { getStored, setStored } from '@/env/storage'
+import type { PermissionState } from '@/platform/readiness'
 import { lookUpDistrict, type DistrictLookup } from '@/utils/district'
 import { createLogger } from '@/common/log'
 import * as api from './api'
@@ -18,6 +19,20 @@ const OWN_MARKER_ICON = '/static/home2/myLocation.png'
 const HALL_START_DELAY = 500
 const STATUS_TOAST_DURATION = 1_000
 
+/**
+ * What the browser's answer means for the app: `permitted` (a fix asks nothing), `ask` (a fix would
+ * bring up the browser's own prompt, so the app explains first) or `refused` (blocked: the guide bar).
+ * A browser that cannot tell counts as permitted once a fix has been had, which took his yes.
+ */
+export type BrowserLocationAccess = 'permitted' | 'ask' | 'refused'
+
+export function browserLocationAccess(answer: PermissionState, hadFix: boolean): BrowserLocationAccess {
+  if (answer === 'granted') return 'permitted'
+  if (answer === 'denied') return 'refused'
+  if (answer === 'unknown' && hadFix) return 'permitted'
+  return 'ask'
+}
+
 export interface PositionContext {
   state: HomeState
   deps: HomeDeps
@@ -27,8 +42,41 @@ export interface PositionContext {
 }
 
 export function createPositionProcedures({ state, deps, startHall, regionCheck }: PositionContext) {
-  /** The position reporter's own test of location access. */
-  const isLocationPermitted = () => deps.app().isLocationPermitted()
+  const inBrowser = () => deps.system() === 'h5'
+
+  /** The browser's answer at the last read; before the first read nothing counts as permitted. */
+  let browserAccess: BrowserLocationAccess | undefined
+  /** The browser's explanation comes up by itself once; after that the guide bar offers it. */
+  let explainedUnasked = false
+
+  /** The phone: the position reporter's own test. The browser: its answer at the last read. */
+  const isLocationPermitted = () => (inBrowser() ? browserAccess === 'permitted' : deps.app().isLocationPermitted())
+
+  /** Runs `then` once the permission test can answer: at once on the phone, in the browser after asking it. */
+  function withLocationAccess(then: () => void): void {
+    if (!inBrowser()) {
+      then()
+      return
+    }
+    void deps.browserLocationPermission().then((answer) => {
+      browserAccess = browserLocationAccess(answer, getStored('hasRequestedLocationPermission') === true)
+      then()
+    })
+  }
+
+  /**
+   * A browser that would ask at the next fix: the app's explanation goes first, over the guide bar
+   * that stays if he declines. True when that is the case.
+   */
+  function explainBeforeBrowserAsks(): boolean {
+    if (!inBrowser() || browserAccess !== 'ask') return false
+    state.showLocationGuide = true
+    if (!explainedUnasked) {
+      explainedUnasked = true
+      openLocationGuide()
+    }
+    return true
+  }
 
   /** iOS flows also serve the browser build. */
   const isAndroid = () => deps.system() === 'android'
@@ -100,7 +148,8 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
     setTimeout(startHall, HALL_START_DELAY)
   }
 
-  async function getLocationOfRegion(): Promise<void> {
+  /** True when a fix was had. */
+  async function getLocationOfRegion(): Promise<boolean> {
     let fix: Position
     try {
       fix = await deps.getPosition()
@@ -114,7 +163,7 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
         state.hasDeniedPermission = true
         showToast('定位权限被拒绝，请在设置中手动开启')
       }
-      return
+      return false
     }
     void geocode(fix).then((lookup) => {
       if (lookup.kind !== 'found' || !lookup.record.districtAdcode) return
@@ -124,6 +173,7 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
     state.showLocationGuide = false
     state.hasDeniedPermission = false
     startReportingUnlessRunning()
+    return true
   }
 
   async function reportLocation(): Promise<void> {
@@ -191,7 +241,12 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
     state.showPermissionModal = false
     if (state.hasRequestedPermission) return
     state.hasRequestedPermission = true
-    void getLocationOfRegion()
+    void getLocationOfRegion().then((fixed) => {
+      // The browser's prompt brings no new show of the screen, which would look the hall's position up.
+      if (!fixed || !inBrowser()) return
+      browserAccess = 'permitted'
+      void getLocationOfMy()
+    })
   }
 
   function onLocationExplanationCancel(): void {
@@ -201,6 +256,8 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
 
   return {
     isLocationPermitted,
+    withLocationAccess,
+    explainBeforeBrowserAsks,
     isAndroid,
     startReportingUnlessRunning,
     useStoredLocation,

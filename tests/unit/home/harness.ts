@@ -5,6 +5,7 @@ import { useFake } from '../../support/setup'
 import { ok, page, type FakeUni } from '../../support/fakeUni'
 import type { AppObject } from '@/app/types'
 import type { RunningSystem } from '@/platform/system'
+import type { PermissionState } from '@/platform/readiness'
 import type { RegeoAnswer } from '@/utils/mapService'
 import type { Order } from '@/types/order'
 import type { LocksmithProfile } from '@/types/profile'
@@ -80,6 +81,8 @@ export interface HarnessOptions {
   permitted?: boolean
   /** Android: whether a keep-alive service exists. */
   keepAlive?: boolean
+  /** The browser's Permissions API answer about location (default: granted). */
+  browserPermission?: PermissionState
   now?: number
   versionCode?: number
 }
@@ -95,7 +98,7 @@ export function fakeApp(options: HarnessOptions): FakeApp {
     startLocationPolling: vi.fn(),
     _isAndroidLocationGranted: vi.fn(() => options.permitted ?? true),
     // As the reporter answers: the keep-alive service on Android, the system's authorisation on iOS,
-    // and the browser, which asks by itself.
+    // and the browser, which asks by itself (the home screen reads the browser's answer itself).
     isLocationPermitted: () => (android ? app._isAndroidLocationGranted() === true : options.system === 'h5' || (options.permitted ?? true)),
     isReporting: () => (android ? app.systemTimerStarted || app.pollingTimer !== '' : app.iosLocationStarted),
     openPermissionSettings,
@@ -110,6 +113,7 @@ export function buildHome(options: HarnessOptions = {}) {
     getPosition: vi.fn<HomeDeps['getPosition']>(async () => ({ ...POSITION })),
     getPositionFromWgs84: vi.fn<HomeDeps['getPositionFromWgs84']>(async () => ({ ...POSITION })),
     reverseGeocode: vi.fn<HomeDeps['reverseGeocode']>(async () => REGEO_OK),
+    browserLocationPermission: vi.fn<HomeDeps['browserLocationPermission']>(async () => options.browserPermission ?? 'granted'),
     payWithAlipay: vi.fn<HomeDeps['payWithAlipay']>(async () => undefined),
     isPermissionGranted: vi.fn<HomeDeps['isPermissionGranted']>(() => undefined),
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok } from '../../support/fakeUni'
 import { EVENTS } from '@/env/events'
+import { browserLocationAccess } from '@/pages/home/positionProcedures'
 import { buildHome, ONBOARDED, PATHS, POSITION, scriptOnboarded } from './harness'
 
 beforeEach(() => {
@@ -260,14 +261,16 @@ describe('the position on show', () => {
   })
 
   it('says it is finding the position while the fix is under way, in the browser build too', async () => {
-    const { fixes, screen, state } = buildHome({ system: 'h5' })
+    const { fake, fixes, screen, state } = buildHome({ system: 'h5' })
+    scriptOnboarded(fake)
     let answer: (fix: { longitude: number; latitude: number }) => void = () => undefined
     fixes.getPositionFromWgs84.mockReturnValue(new Promise((ok) => (answer = ok)))
     expect(state.locating).toBe(false)
-    const locating = screen.getLocationOfMy()
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(0)
     expect(state.locating).toBe(true)
     answer({ longitude: 120.1395, latitude: 30.2712 })
-    await locating
+    await vi.advanceTimersByTimeAsync(0)
     expect(state.locating).toBe(false)
     expect(state.latitude).toBe(30.2712)
   })
@@ -327,6 +330,79 @@ describe('the location guide', () => {
     screen.onLocationExplanationCancel()
     expect(state.showPermissionModal).toBe(false)
     expect(fake.lastToast()?.title).toBe('已取消定位授权')
+  })
+})
+
+describe('the location permission in the browser', () => {
+  it.each([
+    ['granted', false, 'permitted'],
+    ['granted', true, 'permitted'],
+    ['denied', true, 'refused'],
+    ['undetermined', false, 'ask'],
+    // Asked again (a dismissed or reset permission): the browser would prompt once more.
+    ['undetermined', true, 'ask'],
+    // No Permissions API: a fix had before took his yes.
+    ['unknown', true, 'permitted'],
+    ['unknown', false, 'ask'],
+  ] as const)('answer %s with a fix had before %s means %s', (answer, hadFix, access) => {
+    expect(browserLocationAccess(answer, hadFix)).toBe(access)
+  })
+
+  const asks = (fixes: ReturnType<typeof buildHome>['fixes']) => fixes.getPosition.mock.calls.length + fixes.getPositionFromWgs84.mock.calls.length
+
+  it('explains before the browser would ask, and asks only once he agrees; the hall follows', async () => {
+    const { app, fake, fixes, screen, state } = buildHome({ system: 'h5', browserPermission: 'undetermined' })
+    scriptOnboarded(fake)
+    screen.onLoad()
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(state.showPermissionModal).toBe(true)
+    expect(state.showLocationGuide).toBe(true)
+    expect(asks(fixes)).toBe(0)
+    expect(fake.requestsTo(PATHS.report)).toHaveLength(0)
+
+    screen.onLocationExplanationConfirm()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fixes.getPosition).toHaveBeenCalledTimes(1)
+    expect(state.showLocationGuide).toBe(false)
+    expect(app.startLocationPolling).toHaveBeenCalledTimes(1)
+    // No show follows the browser's prompt: the hall's own position is looked up at once.
+    expect(fixes.getPositionFromWgs84).toHaveBeenCalledTimes(1)
+    expect(state.locationInfo).toEqual({ ...POSITION, districtAdcode: '330106' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fake.requestsTo(PATHS.pending)).toHaveLength(1)
+    expect(fake.requestsTo(PATHS.status)).toHaveLength(1)
+  })
+
+  it('leaves the guide bar and asks nothing when he declines, and does not explain again by itself', async () => {
+    const { fake, fixes, screen, state } = buildHome({ system: 'h5', browserPermission: 'undetermined' })
+    scriptOnboarded(fake)
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    screen.onLocationExplanationCancel()
+    expect(fake.lastToast()?.title).toBe('已取消定位授权')
+    screen.onHide()
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(state.showPermissionModal).toBe(false)
+    expect(state.showLocationGuide).toBe(true)
+    expect(asks(fixes)).toBe(0)
+    // The guide bar's "立即开启" still brings the explanation.
+    screen.openLocationGuide()
+    expect(state.showPermissionModal).toBe(true)
+  })
+
+  it.each([
+    ['granted', false, { modal: false, guide: false, asked: true }],
+    ['denied', true, { modal: false, guide: true, asked: false }],
+    ['unknown', true, { modal: false, guide: false, asked: true }],
+  ] as const)('with the answer %s (a fix had before: %s) shows %o', async (answer, hadFix, expected) => {
+    const { fake, fixes, screen, state } = buildHome({ system: 'h5', browserPermission: answer })
+    scriptOnboarded(fake)
+    if (hadFix) fake.storage.set('hasRequestedLocationPermission', true)
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect({ modal: state.showPermissionModal, guide: state.showLocationGuide, asked: asks(fixes) > 0 }).toEqual(expected)
   })
 })
 
