@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { districtAt } from '../src/gazetteer'
+import { nextVersionName } from '../src/control/version'
 import { type Json, api, control, login } from './support'
 import { useSandbox } from './useSandbox'
 
@@ -85,6 +87,41 @@ describe('the seeded demo state', () => {
     await control(app, 'POST', '/sandbox/reset')
     expect((await app.inject({ url: `/sandbox/orders/${order.orderNo}` })).statusCode).toBe(404)
     expect((await gates()).demo).toBe('接单大厅')
+  })
+})
+
+describe('the version check', () => {
+  const check = async () => {
+    const token = await login(app, 'demo')
+    return (await api(app, token, 'GET', '/wzk/locksmith/wzkLocksmith/checkVersion', { appVersionCode: installed })).result
+  }
+  /** What the app's build reports as its version code. */
+  const installed = Number((JSON.parse(readFileSync('src/manifest.json', 'utf8')) as { versionCode: string }).versionCode)
+
+  it('seeds the app’s own version, releases a newer one that must or may be installed, and resets to the seed', async () => {
+    expect(await check()).toMatchObject({ latestVersion: installed, usable: 1 })
+    const required = await control(app, 'POST', '/sandbox/version/release', {})
+    expect(required).toMatchObject({ latestVersion: installed + 1, usable: 0 })
+    expect(await check()).toEqual(required)
+    expect(required.message).not.toBe('')
+    const optional = await control(app, 'POST', '/sandbox/version/release', { required: false, message: '修复' })
+    expect(optional).toMatchObject({ latestVersion: installed + 2, latestVersionName: nextVersionName(required.latestVersionName), message: '修复', usable: 1 })
+    await control(app, 'POST', '/sandbox/reset')
+    expect(await check()).toMatchObject({ latestVersion: installed, usable: 1 })
+  })
+
+  it.each([
+    ['1.0.5', '1.0.6'],
+    ['1.0.9', '1.0.10'],
+    ['2', '3'],
+    ['beta', 'beta.1'],
+  ])('names the version after %s: %s', (name, next) => {
+    expect(nextVersionName(name)).toBe(next)
+  })
+
+  it('refuses a release with a flag that is not one', async () => {
+    const refused = await app.inject({ method: 'POST', url: '/sandbox/version/release', payload: { required: 'yes' } })
+    expect(refused.statusCode).toBe(400)
   })
 })
 

@@ -7,6 +7,7 @@ import { COMPLAINTS_SCRIPT, COMPLAINTS_SECTION } from './complaints'
 import { CONSOLE_SCRIPT } from './consoleScript'
 import { MAP_SCRIPT, MAP_SECTION } from './consoleMap'
 import { MATERIAL_SCRIPT, MATERIAL_SECTION } from './material'
+import { VERSION_SCRIPT, VERSION_SECTION } from './version'
 
 /** What the order form and the map draw from: the sandbox city's districts and places. */
 function cityData() {
@@ -105,9 +106,10 @@ const BODY = `
     <div id="r-codes" class="muted"></div>
   </section>
 </div>
-${MATERIAL_SECTION}`
+${MATERIAL_SECTION}
+${VERSION_SECTION}`
 
 export function consolePage(): string {
   const data = `var CITY = ${jsonForScript(cityData())};`
-  return htmlPage('Tarnelo 沙箱控制台', BODY, data + CONSOLE_SCRIPT + MAP_SCRIPT + COMPLAINTS_SCRIPT + MATERIAL_SCRIPT + 'start();')
+  return htmlPage('Tarnelo 沙箱控制台', BODY, data + CONSOLE_SCRIPT + MAP_SCRIPT + COMPLAINTS_SCRIPT + MATERIAL_SCRIPT + VERSION_SCRIPT + 'start();')
 }

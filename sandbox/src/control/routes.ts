@@ -19,6 +19,7 @@ import { registerEarningsControl } from './earnings'
 import { FAULT_BODIES, type Faults, type FaultSettings } from './faults'
 import { registerOrderControl } from './orders'
 import { registerRecorderControl } from './recorders'
+import { registerVersionControl } from './version'
 
 function listing(ctx: Context, row: LocksmithRow) {
   return {
@@ -183,6 +184,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
   registerComplaintControl(app, ctx)
   registerMaterialControl(app, ctx)
   registerRecorderControl(app, ctx)
+  registerVersionControl(app, ctx)
   registerEarningsControl(app, ctx)
 
   app.post(
@@ -218,27 +220,4 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context, option
     for (const kind of set) setNextRecognition(db, kind, body[kind])
     return { set }
   })
-
-  app.put(
-    '/sandbox/version',
-    {
-      schema: {
-        body: object({ latestVersion: integer(1, 1_000_000), latestVersionName: nonEmptyText(20), message: text(1000), usable: integer(0, 1) }, [
-          'latestVersion',
-          'latestVersionName',
-          'usable',
-        ]),
-      },
-    },
-    async (request) => {
-      const body = request.body as { latestVersion: number; latestVersionName: string; message?: string; usable: number }
-      db.prepare('UPDATE app_version SET latestVersion = ?, latestVersionName = ?, message = ?, usable = ? WHERE id = 1').run(
-        body.latestVersion,
-        body.latestVersionName,
-        body.message ?? '',
-        body.usable,
-      )
-      return db.prepare('SELECT latestVersion, latestVersionName, message, usable FROM app_version WHERE id = 1').get()
-    },
-  )
 }
