@@ -94,9 +94,10 @@ describe('axe-core on the dialogs', () => {
     return page
   }
 
-  async function expectClean(name: string, dialog: string): Promise<void> {
+  /** `dialog` is looked for on the screen in front, or on the whole page for uni's own (outside any screen). */
+  async function expectClean(name: string, dialog: string, onScreen = true): Promise<void> {
     const page = phones.screen().page()
-    await phones.screen().locator(dialog).waitFor()
+    await (onScreen ? phones.screen() : page).locator(dialog).waitFor()
     await page.waitForTimeout(400)
     const findings = await axeFindings(page, dialog)
     table.push([name, findings])
@@ -117,6 +118,42 @@ describe('axe-core on the dialogs', () => {
     await phones.screen().locator('.order-tabs').waitFor()
     await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
     await expectClean('dialog: 订单支付确认', '.payment-confirm')
+  })
+
+  it('shows no update dialog for a newer version that may be skipped, and finds none on the forced one', async () => {
+    await control('POST', '/sandbox/version/release', { required: false })
+    const page = await homeWithHall(await loginToken('demo'))
+    await expect(page.locator('.update-popup').count()).resolves.toBe(0)
+    const forced = await control<{ latestVersionName: string }>('POST', '/sandbox/version/release', { required: true })
+    // The version is checked on every show of the home screen.
+    await page.reload()
+    await phones.screen().locator('.update-popup__button').waitFor()
+    await expect(page.locator('.update-popup__tag').innerText()).resolves.toBe(`v${forced.latestVersionName}`)
+    await expectClean('dialog: 发现新版本 (update)', '.update-popup')
+    await screenshot(page, 'axe-update-dialog')
+  })
+
+  it('finds none on the location explanation the guide bar opens', async () => {
+    // No position granted: the browser has blocked location, so the guide bar asks for it.
+    const page = await phones.openAs('demo')
+    await open(page)
+    await phones.screen().locator('.home__guide-button').click()
+    await expectClean('dialog: 位置权限使用说明', '.permission-modal')
+  })
+
+  it('finds none on uni’s own dialog (the call’s 拨号提示)', async () => {
+    const token = await loginToken('demo')
+    const orderNo = await grabbedOrder(token)
+    await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
+    await appCall(token, 'POST', '/wzk/order/wzkOrders/confirmOrderByLocksmith', { orderNo })
+    const page = await phones.open({ token, position: XIHU_POSITION })
+    await open(page, 'pages/order/order')
+    await phones.screen().locator('.order-tabs__tab', { hasText: '已接单' }).click()
+    await settled(page)
+    await phones.screen().locator(`.order-item[data-order-no="${orderNo}"]`).getByText('更多', { exact: true }).click()
+    await page.locator('.wd-popover__menu-inner:visible', { hasText: '联系客户' }).click()
+    await page.locator('.uni-modal').getByText('拨号提示').waitFor()
+    await expectClean('dialog: 拨号提示 (uni)', 'uni-modal', false)
   })
 
   it('finds none on the tip notice', async () => {

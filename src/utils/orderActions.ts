@@ -132,10 +132,13 @@ async function guarded(state: Busy, order: Order, action: () => Promise<LaterFol
   setTimeout(() => void runFollowUp(run).finally(release), after)
 }
 
+/** The system dialog's confirm in the app's blue: its own light blue is hard to read on white. */
+const DIALOG_CONFIRM_COLOR = '#316cc8'
+
 /** A system dialog; without `buttons` the system's own confirm and cancel texts. */
 function confirmDialog(title: string, content: string, buttons?: { confirmText: string; cancelText: string }): Promise<boolean> {
   return new Promise((resolve) => {
-    uni.showModal({ title, content, ...buttons, success: (res) => resolve(res.confirm), fail: () => resolve(false) })
+    uni.showModal({ title, content, confirmColor: DIALOG_CONFIRM_COLOR, ...buttons, success: (res) => resolve(res.confirm), fail: () => resolve(false) })
   })
 }
 
