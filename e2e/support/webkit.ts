@@ -1,7 +1,8 @@
 // WebKitGTK, the engine family of iPhones, driven through WebKitWebDriver on a virtual display: the
 // MiniBrowser pointed at this file's sandbox. WebDriver has no init scripts, so the file's copy of
 // the build gets one in its page: it keeps the page errors and the position asks in the tab's
-// session storage (they outlive a reload) and answers the position as the phone's GPS would.
+// session storage (they outlive a reload) and answers the position as the phone's GPS would, with
+// location allowed.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -45,6 +46,15 @@ function probeScript(position: { longitude: number; latitude: number }): string 
   Geolocation.prototype.getCurrentPosition = answer
   Geolocation.prototype.watchPosition = answer
   Geolocation.prototype.clearWatch = function () {}
+  // And says so when asked, as a browser does once the locksmith has allowed the site's location.
+  if (window.Permissions) {
+    var query = Permissions.prototype.query
+    Permissions.prototype.query = function (descriptor) {
+      if (!descriptor || descriptor.name !== 'geolocation') return query.call(this, descriptor)
+      var status = new EventTarget(); status.name = 'geolocation'; status.state = 'granted'; status.onchange = null
+      return Promise.resolve(status)
+    }
+  }
 })()
 `
 }
