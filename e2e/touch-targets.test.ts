@@ -163,6 +163,23 @@ describe('touch targets', () => {
     await screenshot(page, 'touch-finish-dialog')
   })
 
+  it('the workstation’s phone of a lock change, in the list and the detail', async () => {
+    const token = await loginToken('demo')
+    const { orderNo } = await heldOrder(token, { serviceType_dictText: '换锁', latitude: 30.2712, longitude: 120.1395 })
+    const page = await phones.open({ token, position: XIHU_POSITION })
+    await open(page, 'pages/order/order')
+    await phones.screen().locator('.order-tabs__tab', { hasText: '已接单' }).click()
+    await settled(page)
+    const item = phones.screen().locator(`.order-item[data-order-no="${orderNo}"]`)
+    await item.locator('.order-item__call').waitFor()
+    await measure(page, { '拨打工作站电话 (order list)': '.order-item__call' })
+    await item.locator('.order-item__address').click()
+    await phones.screen().locator('.detail-workstation__call').waitFor()
+    await settled(page)
+    await measure(page, { '拨打工作站电话 (detail)': '.detail-workstation__call' })
+    await screenshot(page, 'touch-workstation-call')
+  })
+
   it('the update dialog’s 立即升级', async () => {
     await control('POST', '/sandbox/version/release', { required: true })
     const page = await phones.openAs('demo', { position: XIHU_POSITION })

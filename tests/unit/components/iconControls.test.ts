@@ -19,6 +19,8 @@ const ICON_CONTROLS: Array<[file: string, className: string, label: string]> = [
   ['src/pages/filing/parts/picture-slot.vue', 'picture-slot__remove', '删除图片'],
   ['src/pages/address/addressSelect.vue', 'place-picker__relocate', '重新定位'],
   ['src/pages/wallet/parts/assets-card.vue', 'assets-card__eye', "visible ? '隐藏金额' : '显示金额'"],
+  ['src/pages/order/parts/order-item.vue', 'order-item__call', '拨打工作站电话'],
+  ['src/pages/orderDetail/parts/workstation-card.vue', 'detail-workstation__call', '拨打工作站电话'],
 ]
 
 function elements(nodes: TemplateChildNode[]): ElementNode[] {
