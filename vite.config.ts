@@ -4,6 +4,7 @@ import uniModule from '@dcloudio/vite-plugin-uni'
 import { deferBuiltIns } from './build/deferBuiltIns'
 import { envDefines } from './build/envRecord'
 import { leanFramework } from './build/leanFramework'
+import { leanPaging } from './build/leanPaging'
 import { offlineFramework } from './build/offlineFramework'
 import { plainImportsOnPhone } from './build/plainImportsOnPhone'
 import { preloadFirstScreen } from './build/preloadFirstScreen'
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     uni(),
     leanFramework(),
+    leanPaging(),
     offlineFramework(),
     deferBuiltIns({
       moved: ['Canvas', 'createCanvasContext', 'PickerView', 'PickerViewColumn', 'CoverView', 'CoverImage', 'WebView', 'Switch'],
