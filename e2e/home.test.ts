@@ -34,6 +34,15 @@ function isHallPage(request: Request): boolean {
   return request.url().includes(HALL_PAGE) && query.get('pageNo') === '1' && query.get('orderStatus') === '1'
 }
 
+/** The scripts of the hall's list (with its paging library) that `on` fetches from now on. */
+function hallListScripts(on: Page): string[] {
+  const fetched: string[] = []
+  on.on('request', (request) => {
+    if (/\/assets\/pages-home-parts-hall-list\.[\w-]+\.js$/.test(request.url())) fetched.push(request.url())
+  })
+  return fetched
+}
+
 async function openHome(): Promise<void> {
   await open(page)
   await orderItems().first().waitFor()
@@ -79,8 +88,10 @@ beforeEach(async () => {
 describe('the order hall of demo', () => {
   it('lists the open orders of district 330106 with their markers and prices', async () => {
     const firstPage = page.waitForRequest(isHallPage)
+    const listScripts = hallListScripts(page)
     await openHome()
     expect(new URL((await firstPage).url()).searchParams.get('areaCode')).toBe('330106')
+    expect(listScripts).toHaveLength(1)
     const count = await orderItems().count()
     expect(count).toBeGreaterThanOrEqual(10)
     const prices = await hall().locator('.hall-order__price').allInnerTexts()
@@ -289,9 +300,11 @@ describe('the order hall of demo', () => {
 })
 
 describe('the onboarding gate', () => {
+  let listScripts: string[]
   async function homeOf(username: string): Promise<void> {
     await context?.close()
     ;({ context, page } = await newPhone(browser, { position: XIHU_POSITION, token: await loginToken(username) }))
+    listScripts = hallListScripts(page)
     await open(page)
   }
 
@@ -312,6 +325,9 @@ describe('the onboarding gate', () => {
     await expect.poll(() => card.locator('.status-card__title').innerText()).toBe(title)
     await expect(card.locator('.status-card__button').allInnerTexts()).resolves.toEqual(button ? [button] : [])
     await expect.poll(() => visiblePage(page).locator('.hall-order').count()).toBe(0)
+    // Behind the gate the list is never drawn, so its library is never fetched either.
+    await page.waitForLoadState('networkidle')
+    expect(listScripts).toEqual([])
     await screenshot(page, `home-gate-${username}`)
   })
 
