@@ -10,6 +10,8 @@ import { phoneContext } from './phone'
 
 export const CPU_THROTTLING = 4
 const RUNS = Number(process.env.BENCH_RUNS) || 5
+/** The list sizes measured, e.g. BENCH_ROWS=1000 for the long list alone. */
+const SIZES = process.env.BENCH_ROWS ? process.env.BENCH_ROWS.split(',').map(Number) : [100, 1_000]
 /** How long one scroll to the end is given to bring the next page before the end is scrolled to again. */
 const PAGE_WAIT_MS = 250
 
@@ -223,6 +225,16 @@ async function fullScroll(page: Page, cdp: CDPSession): Promise<{ scriptMs: numb
   }
 }
 
+/** The three slowest next pages as "page: ms", page 2 being the first one loaded by scrolling. */
+function slowest(times: number[]): string {
+  return times
+    .map((ms, n) => ({ page: n + 2, ms: Math.round(ms) }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 3)
+    .map(({ page, ms }) => `${page}: ${ms}`)
+    .join(', ')
+}
+
 /** The figures both list benchmarks report after loading `rows` rows at the throttled CPU. */
 async function measureList(page: Page, cdp: CDPSession, rows: number, bench: ListBench): Promise<Record<string, number | string>> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
@@ -236,6 +248,7 @@ async function measureList(page: Page, cdp: CDPSession, rows: number, bench: Lis
     'next page min ms': Math.round(Math.min(...pageTimes.fromEnd)),
     'median ms': Math.round(median(pageTimes.fromEnd)),
     'max ms': Math.round(Math.max(...pageTimes.fromEnd)),
+    'slowest pages (page: ms)': slowest(pageTimes.fromEnd),
     'last 10 pages, median ms': Math.round(median(pageTimes.fromEnd.slice(-10))),
     'pages after a second scroll': pageTimes.secondScrolls,
     'from asking, median ms': Math.round(median(pageTimes.fromAsking)),
@@ -262,7 +275,7 @@ export interface ListBench {
 /** Seeds the list with 100 and then 1 000 rows and measures it freshly opened, `RUNS` times at each size. */
 export async function measureAtSizes(sandbox: BenchSandbox, token: string, bench: ListBench): Promise<Array<Record<string, number | string>>> {
   const results = []
-  for (const rows of [100, 1_000]) {
+  for (const rows of SIZES) {
     await bench.seed(rows)
     for (let run = 1; run <= RUNS; run++) {
       const browser = await launch()
