@@ -1,8 +1,11 @@
 import { LOADING, NO_LOADING, postForm, postJson, putJson, query } from '@/common/endpoint'
 import type { AcceptanceStatus, Order, OrderPage, PendingOrdersAnswer } from '@/types/order'
 import type { CertificateRecord, MerchantSigningStatus } from '@/types/profile'
-import type { Banner } from './state'
 export { getPersonalInfoInBackground as getPersonalInfo } from '@/common/index'
+
+export interface Banner {
+  imageUrl?: string
+}
 
 export interface PositionAnswer {
   status?: number | string

@@ -1,4 +1,5 @@
 // Calling customer service: the number is read out of the contact text the backend sends.
+import { reactive } from 'vue'
 import { contactCS } from './api'
 import { showToast } from '@/common/toast'
 
@@ -16,13 +17,14 @@ export function extractServicePhone(text: unknown): string {
 }
 
 export interface CustomerServiceContext {
-  state: { showPhonePermissionModal: boolean }
   /** The keep-alive service's answer; undefined where there is no such service. */
   isPhoneGranted(): boolean | undefined
 }
 
 /** "电话联系客服" and the phone permission explanation that may come with it. */
-export function createCustomerService({ state, isPhoneGranted }: CustomerServiceContext) {
+export function createCustomerService({ isPhoneGranted }: CustomerServiceContext) {
+  const state = reactive({ showPhonePermissionModal: false })
+
   async function toCallKf(): Promise<void> {
     let text: unknown
     try {
@@ -48,5 +50,5 @@ export function createCustomerService({ state, isPhoneGranted }: CustomerService
     showToast('已取消授权')
   }
 
-  return { toCallKf, onPhoneExplanationHide, onPhoneExplanationCancel }
+  return { state, toCallKf, onPhoneExplanationHide, onPhoneExplanationCancel }
 }

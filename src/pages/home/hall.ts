@@ -1,6 +1,6 @@
 // The order hall: the paged list of open orders in the locksmith's district with their map
 // markers, the grab confirmation in its two modes, the dispatched orders and the acceptance state.
-import { computed } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { Order, PendingOrdersAnswer, AcceptanceStatus } from '@/types/order'
 import type { LocksmithProfile } from '@/types/profile'
 import { getStored } from '@/env/storage'
@@ -10,12 +10,13 @@ import { ORDER_STATUS } from '@/utils/orderCodes'
 import { HALL_GRAB_SUCCESS, createOrderActions } from '@/utils/orderActions'
 import * as api from './api'
 import { chooseNewTotals } from './acceptance'
-import { OWN_MARKER_ID, type HomeState, type MapMarker } from './state'
+import type { MapMarker } from './positionProcedures'
 import { showToast } from '@/common/toast'
 
 const ORDER_MARKER_ICON = '/static/home2/orderMarker.png'
 const ACCEPTANCE_RELOAD_DELAY = 500
 const UNFINISHED_TOAST_DURATION = 500
+export const HALL_PAGE_SIZE = 10
 
 export function orderMarker(order: Order): MapMarker {
   return {
@@ -30,20 +31,35 @@ export function orderMarker(order: Order): MapMarker {
 }
 
 export interface HallContext {
-  state: HomeState
   isGateOpen(): boolean
+  /** The district whose open orders are listed; none while it is not known. */
+  district(): string | undefined
+  /** The map centre, for the distance in the grab confirmation. */
+  mapCentre(): { latitude?: number; longitude?: number }
+  /** The map's markers: a first page starts over from the own marker, each page adds its orders. */
+  keepOnlyOwnMarker(): void
+  addMarkers(markers: MapMarker[]): void
   now(): number
 }
 
-export function createHall({ state, isGateOpen, now }: HallContext) {
+export function createHall({ isGateOpen, district, mapCentre, keepOnlyOwnMarker, addMarkers, now }: HallContext) {
+  const state = reactive({
+    pagination: {
+      params: { pageNo: 1, pageSize: HALL_PAGE_SIZE, order: 'DESC', column: 'createTime' },
+      list: [] as Order[],
+    },
+    pendingOrders: [] as Order[],
+    /** Which order notice the acceptance state calls for. */
+    newTotals: '0',
+  })
   // Only the latest answer fills the list and the map, or overlapping reloads would add the same
   // order markers twice. The list loads once the gate is open; a reload asked for earlier waits.
   const list = createPagedList<Order>({
     name: 'hall',
     ready: isGateOpen,
     load: (pageNo, pageSize) => {
-      if (pageNo === 1) state.markers = state.markers.filter((marker) => marker.id === OWN_MARKER_ID)
-      const areaCode = state.locationInfo.districtAdcode
+      if (pageNo === 1) keepOnlyOwnMarker()
+      const areaCode = district()
       return api.getOrderList({
         ...state.pagination.params,
         pageNo,
@@ -52,9 +68,7 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
         ...(areaCode ? { areaCode } : {}),
       })
     },
-    onPage: (rows) => {
-      state.markers = [...state.markers, ...rows.map(orderMarker)]
-    },
+    onPage: (rows) => addMarkers(rows.map(orderMarker)),
   })
   const reloadHall = list.reload
   const actions = createOrderActions({
@@ -68,7 +82,8 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
   /** From the order in the confirmation to the map centre. */
   const grabDistance = computed(() => {
     const order = actions.state.currentOrder
-    return getDistance(order.latitude, order.longitude, state.latitude, state.longitude)
+    const centre = mapCentre()
+    return getDistance(order.latitude, order.longitude, centre.latitude, centre.longitude)
   })
 
   async function getCurrentStatus(): Promise<void> {
@@ -101,7 +116,31 @@ export function createHall({ state, isGateOpen, now }: HallContext) {
     actions.offerDispatchedOrder(pending[0])
   }
 
+  // The hall starts once its position is known and the gate is open, whichever comes last: the
+  // profile, merchant and certificate may answer after the position fix.
+  let awaitsGate = false
+  /** The hall's position is known: the dispatched orders and the acceptance state, now or once the gate opens. */
+  function start(): void {
+    awaitsGate = !isGateOpen()
+    if (awaitsGate) return
+    void loadDispatchedOrders()
+    void getCurrentStatus()
+  }
+  watch(isGateOpen, (open) => {
+    if (open && awaitsGate) start()
+  })
+
+  /** A show looks the position up again and starts the hall from there, not from an older fix. */
+  function forgetWaitingStart(): void {
+    awaitsGate = false
+  }
+
   return {
+    state,
+    // What the other parts and home.ts read and call:
+    newTotals: () => state.newTotals,
+    start,
+    forgetWaitingStart,
     grabDistance,
     attachList: list.attach,
     reloadHall,

@@ -1,16 +1,16 @@
 // The locksmith's onboarding state as the home screen reads it: the profile, the merchant signing
 // and the certificate, the gate they decide, and what the status card's button does.
-import { computed } from 'vue'
+import { computed, reactive } from 'vue'
 import { NOT_LOGGED_IN, rejectionMessage } from '@/common/http'
 import { isRecord } from '@/common/json'
 import { ROUTES, pathOf } from '@/env/routes'
-import { setStored } from '@/env/storage'
+import { getToken, setStored } from '@/env/storage'
 import type { CertificateRecord, LocksmithProfile, MerchantSigningStatus } from '@/types/profile'
 import { hasSocialRisk, isIdentityCheckDone, numericCode, textCode } from '@/utils/profile'
 import type { LaunchReads } from '@/app/launchReads'
 import * as api from './api'
 import { decideGate, showsGateButton, type Gate } from './gate'
-import type { HomeState } from './state'
+import { createLink } from './link'
 import { showToast } from '@/common/toast'
 
 const PROFILE_RETRIES = 10
@@ -23,13 +23,24 @@ function isLoginProblem(err: unknown): boolean {
   return message.includes(TOKEN_EXPIRED) || (typeof err !== 'string' && message === NOT_LOGGED_IN)
 }
 
-export interface OnboardingContext {
-  state: HomeState
-  /** Run when the merchant answer leaves the gate open. */
-  reportLocation(): Promise<void>
-}
+/** `isOnline` of the profile: 0 is online. */
+export const ONLINE = 0
 
-export function createOnboarding({ state, reportLocation }: OnboardingContext) {
+export function createOnboarding() {
+  const state = reactive({
+    /** The session token as of the last show; empty while nobody is logged in. */
+    storageKey: '',
+    personalInfo: {} as LocksmithProfile,
+    smid: undefined as string | undefined,
+    authStatus: 0 as number | undefined,
+    isRecorderBound: 0 as number | undefined,
+    merchantStatus: '031' as string | undefined,
+    certInfo: undefined as CertificateRecord | undefined,
+    /** The profile's `isOnline`, or the switch's answer since. */
+    online: 0 as number | undefined,
+  })
+  const merchantOpensGate = createLink('the merchant answer opens the gate')
+
   const gate = computed<Gate>(() =>
     decideGate({
       storageKey: state.storageKey,
@@ -93,7 +104,7 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
     }
     if (!isRecord(answer)) return
     state.merchantStatus = textCode(answer.merchantStatus)
-    if (isGateOpen()) void reportLocation()
+    if (isGateOpen()) merchantOpensGate.announce()
   }
 
   async function getCertInfo(underWay?: Promise<CertificateRecord>): Promise<void> {
@@ -163,12 +174,30 @@ export function createOnboarding({ state, reportLocation }: OnboardingContext) {
     void open(ROUTES.userManual)
   }
 
+  /** Each show starts from the stored token: a login or logout elsewhere shows here. */
+  function takeStoredToken(): void {
+    state.storageKey = getToken()
+  }
+
+  /** The online switch's answer: the backend now has him online (0) or offline (1). */
+  function takeOnline(online: number): void {
+    state.online = online
+  }
+
   return {
+    state,
     gate,
     userType,
     typeTitle,
-    isGateOpen,
     showGateButton,
+    // What the other parts and home.ts read and call:
+    isGateOpen,
+    isLoggedIn: () => state.storageKey !== '',
+    online: () => state.online,
+    overdueCount: (): unknown => state.personalInfo.overdueCount,
+    whenMerchantOpensGate: merchantOpensGate.answerWith,
+    takeStoredToken,
+    takeOnline,
     getPersonalInfo,
     getSmidInfo,
     getCertInfo,

@@ -1,7 +1,7 @@
 // What the home screen tells the locksmith besides the hall: banners, the notice bars and the
-// penalty payment, the tip dialog, the forced update and the district without order service.
+// penalty payment, the tip dialog and the forced update.
 import { hideLoading, showLoading } from '@/common/loading'
-import { computed } from 'vue'
+import { computed, reactive } from 'vue'
 import { rejectionMessage } from '@/common/http'
 import { EVENTS } from '@/env/events'
 import { ROUTES, pathOf } from '@/env/routes'
@@ -11,9 +11,8 @@ import { createReloadedList } from '@/utils/lists'
 import { processImageUrl } from '@/utils/text'
 import * as api from './api'
 import { noticeBars, type NoticeBar } from './notices'
-import type { Banner, HomeState } from './state'
 import { showToast } from '@/common/toast'
-import type { VersionAnswer, PaymentAnswer } from './api'
+import type { Banner, VersionAnswer, PaymentAnswer } from './api'
 
 const BANNER_RETRIES = 10
 const RETRY_DELAY = 200
@@ -21,15 +20,35 @@ const PAID_TOAST_DELAY = 500
 const MATCHING_INDICATOR_DURATION = 3_000
 const NOT_MATCHED_YET = '还未匹配到锁匠，无法支付'
 
+export const PLACEHOLDER_BANNERS: readonly Banner[] = [
+  { imageUrl: '/static/home2/banner1.png' },
+  { imageUrl: '/static/home2/banner2.png' },
+  { imageUrl: '/static/home2/banner3.png' },
+]
+
 export interface PopupsContext {
-  state: HomeState
+  /** The profile's count of unsettled breaches. */
+  overdueCount(): unknown
+  /** Which order notice the acceptance state calls for. */
+  newTotals(): string
   reloadHall(): void
   installedVersionCode(): number
+  installedVersionName(): string
   payWithAlipay(orderStr: string): Promise<void>
 }
 
-export function createPopups({ state, reloadHall, installedVersionCode, payWithAlipay }: PopupsContext) {
-  const notices = computed<NoticeBar[]>(() => noticeBars(state.personalInfo.overdueCount, state.newTotals))
+export function createPopups({ overdueCount, newTotals, reloadHall, installedVersionCode, installedVersionName, payWithAlipay }: PopupsContext) {
+  const state = reactive({
+    advertisingList: PLACEHOLDER_BANNERS.map((banner) => ({ ...banner })) as Banner[],
+    current: 0,
+    showGiftDialog: false,
+    showUpdatePopup: false,
+    currentVersion: installedVersionName(),
+    newVersion: '',
+    releaseNotes: '',
+    forceUpdate: true,
+  })
+  const notices = computed<NoticeBar[]>(() => noticeBars(overdueCount(), newTotals()))
 
   const banners = createReloadedList<Banner>({
     name: 'banners',
@@ -48,7 +67,7 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
   }
 
   function openOrderList(): void {
-    setStored('orderType', state.newTotals)
+    setStored('orderType', newTotals())
     void uni.switchTab({ url: pathOf(ROUTES.order) })
   }
 
@@ -102,16 +121,6 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
     }
   }
 
-  async function regionCheck(areaCode: string): Promise<void> {
-    let open: unknown
-    try {
-      open = await api.queryAreaOpen({ areaCode })
-    } catch {
-      return
-    }
-    if (!open) state.regionLockShow = true
-  }
-
   const showGift = () => {
     state.showGiftDialog = true
   }
@@ -131,13 +140,13 @@ export function createPopups({ state, reloadHall, installedVersionCode, payWithA
   }
 
   return {
+    state,
     notices,
     getAdvertisingList,
     onBannerChange,
     onNoticeTap,
     goPlay,
     checkAppVersion,
-    regionCheck,
     subscribeGiftDialog,
     unsubscribeGiftDialog,
     openReceivedTips,

@@ -1,5 +1,6 @@
 // How the home screen finds the locksmith's position and district, reports it, moves its own map
 // marker and switches him online or offline; with the location permission test and guide.
+import { reactive } from 'vue'
 import type { Position } from '@/platform/position'
 import type { LocationInfo } from '@/types/location'
 import { ROUTES, pathOf } from '@/env/routes'
@@ -9,7 +10,7 @@ import { lookUpDistrict, type DistrictLookup } from '@/utils/district'
 import { createLogger } from '@/common/log'
 import * as api from './api'
 import type { HomeDeps } from './deps'
-import { OWN_MARKER_ID, type HomeState, type MapMarker } from './state'
+import { createLink } from './link'
 import { showToast } from '@/common/toast'
 import type { PositionAnswer } from './api'
 
@@ -33,15 +34,51 @@ export function browserLocationAccess(answer: PermissionState, hadFix: boolean):
   return 'ask'
 }
 
+export interface MapMarker {
+  id: number | string
+  latitude: number | string
+  longitude: number | string
+  iconPath: string
+  width: number
+  height: number
+  title?: string
+  anchor?: { x: number; y: number }
+}
+
+export const OWN_MARKER_ID = 0
+
+/** The stored location record, when it names a district. */
+export function storedLocation(): LocationInfo | undefined {
+  const stored = getStored('locationInfo')
+  return stored && typeof stored === 'object' && stored.districtAdcode ? stored : undefined
+}
+
 export interface PositionContext {
-  state: HomeState
   deps: HomeDeps
-  /** Run once the hall's position is known (the dispatched orders and the acceptance state). */
-  startHall(): void
+  /** The online state the switch turns over, and where its answer goes. */
+  online(): number | undefined
+  takeOnline(online: number): void
   regionCheck(areaCode: string): Promise<void>
 }
 
-export function createPositionProcedures({ state, deps, startHall, regionCheck }: PositionContext) {
+export function createPositionProcedures({ deps, online, takeOnline, regionCheck }: PositionContext) {
+  const state = reactive({
+    locationInfo: {} as Partial<LocationInfo>,
+    /** The map centre and the own marker. */
+    latitude: undefined as number | undefined,
+    longitude: undefined as number | undefined,
+    /** A fix for the hall is under way: the hall says so rather than stand empty. */
+    locating: false,
+    markers: [] as MapMarker[],
+    scale: 17,
+    isIos: false,
+    showLocationGuide: false,
+    showPermissionModal: false,
+    hasRequestedPermission: false,
+    hasDeniedPermission: false,
+  })
+  const hallPositionKnown = createLink("the hall's position is known")
+
   const inBrowser = () => deps.system() === 'h5'
 
   /** The browser's answer at the last read; before the first read nothing counts as permitted. */
@@ -145,7 +182,7 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
     if (lookup.kind === 'refused') return
     keepLocation(lookup.record)
     centreMap(lookup.record)
-    setTimeout(startHall, HALL_START_DELAY)
+    setTimeout(hallPositionKnown.announce, HALL_START_DELAY)
   }
 
   /** True when a fix was had. */
@@ -202,7 +239,7 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
   }
 
   async function toChangeStatus(): Promise<void> {
-    const target = state.online === 0 ? 1 : 0
+    const target = online() === 0 ? 1 : 0
     const lookup = await lookupDistrict()
     if (lookup.kind === 'refused') return
     if (lookup.kind === 'found') keepLocation(lookup.record)
@@ -213,7 +250,7 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
       return
     }
     if (!answer) return
-    state.online = target
+    takeOnline(target)
     showToast('更新成功', { duration: STATUS_TOAST_DURATION })
     if (lookup.kind === 'found' && Number(typeof answer === 'object' ? answer.status : undefined) === 1) {
       centreMap(lookup.record)
@@ -224,6 +261,41 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
   function useStoredLocation(stored: LocationInfo): void {
     state.locationInfo = stored
     centreMap(stored)
+  }
+
+  /** Where access is granted the hall's position is looked up; otherwise the guide bar asks for it. */
+  function locateOnShow(): void {
+    if (isLocationPermitted()) {
+      state.showLocationGuide = false
+      void getLocationOfMy()
+      startReportingUnlessRunning()
+      return
+    }
+    if (explainBeforeBrowserAsks()) return
+    if (!isAndroid() || deps.app().keep) {
+      state.showLocationGuide = true
+      return
+    }
+    // Android without the keep-alive service cannot tell about access: the last district stands in.
+    const stored = storedLocation()
+    if (stored) useStoredLocation(stored)
+    else state.showLocationGuide = true
+  }
+
+  /** The map is drawn on iOS only; each show says which system runs. */
+  function takeSystem(): void {
+    state.isIos = !isAndroid()
+  }
+
+  // ---- the map's markers: the own marker, and the hall's order markers after it ----
+
+  /** A first page of the hall starts over from the own marker. */
+  function keepOnlyOwnMarker(): void {
+    state.markers = state.markers.filter((marker) => marker.id === OWN_MARKER_ID)
+  }
+
+  function addMarkers(markers: MapMarker[]): void {
+    state.markers = [...state.markers, ...markers]
   }
 
   // ---- the location guide bar and its explanation ----
@@ -255,12 +327,19 @@ export function createPositionProcedures({ state, deps, startHall, regionCheck }
   }
 
   return {
+    state,
+    // What the other parts and home.ts read and call:
+    district: () => state.locationInfo.districtAdcode,
+    mapCentre: () => ({ latitude: state.latitude, longitude: state.longitude }),
+    /** Half a second after the hall's position is found on a show. */
+    whenHallPositionKnown: hallPositionKnown.answerWith,
+    keepOnlyOwnMarker,
+    addMarkers,
     isLocationPermitted,
     withLocationAccess,
     explainBeforeBrowserAsks,
-    isAndroid,
-    startReportingUnlessRunning,
-    useStoredLocation,
+    takeSystem,
+    locateOnShow,
     getLocationOfMy,
     getLocationOfRegion,
     reportLocation,

@@ -9,7 +9,7 @@ import type { PermissionState } from '@/platform/readiness'
 import type { RegeoAnswer } from '@/utils/mapService'
 import type { Order } from '@/types/order'
 import type { LocksmithProfile } from '@/types/profile'
-import { createHomeScreen } from '@/pages/home/home'
+import { createHomeScreen, type HomeScreen } from '@/pages/home/home'
 import type { HomeDeps } from '@/pages/home/deps'
 
 export const LOCKSMITH = '/wzk/locksmith/wzkLocksmith'
@@ -128,14 +128,26 @@ export function buildHome(options: HarnessOptions = {}) {
   // The hall's list component: reload asks for page 1 as the real one does.
   const list = reactive({
     loading: false,
-    reload: vi.fn(() => screen.queryList(1, 10)),
+    reload: vi.fn(() => screen.hall.queryList(1, 10)),
     refresh: vi.fn(),
     completeByNoMore: vi.fn<(rows: Order[], noMore: boolean) => void>(),
     complete: vi.fn<(rows: false) => void>(),
     doLoadMore: vi.fn(),
   })
-  screen.attachList(list)
-  return { fake, app, fixes, screen, list, state: screen.state }
+  screen.hall.attachList(list)
+  return { fake, app, fixes, screen, list }
+}
+
+/** The onboarding answers of a locksmith who passes every row of the gate, as the screen keeps them. */
+export function openGate(screen: HomeScreen): void {
+  Object.assign(screen.onboarding.state, {
+    storageKey: 'tok',
+    authStatus: 1,
+    smid: 'S1',
+    merchantStatus: '1',
+    certInfo: { status: '1' },
+    isRecorderBound: 1,
+  })
 }
 
 /** The backend of an onboarded locksmith whose hall has `orders`. */

@@ -13,13 +13,13 @@ afterEach(() => vi.advanceTimersByTimeAsync(5_000))
 
 describe('a show without a token', () => {
   it('shows the login card, asks for no profile and never shows the guide bar', async () => {
-    const { fake, screen, state } = buildHome({ permitted: false })
+    const { fake, screen } = buildHome({ permitted: false })
     fake.backend.on('GET', PATHS.banners, ok([]))
     screen.onShow()
     await vi.advanceTimersByTimeAsync(2_000)
-    expect(screen.userType.value).toBe('登录')
+    expect(screen.onboarding.userType.value).toBe('登录')
     expect(fake.requestsTo(PATHS.profile)).toHaveLength(0)
-    expect(state.showLocationGuide).toBe(false)
+    expect(screen.position.state.showLocationGuide).toBe(false)
   })
 })
 
@@ -33,7 +33,7 @@ describe('the profile refresh', () => {
   ])('%s', async (_case, change, route, merchantQueries) => {
     const { fake, screen } = buildHome()
     scriptOnboarded(fake, { ...ONBOARDED, ...change })
-    await screen.getPersonalInfo()
+    await screen.onboarding.getPersonalInfo()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.topRoute()).toBe(route)
     expect(fake.requestsTo(PATHS.merchant)).toHaveLength(merchantQueries)
@@ -44,7 +44,7 @@ describe('the profile refresh', () => {
     const { fake, screen } = buildHome()
     scriptOnboarded(fake)
     fake.backend.on('GET', PATHS.profile, failure('系统繁忙'))
-    await screen.getPersonalInfo()
+    await screen.onboarding.getPersonalInfo()
     await vi.advanceTimersByTimeAsync(199)
     expect(fake.requestsTo(PATHS.profile)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(5_000)
@@ -55,7 +55,7 @@ describe('the profile refresh', () => {
     const { fake, screen } = buildHome()
     scriptOnboarded(fake)
     fake.storage.delete('storage_key')
-    await screen.getPersonalInfo()
+    await screen.onboarding.getPersonalInfo()
     await vi.advanceTimersByTimeAsync(3_000)
     // Nothing is sent without a token: each attempt shows up only as the client's refusal.
     expect(fake.requestsTo(PATHS.profile)).toHaveLength(0)
@@ -67,7 +67,7 @@ describe('the profile refresh', () => {
     const { fake, screen } = buildHome()
     scriptOnboarded(fake)
     fake.backend.on('GET', PATHS.profile, failure('Token失效，请重新登录!'))
-    await screen.getPersonalInfo()
+    await screen.onboarding.getPersonalInfo()
     await vi.advanceTimersByTimeAsync(3_000)
     expect(fake.requestsTo(PATHS.profile)).toHaveLength(1)
   })
@@ -75,11 +75,11 @@ describe('the profile refresh', () => {
   it('opens the hall once the merchant is signed, and then reports the position', async () => {
     const { fake, screen } = buildHome()
     scriptOnboarded(fake)
-    screen.state.storageKey = 'tok'
-    await screen.getCertInfo()
-    await screen.getPersonalInfo()
+    screen.onboarding.state.storageKey = 'tok'
+    await screen.onboarding.getCertInfo()
+    await screen.onboarding.getPersonalInfo()
     await vi.advanceTimersByTimeAsync(0)
-    expect(screen.userType.value).toBe('')
+    expect(screen.onboarding.userType.value).toBe('')
     const [report] = fake.requestsTo(PATHS.report)
     expect(report.data).toEqual({ areaCode: '330106', currentLongitude: POSITION.longitude, currentLatitude: POSITION.latitude })
     expect(fake.storage.get('locationInfo')).toEqual({ ...POSITION, districtAdcode: '330106' })
@@ -91,13 +91,13 @@ describe('the status card button', () => {
     ['签约中', { merchantStatus: '031' }, PATHS.merchant, '签约中，请留意支付宝签约消息'],
     ['认证中', { authStatus: 2 }, PATHS.profile, '认证中，请耐心等待'],
   ])('"%s" checks again and reminds 200 ms later while nothing changed', async (userType, change, path, reminder) => {
-    const { fake, screen, state } = buildHome()
+    const { fake, screen } = buildHome()
     scriptOnboarded(fake, { ...ONBOARDED, ...change })
     fake.backend.on('GET', PATHS.merchant, ok({ merchantStatus: '031' }))
-    Object.assign(state, { storageKey: 'tok', authStatus: 1, smid: 'S1', ...change })
-    expect(screen.userType.value).toBe(userType)
+    Object.assign(screen.onboarding.state, { storageKey: 'tok', authStatus: 1, smid: 'S1', ...change })
+    expect(screen.onboarding.userType.value).toBe(userType)
     const before = fake.requestsTo(path).length
-    screen.goPages()
+    screen.onboarding.goPages()
     await vi.advanceTimersByTimeAsync(199)
     expect(fake.toasts.map((t) => t.title)).not.toContain(reminder)
     await vi.advanceTimersByTimeAsync(1)
@@ -106,10 +106,10 @@ describe('the status card button', () => {
   })
 
   it('says nothing once the recheck finds the signing done', async () => {
-    const { fake, screen, state } = buildHome()
+    const { fake, screen } = buildHome()
     scriptOnboarded(fake)
-    Object.assign(state, { storageKey: 'tok', smid: 'S1', merchantStatus: '031' })
-    screen.goPages()
+    Object.assign(screen.onboarding.state, { storageKey: 'tok', smid: 'S1', merchantStatus: '031' })
+    screen.onboarding.goPages()
     await vi.advanceTimersByTimeAsync(200)
     expect(fake.toasts.map((t) => t.title)).not.toContain('签约中，请留意支付宝签约消息')
   })
@@ -121,15 +121,19 @@ describe('the status card button', () => {
     [{ certInfo: { status: '2' } }, 'switchTab', '/pages/cert/cert'],
     [{ isRecorderBound: 0 }, 'navigateTo', '/pages/oneCode/oneCode'],
   ])('%o leads to %s %s', (change, kind, url) => {
-    const { fake, screen, state } = buildHome()
-    Object.assign(state, { storageKey: 'tok', authStatus: 1, smid: 'S1', merchantStatus: '1', certInfo: { status: '1' }, isRecorderBound: 1 }, change)
-    screen.goPages()
+    const { fake, screen } = buildHome()
+    Object.assign(
+      screen.onboarding.state,
+      { storageKey: 'tok', authStatus: 1, smid: 'S1', merchantStatus: '1', certInfo: { status: '1' }, isRecorderBound: 1 },
+      change,
+    )
+    screen.onboarding.goPages()
     expect(fake.navigations.at(-1)).toMatchObject({ kind, url })
   })
 
   it('"领取记录仪" opens the pick-up address with an empty record', () => {
     const { fake, screen } = buildHome()
-    screen.openRecorderPickUp()
+    screen.onboarding.openRecorderPickUp()
     expect(fake.navigations.at(-1)?.url).toBe('/pages/address/addSite?locationInfo=%7B%7D')
   })
 })
@@ -138,61 +142,62 @@ describe('the online switch', () => {
   function onlineHome() {
     const built = buildHome()
     scriptOnboarded(built.fake)
-    Object.assign(built.state, { online: 0, latitude: 30.2, longitude: 120.1, locationInfo: { districtAdcode: '330105' } })
+    built.screen.onboarding.state.online = 0
+    Object.assign(built.screen.position.state, { latitude: 30.2, longitude: 120.1, locationInfo: { districtAdcode: '330105' } })
     return built
   }
 
   it('goes offline and moves the own marker when the backend says so', async () => {
-    const { fake, screen, state } = onlineHome()
+    const { fake, screen } = onlineHome()
     fake.backend.on('POST', PATHS.report, ok({ status: 1 }))
-    await screen.toChangeStatus()
+    await screen.position.toChangeStatus()
     expect(fake.requestsTo(PATHS.report)[0].data).toEqual({
       isOnline: 1,
       areaCode: '330106',
       currentLongitude: POSITION.longitude,
       currentLatitude: POSITION.latitude,
     })
-    expect(state.online).toBe(1)
+    expect(screen.onboarding.state.online).toBe(1)
     expect(fake.lastToast()).toMatchObject({ title: '更新成功', duration: 1_000 })
-    expect(state.markers).toEqual([expect.objectContaining({ id: 0, latitude: POSITION.latitude, longitude: POSITION.longitude })])
+    expect(screen.position.state.markers).toEqual([expect.objectContaining({ id: 0, latitude: POSITION.latitude, longitude: POSITION.longitude })])
   })
 
   it('keeps the state when the backend refuses', async () => {
-    const { fake, screen, state } = onlineHome()
+    const { fake, screen } = onlineHome()
     fake.backend.on('POST', PATHS.report, failure('更新失败'))
-    await screen.toChangeStatus()
-    expect(state.online).toBe(0)
+    await screen.position.toChangeStatus()
+    expect(screen.onboarding.state.online).toBe(0)
     expect(fake.toasts.map((t) => t.title)).not.toContain('更新成功')
   })
 
   it('sends the last known district and map centre when no position is found', async () => {
-    const { fake, fixes, screen, state } = onlineHome()
+    const { fake, fixes, screen } = onlineHome()
     fixes.getPosition.mockRejectedValue({ errMsg: 'getLocation:fail' })
-    await screen.toChangeStatus()
+    await screen.position.toChangeStatus()
     expect(fake.requestsTo(PATHS.report)[0].data).toEqual({ isOnline: 1, areaCode: '330105', currentLongitude: 120.1, currentLatitude: 30.2 })
-    expect(state.online).toBe(1)
-    expect(state.markers).toEqual([])
+    expect(screen.onboarding.state.online).toBe(1)
+    expect(screen.position.state.markers).toEqual([])
   })
 
   it('sends nothing when the map service refuses the position', async () => {
-    const { fake, fixes, screen, state } = onlineHome()
+    const { fake, fixes, screen } = onlineHome()
     fixes.reverseGeocode.mockResolvedValue({ status: '0', info: 'INVALID_KEY' })
-    await screen.toChangeStatus()
+    await screen.position.toChangeStatus()
     expect(fake.requestsTo(PATHS.report)).toHaveLength(0)
-    expect(state.online).toBe(0)
+    expect(screen.onboarding.state.online).toBe(0)
   })
 })
 
 describe('the position on show', () => {
   it('looks the hall position up with a WGS-84 fix and starts the hall half a second later', async () => {
-    const { app, fake, fixes, list, screen, state } = buildHome()
+    const { app, fake, fixes, list, screen } = buildHome()
     scriptOnboarded(fake)
     screen.onShow()
     await vi.advanceTimersByTimeAsync(0)
     expect(fixes.getPositionFromWgs84).toHaveBeenCalled()
-    expect(state.showLocationGuide).toBe(false)
+    expect(screen.position.state.showLocationGuide).toBe(false)
     expect(app.startLocationPolling).toHaveBeenCalledTimes(1)
-    expect(state.locationInfo).toEqual({ ...POSITION, districtAdcode: '330106' })
+    expect(screen.position.state.locationInfo).toEqual({ ...POSITION, districtAdcode: '330106' })
     expect(fake.requestsTo(PATHS.pending)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(500)
     expect(fake.requestsTo(PATHS.pending)[0].query).toEqual({ locksmithId: 'L1' })
@@ -208,10 +213,10 @@ describe('the position on show', () => {
     fake.backend.on('GET', PATHS.profile, () => new Promise((resolve) => setTimeout(() => resolve(ok(ONBOARDED)), 800)))
     screen.onShow()
     await vi.advanceTimersByTimeAsync(500)
-    expect(screen.userType.value).not.toBe('')
+    expect(screen.onboarding.userType.value).not.toBe('')
     expect(fake.requestsTo(PATHS.pending)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(300)
-    expect(screen.userType.value).toBe('')
+    expect(screen.onboarding.userType.value).toBe('')
     expect(fake.requestsTo(PATHS.pending)).toHaveLength(1)
     expect(fake.requestsTo(PATHS.status)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(5_000)
@@ -224,7 +229,7 @@ describe('the position on show', () => {
     scriptOnboarded(fake, { ...ONBOARDED, authStatus: 2 })
     screen.onShow()
     await vi.advanceTimersByTimeAsync(1_000)
-    expect(screen.userType.value).toBe('认证中')
+    expect(screen.onboarding.userType.value).toBe('认证中')
     screen.onHide()
 
     scriptOnboarded(fake)
@@ -243,92 +248,92 @@ describe('the position on show', () => {
   })
 
   it('shows the guide bar when access is not granted', () => {
-    const { fake, fixes, screen, state } = buildHome({ system: 'ios', permitted: false })
+    const { fake, fixes, screen } = buildHome({ system: 'ios', permitted: false })
     scriptOnboarded(fake)
     screen.onShow()
-    expect(state.showLocationGuide).toBe(true)
+    expect(screen.position.state.showLocationGuide).toBe(true)
     expect(fixes.getPositionFromWgs84).not.toHaveBeenCalled()
   })
 
   it('falls back to the stored district on Android without a keep-alive service', () => {
-    const { fake, screen, state } = buildHome({ permitted: false, keepAlive: false })
+    const { fake, screen } = buildHome({ permitted: false, keepAlive: false })
     scriptOnboarded(fake)
     fake.storage.set('locationInfo', { longitude: 120.1, latitude: 30.2, districtAdcode: '330105' })
     screen.onShow()
-    expect(state.showLocationGuide).toBe(false)
-    expect(state.locationInfo.districtAdcode).toBe('330105')
-    expect(state.markers).toEqual([expect.objectContaining({ id: 0, latitude: 30.2, longitude: 120.1 })])
+    expect(screen.position.state.showLocationGuide).toBe(false)
+    expect(screen.position.state.locationInfo.districtAdcode).toBe('330105')
+    expect(screen.position.state.markers).toEqual([expect.objectContaining({ id: 0, latitude: 30.2, longitude: 120.1 })])
   })
 
   it('says it is finding the position while the fix is under way, in the browser build too', async () => {
-    const { fake, fixes, screen, state } = buildHome({ system: 'h5' })
+    const { fake, fixes, screen } = buildHome({ system: 'h5' })
     scriptOnboarded(fake)
     let answer: (fix: { longitude: number; latitude: number }) => void = () => undefined
     fixes.getPositionFromWgs84.mockReturnValue(new Promise((ok) => (answer = ok)))
-    expect(state.locating).toBe(false)
+    expect(screen.position.state.locating).toBe(false)
     screen.onShow()
     await vi.advanceTimersByTimeAsync(0)
-    expect(state.locating).toBe(true)
+    expect(screen.position.state.locating).toBe(true)
     answer({ longitude: 120.1395, latitude: 30.2712 })
     await vi.advanceTimersByTimeAsync(0)
-    expect(state.locating).toBe(false)
-    expect(state.latitude).toBe(30.2712)
+    expect(screen.position.state.locating).toBe(false)
+    expect(screen.position.state.latitude).toBe(30.2712)
   })
 
   it('toasts a failed fix and keeps the last position', async () => {
-    const { fake, fixes, screen, state } = buildHome()
+    const { fake, fixes, screen } = buildHome()
     fixes.getPositionFromWgs84.mockRejectedValue({ errMsg: 'getLocation:fail' })
-    state.locationInfo = { districtAdcode: '330105' }
-    await screen.getLocationOfMy()
+    screen.position.state.locationInfo = { districtAdcode: '330105' }
+    await screen.position.getLocationOfMy()
     expect(fake.lastToast()?.title).toBe('定位失败，请检查位置权限')
-    expect(state.locationInfo).toEqual({ districtAdcode: '330105' })
+    expect(screen.position.state.locationInfo).toEqual({ districtAdcode: '330105' })
   })
 })
 
 describe('the location guide', () => {
   it('asks once, then the first failure toasts and the second opens the permission settings', async () => {
-    const { app, fake, fixes, screen, state } = buildHome()
+    const { app, fake, fixes, screen } = buildHome()
     fixes.getPosition.mockRejectedValue({ errMsg: 'getLocation:fail auth deny' })
-    screen.openLocationGuide()
-    expect(state.showPermissionModal).toBe(true)
-    screen.onLocationExplanationConfirm()
-    expect(state.hasRequestedPermission).toBe(true)
+    screen.position.openLocationGuide()
+    expect(screen.position.state.showPermissionModal).toBe(true)
+    screen.position.onLocationExplanationConfirm()
+    expect(screen.position.state.hasRequestedPermission).toBe(true)
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.lastToast()?.title).toBe('定位权限被拒绝，请在设置中手动开启')
-    expect(state.hasDeniedPermission).toBe(true)
-    expect(state.hasRequestedPermission).toBe(false)
+    expect(screen.position.state.hasDeniedPermission).toBe(true)
+    expect(screen.position.state.hasRequestedPermission).toBe(false)
     expect(app.openPermissionSettings).not.toHaveBeenCalled()
 
-    screen.openLocationGuide()
-    screen.onLocationExplanationConfirm()
+    screen.position.openLocationGuide()
+    screen.position.onLocationExplanationConfirm()
     await vi.advanceTimersByTimeAsync(0)
     expect(app.openPermissionSettings).toHaveBeenCalledTimes(1)
-    expect(state.hasDeniedPermission).toBe(true)
+    expect(screen.position.state.hasDeniedPermission).toBe(true)
     expect(fake.toasts).toHaveLength(1)
   })
 
   it('hides the guide at once and checks the district when the fix succeeds', async () => {
-    const { app, fake, screen, state } = buildHome()
+    const { app, fake, screen } = buildHome()
     fake.backend.on('GET', PATHS.area, ok(false))
-    state.showLocationGuide = true
-    state.hasDeniedPermission = true
-    const running = screen.getLocationOfRegion()
+    screen.position.state.showLocationGuide = true
+    screen.position.state.hasDeniedPermission = true
+    const running = screen.position.getLocationOfRegion()
     await running
-    expect(state.showLocationGuide).toBe(false)
-    expect(state.hasDeniedPermission).toBe(false)
+    expect(screen.position.state.showLocationGuide).toBe(false)
+    expect(screen.position.state.hasDeniedPermission).toBe(false)
     expect(app.startLocationPolling).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.requestsTo(PATHS.area)[0].query).toEqual({ areaCode: '330106' })
-    expect(state.regionLockShow).toBe(true)
+    expect(screen.regionLock.state.regionLockShow).toBe(true)
     // The hall's own position is not moved by the district check.
-    expect(state.locationInfo).toEqual({})
+    expect(screen.position.state.locationInfo).toEqual({})
   })
 
   it('"取消" hides the explanation and says so', () => {
-    const { fake, screen, state } = buildHome()
-    state.showPermissionModal = true
-    screen.onLocationExplanationCancel()
-    expect(state.showPermissionModal).toBe(false)
+    const { fake, screen } = buildHome()
+    screen.position.state.showPermissionModal = true
+    screen.position.onLocationExplanationCancel()
+    expect(screen.position.state.showPermissionModal).toBe(false)
     expect(fake.lastToast()?.title).toBe('已取消定位授权')
   })
 })
@@ -351,45 +356,45 @@ describe('the location permission in the browser', () => {
   const asks = (fixes: ReturnType<typeof buildHome>['fixes']) => fixes.getPosition.mock.calls.length + fixes.getPositionFromWgs84.mock.calls.length
 
   it('explains before the browser would ask, and asks only once he agrees; the hall follows', async () => {
-    const { app, fake, fixes, screen, state } = buildHome({ system: 'h5', browserPermission: 'undetermined' })
+    const { app, fake, fixes, screen } = buildHome({ system: 'h5', browserPermission: 'undetermined' })
     scriptOnboarded(fake)
     screen.onLoad()
     screen.onShow()
     await vi.advanceTimersByTimeAsync(1_000)
-    expect(state.showPermissionModal).toBe(true)
-    expect(state.showLocationGuide).toBe(true)
+    expect(screen.position.state.showPermissionModal).toBe(true)
+    expect(screen.position.state.showLocationGuide).toBe(true)
     expect(asks(fixes)).toBe(0)
     expect(fake.requestsTo(PATHS.report)).toHaveLength(0)
 
-    screen.onLocationExplanationConfirm()
+    screen.position.onLocationExplanationConfirm()
     await vi.advanceTimersByTimeAsync(0)
     expect(fixes.getPosition).toHaveBeenCalledTimes(1)
-    expect(state.showLocationGuide).toBe(false)
+    expect(screen.position.state.showLocationGuide).toBe(false)
     expect(app.startLocationPolling).toHaveBeenCalledTimes(1)
     // No show follows the browser's prompt: the hall's own position is looked up at once.
     expect(fixes.getPositionFromWgs84).toHaveBeenCalledTimes(1)
-    expect(state.locationInfo).toEqual({ ...POSITION, districtAdcode: '330106' })
+    expect(screen.position.state.locationInfo).toEqual({ ...POSITION, districtAdcode: '330106' })
     await vi.advanceTimersByTimeAsync(500)
     expect(fake.requestsTo(PATHS.pending)).toHaveLength(1)
     expect(fake.requestsTo(PATHS.status)).toHaveLength(1)
   })
 
   it('leaves the guide bar and asks nothing when he declines, and does not explain again by itself', async () => {
-    const { fake, fixes, screen, state } = buildHome({ system: 'h5', browserPermission: 'undetermined' })
+    const { fake, fixes, screen } = buildHome({ system: 'h5', browserPermission: 'undetermined' })
     scriptOnboarded(fake)
     screen.onShow()
     await vi.advanceTimersByTimeAsync(0)
-    screen.onLocationExplanationCancel()
+    screen.position.onLocationExplanationCancel()
     expect(fake.lastToast()?.title).toBe('已取消定位授权')
     screen.onHide()
     screen.onShow()
     await vi.advanceTimersByTimeAsync(1_000)
-    expect(state.showPermissionModal).toBe(false)
-    expect(state.showLocationGuide).toBe(true)
+    expect(screen.position.state.showPermissionModal).toBe(false)
+    expect(screen.position.state.showLocationGuide).toBe(true)
     expect(asks(fixes)).toBe(0)
     // The guide bar's "立即开启" still brings the explanation.
-    screen.openLocationGuide()
-    expect(state.showPermissionModal).toBe(true)
+    screen.position.openLocationGuide()
+    expect(screen.position.state.showPermissionModal).toBe(true)
   })
 
   it.each([
@@ -397,23 +402,23 @@ describe('the location permission in the browser', () => {
     ['denied', true, { modal: false, guide: true, asked: false }],
     ['unknown', true, { modal: false, guide: false, asked: true }],
   ] as const)('with the answer %s (a fix had before: %s) shows %o', async (answer, hadFix, expected) => {
-    const { fake, fixes, screen, state } = buildHome({ system: 'h5', browserPermission: answer })
+    const { fake, fixes, screen } = buildHome({ system: 'h5', browserPermission: answer })
     scriptOnboarded(fake)
     if (hadFix) fake.storage.set('hasRequestedLocationPermission', true)
     screen.onShow()
     await vi.advanceTimersByTimeAsync(1_000)
-    expect({ modal: state.showPermissionModal, guide: state.showLocationGuide, asked: asks(fixes) > 0 }).toEqual(expected)
+    expect({ modal: screen.position.state.showPermissionModal, guide: screen.position.state.showLocationGuide, asked: asks(fixes) > 0 }).toEqual(expected)
   })
 })
 
 describe('the first load', () => {
   it('reports the position half a second after load when the gate is open', async () => {
-    const { fake, screen, state } = buildHome()
+    const { fake, screen } = buildHome()
     scriptOnboarded(fake)
     fake.storage.set('locationInfo', { longitude: 120.1, latitude: 30.2, districtAdcode: '330106' })
     fake.backend.on('POST', PATHS.report, ok({ status: 1 }))
-    Object.assign(state, { storageKey: 'tok', smid: 'S1', merchantStatus: '1', certInfo: { status: '1' }, isRecorderBound: 1, authStatus: 1 })
-    Object.assign(state, { latitude: 30.2, longitude: 120.1 })
+    Object.assign(screen.onboarding.state, { storageKey: 'tok', smid: 'S1', merchantStatus: '1', certInfo: { status: '1' }, isRecorderBound: 1, authStatus: 1 })
+    Object.assign(screen.position.state, { latitude: 30.2, longitude: 120.1 })
     screen.onLoad()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.requestsTo(PATHS.area)[0].query).toEqual({ areaCode: '330106' })
@@ -421,7 +426,7 @@ describe('the first load', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(fake.requestsTo(PATHS.report)).toHaveLength(1)
     // The launch report moves the own marker to the map centre, not to the new fix.
-    expect(state.markers).toEqual([expect.objectContaining({ id: 0, latitude: 30.2, longitude: 120.1 })])
+    expect(screen.position.state.markers).toEqual([expect.objectContaining({ id: 0, latitude: 30.2, longitude: 120.1 })])
   })
 
   it.each(['android', 'ios', 'h5'] as const)('asks %s for no position before anyone has logged in', async (system) => {
@@ -443,12 +448,12 @@ describe('the first load', () => {
 
 describe('the customer-service call', () => {
   it('dials the number and explains the phone permission where it is not granted', async () => {
-    const { fake, fixes, screen, state } = buildHome()
+    const { fake, fixes, screen } = buildHome()
     fake.storage.set('storage_key', 'tok')
     fake.backend.on('GET', PATHS.contact, ok('客服电话：400-820-8820'))
     fixes.isPermissionGranted.mockReturnValue(false)
-    await screen.toCallKf()
-    expect(state.showPhonePermissionModal).toBe(true)
+    await screen.customerService.toCallKf()
+    expect(screen.customerService.state.showPhonePermissionModal).toBe(true)
     expect(fake.callsOf('makePhoneCall')[0]).toMatchObject({ phoneNumber: '400-820-8820' })
   })
 
@@ -456,7 +461,7 @@ describe('the customer-service call', () => {
     const { fake, screen } = buildHome()
     fake.storage.set('storage_key', 'tok')
     fake.backend.on('GET', PATHS.contact, ok('请稍后再试'))
-    await screen.toCallKf()
+    await screen.customerService.toCallKf()
     expect(fake.lastToast()?.title).toBe('无法获取客服电话')
     expect(fake.callsOf('makePhoneCall')).toHaveLength(0)
   })
@@ -464,7 +469,7 @@ describe('the customer-service call', () => {
 
 describe('the new-order alert follows the hall', () => {
   it('rings while the locksmith is online with the hall open, and not once he is offline or the gate closes', async () => {
-    const { fake, screen, state } = buildHome()
+    const { fake, screen } = buildHome()
     scriptOnboarded(fake)
     const alert = await import('@/utils/orderAlert')
     alert.clearOrderAlerts()
@@ -475,18 +480,18 @@ describe('the new-order alert follows the hall', () => {
     expect(rings()).toBe(0)
     screen.onShow()
     await vi.advanceTimersByTimeAsync(2_000)
-    expect(screen.userType.value).toBe('')
+    expect(screen.onboarding.userType.value).toBe('')
     news({ kind: 'locksmith_new_order', orderNo: 'B', message: '' })
     expect(rings()).toBe(1)
 
-    await screen.toChangeStatus()
-    expect(state.online).toBe(1)
+    await screen.position.toChangeStatus()
+    expect(screen.onboarding.state.online).toBe(1)
     await vi.advanceTimersByTimeAsync(0)
     news({ kind: 'locksmith_new_order', orderNo: 'C', message: '' })
     expect(rings()).toBe(1)
 
-    state.online = 0
-    state.authStatus = 2
+    screen.onboarding.state.online = 0
+    screen.onboarding.state.authStatus = 2
     await vi.advanceTimersByTimeAsync(0)
     news({ kind: 'locksmith_new_order', orderNo: 'D', message: '' })
     expect(rings()).toBe(1)
@@ -513,7 +518,7 @@ describe('the new-order alert follows the hall', () => {
 describe('the location guide', () => {
   it('"接单准备" opens the readiness check', () => {
     const { fake, screen } = buildHome({ permitted: false })
-    screen.openReadiness()
+    screen.position.openReadiness()
     expect(fake.navigations).toEqual([expect.objectContaining({ kind: 'navigateTo', url: '/pages/readiness/readiness' })])
   })
 })

@@ -26,7 +26,7 @@ const counts = (fake: ReturnType<typeof buildHome>['fake']) => READS.map((path) 
 
 describe('the reads the launch sends ahead of the home screen', () => {
   it('are taken over by the first show, which asks nothing itself; the merchant is asked after the profile, as on every show', async () => {
-    const { fake, screen, state } = buildHome()
+    const { fake, screen } = buildHome()
     scriptOnboarded(fake)
     const profile = held(ok(ONBOARDED))
     fake.backend.on('GET', PATHS.profile, profile.handler)
@@ -36,13 +36,13 @@ describe('the reads the launch sends ahead of the home screen', () => {
     screen.onShow()
     await vi.advanceTimersByTimeAsync(1_000)
     expect(counts(fake)).toEqual([1, 0, 1])
-    expect(state.certInfo).toMatchObject({ status: '1' })
-    expect(screen.userType.value).not.toBe('')
+    expect(screen.onboarding.state.certInfo).toMatchObject({ status: '1' })
+    expect(screen.onboarding.userType.value).not.toBe('')
 
     profile.release()
     await vi.advanceTimersByTimeAsync(0)
-    expect(state.merchantStatus).toBe('1')
-    expect(screen.userType.value).toBe('')
+    expect(screen.onboarding.state.merchantStatus).toBe('1')
+    expect(screen.onboarding.userType.value).toBe('')
     expect(fake.requestsTo(PATHS.report)).toHaveLength(1)
     expect(counts(fake)).toEqual([1, 1, 1])
   })
@@ -56,11 +56,11 @@ describe('the reads the launch sends ahead of the home screen', () => {
     screen.onShow()
     await vi.advanceTimersByTimeAsync(1_000)
     expect(counts(fake)).toEqual([1, 1, 1])
-    expect(screen.userType.value).toBe('')
+    expect(screen.onboarding.userType.value).toBe('')
   })
 
   it('are not taken over once another login has replaced the token they carry', async () => {
-    const { fake, screen, state } = buildHome()
+    const { fake, screen } = buildHome()
     scriptOnboarded(fake)
     sendLaunchReads(HOME_FIRST_READS)
     fake.storage.set('storage_key', 'tok2')
@@ -69,7 +69,7 @@ describe('the reads the launch sends ahead of the home screen', () => {
     await vi.advanceTimersByTimeAsync(1_000)
     expect(counts(fake)).toEqual([2, 1, 2])
     expect(fake.requests.filter((r) => r.path === PATHS.profile).map((r) => r.header['X-Access-Token'])).toEqual(['tok', 'tok2'])
-    expect(state.personalInfo).toMatchObject({ id: 'L2' })
+    expect(screen.onboarding.state.personalInfo).toMatchObject({ id: 'L2' })
   })
 
   it('serve one show only: a second show right after asks again, and each answer is taken once, in order', async () => {
@@ -99,8 +99,8 @@ describe('the reads the launch sends ahead of the home screen', () => {
   })
 
   it('refused at launch end the session as a refusal at the show does: no ask again, one login screen', async () => {
-    const { fake, screen, state } = buildHome()
-    const merchantBefore = state.merchantStatus
+    const { fake, screen } = buildHome()
+    const merchantBefore = screen.onboarding.state.merchantStatus
     scriptOnboarded(fake)
     const refused: BackendAnswer = { statusCode: 401, data: { success: false, message: 'Token失效，请重新登录!', code: 401 } }
     for (const path of READS) fake.backend.on('GET', path, refused)
@@ -110,6 +110,6 @@ describe('the reads the launch sends ahead of the home screen', () => {
     await vi.advanceTimersByTimeAsync(3_000)
     expect(counts(fake)).toEqual([1, 0, 1])
     expect(fake.navigations.filter((n) => n.url === '/pages/login/login')).toHaveLength(1)
-    expect(state.merchantStatus).toBe(merchantBefore)
+    expect(screen.onboarding.state.merchantStatus).toBe(merchantBefore)
   })
 })

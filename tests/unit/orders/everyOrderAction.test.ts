@@ -59,7 +59,7 @@ const SCREENS: ScreenCase[] = [
     build(fake) {
       const built = buildHome()
       scriptOnboarded(fake, undefined, [hallOrder(1)])
-      return built.screen.actions
+      return built.screen.hall.actions
     },
     actions: ['decline', 'grabConfirmed', 'acceptDispatched', 'refuseDispatched'],
   },

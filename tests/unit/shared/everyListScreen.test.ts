@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, type FakeUni } from '../../support/fakeUni'
 import { attachPaging } from '../../support/paging'
 import { settle, useFake } from '../../support/setup'
-import { buildHome, scriptOnboarded } from '../home/harness'
+import { buildHome, openGate, scriptOnboarded } from '../home/harness'
 import { messageCard } from '@/pages/appealMessage/appealMessage'
 import { createAppealMessageScreen } from '@/pages/appealMessage/appealMessage'
 import { createAddressSelectScreen, listedPlaces } from '@/pages/address/addressSelect'
@@ -58,8 +58,8 @@ const LIST_SCREENS: ListScreen[] = [
       const home = buildHome()
       scriptOnboarded(home.fake)
       fake.backend.on('GET', '/wzk/order/wzkOrders/lOrderList', ok(page(MIXED)))
-      Object.assign(home.state, { storageKey: 'tok', authStatus: 1, smid: 'S1', merchantStatus: '1', certInfo: { status: '1' }, isRecorderBound: 1 })
-      const hall = { attach: home.screen.attachList, query: home.screen.queryList }
+      openGate(home.screen)
+      const hall = { attach: home.screen.hall.attachList, query: home.screen.hall.queryList }
       return firstPage(hall, (order) => [orderMarker(order as never), lockThumbnails(order as never)])
     },
   },

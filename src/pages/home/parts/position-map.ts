@@ -3,7 +3,7 @@
 // bury the 180 px box under pins, so only the first orders are drawn there.
 import type { MapMarker as NativeMarker } from '@uni-helper/uni-types'
 import { numericCode } from '@/common/number'
-import { OWN_MARKER_ID, type MapMarker } from '../state'
+import { OWN_MARKER_ID, type MapMarker } from '../positionProcedures'
 
 export const MAX_DRAWN_ORDER_MARKERS = 50
 
