@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { appCall, control, loginToken, open, screenshot, settled, XIHU_POSITION } from './support/browser'
-import { heldOrder } from './support/afterOrder'
+import { acceptedOrderNearDemo, orderNearDemo, paymentConfirmationRaised } from './support/afterOrder'
 import { axeFindings, describeFindings, SERIOUS, type AxeFinding } from './support/axe'
 import { locksmithPhones } from './support/locksmith'
 
@@ -20,9 +20,6 @@ afterAll(() => {
     ['| screen | violations (rule: impact × elements) |', '|---|---|', ...table.map(([name, f]) => `| ${name} | ${describeFindings(f)} |`)].join('\n') + '\n',
   )
 })
-
-/** An order demo holds, near his position so that the map shows it. */
-const grabbedOrder = async (token: string) => (await heldOrder(token, { latitude: 30.2712, longitude: 120.1395 })).orderNo
 
 /** Every screen by its route; `{order}` stands for an order demo has grabbed. */
 const SCREENS: string[] = [
@@ -74,7 +71,7 @@ describe('axe-core on every screen', () => {
   it.each(SCREENS)('finds no serious or critical violation on %s', async (route) => {
     const token = await loginToken('demo')
     const page = await phones.openAs('demo', { position: XIHU_POSITION })
-    const target = route.includes('{order}') ? route.replace('{order}', await grabbedOrder(token)) : route
+    const target = route.includes('{order}') ? route.replace('{order}', await orderNearDemo(token)) : route
     await open(page, target)
     await settled(page)
     await page.waitForTimeout(300)
@@ -111,12 +108,7 @@ describe('axe-core on the dialogs', () => {
   })
 
   it('finds none on the payment confirmation', async () => {
-    const token = await loginToken('demo')
-    const orderNo = await grabbedOrder(token)
-    const page = await phones.open({ token, position: XIHU_POSITION })
-    await open(page, 'pages/order/order')
-    await phones.screen().locator('.order-tabs').waitFor()
-    await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
+    await paymentConfirmationRaised(phones, await loginToken('demo'))
     await expectClean('dialog: 订单支付确认', '.payment-confirm')
   })
 
@@ -143,9 +135,7 @@ describe('axe-core on the dialogs', () => {
 
   it('finds none on uni’s own dialog (the call’s 拨号提示)', async () => {
     const token = await loginToken('demo')
-    const orderNo = await grabbedOrder(token)
-    await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
-    await appCall(token, 'POST', '/wzk/order/wzkOrders/confirmOrderByLocksmith', { orderNo })
+    const orderNo = await acceptedOrderNearDemo(token)
     const page = await phones.open({ token, position: XIHU_POSITION })
     await open(page, 'pages/order/order')
     await phones.screen().locator('.order-tabs__tab', { hasText: '已接单' }).click()

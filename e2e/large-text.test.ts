@@ -5,8 +5,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, loginToken, open, screenshot, settled, XIHU_POSITION } from './support/browser'
-import { heldOrder } from './support/afterOrder'
+import { loginToken, open, screenshot, settled, XIHU_POSITION } from './support/browser'
+import { paymentConfirmationRaised } from './support/afterOrder'
 import { describeMeasure, measureScreen, zoomText, type ScreenMeasure, type ScreenParts } from './support/largeText'
 import { locksmithPhones } from './support/locksmith'
 
@@ -40,17 +40,9 @@ async function atBothSizes(page: Page, screen: string, parts: Partial<ScreenPart
   expect({ normal: normal.findings, large: large.findings }).toEqual({ normal: [], large: [] })
 }
 
-/** An order demo holds, near his position so that the map shows it. */
-const grabbedOrder = async (token: string) => (await heldOrder(token, { latitude: 30.2712, longitude: 120.1395 })).orderNo
-
 /** Demo's phone on the order list with `orderNo` paid and accepted through the payment confirmation. */
 async function acceptedOrder(): Promise<{ page: Page; orderNo: string }> {
-  const token = await loginToken('demo')
-  const orderNo = await grabbedOrder(token)
-  const page = await phones.open({ token, position: XIHU_POSITION })
-  await open(page, 'pages/order/order')
-  await phones.screen().locator('.order-tabs').waitFor()
-  await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
+  const { page, orderNo } = await paymentConfirmationRaised(phones, await loginToken('demo'))
   await page.locator('.payment-confirm__button--confirm').last().click()
   await page.locator('.payment-confirm').waitFor({ state: 'detached' })
   return { page, orderNo }
@@ -86,13 +78,7 @@ describe('200 % text on the main screens', () => {
   })
 
   it('the payment confirmation', async () => {
-    const token = await loginToken('demo')
-    const orderNo = await grabbedOrder(token)
-    const page = await phones.open({ token, position: XIHU_POSITION })
-    await open(page, 'pages/order/order')
-    await phones.screen().locator('.order-tabs').waitFor()
-    await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
-    await page.locator('.payment-confirm').waitFor()
+    const { page } = await paymentConfirmationRaised(phones, await loginToken('demo'))
     await atBothSizes(page, 'payment-confirm', { within: '.payment-confirm', controls: '.payment-confirm__button' })
   })
 

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appCall, control, loginToken, open, screenshot, settled, XIHU_POSITION } from './support/browser'
-import { heldOrder } from './support/afterOrder'
+import { acceptedOrderNearDemo, heldOrder, paymentConfirmationRaised } from './support/afterOrder'
 import { locksmithPhones } from './support/locksmith'
 
 const MIN_PX = 44
@@ -60,9 +60,6 @@ async function measure(page: Page, controls: Record<string, string>): Promise<vo
   expect(small).toEqual([])
 }
 
-/** An order demo holds, near his position so that the map shows it. */
-const grabbedOrder = async (token: string) => (await heldOrder(token, { latitude: 30.2712, longitude: 120.1395 })).orderNo
-
 describe('touch targets', () => {
   it('the hall, the tabs and the grab confirmation', async () => {
     const page = await phones.openAs('demo', { position: XIHU_POSITION })
@@ -83,13 +80,7 @@ describe('touch targets', () => {
   })
 
   it('the payment confirmation, the order list and the detail', async () => {
-    const token = await loginToken('demo')
-    const orderNo = await grabbedOrder(token)
-    const page = await phones.open({ token, position: XIHU_POSITION })
-    await open(page, 'pages/order/order')
-    await phones.screen().locator('.order-tabs').waitFor()
-    await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
-    await page.locator('.payment-confirm').waitFor()
+    const { page, orderNo } = await paymentConfirmationRaised(phones, await loginToken('demo'))
     await page.waitForTimeout(400)
     await measure(page, { '确认接单 / 取消 (payment confirmation)': '.payment-confirm__button' })
     await page.locator('.payment-confirm__button--confirm').last().click()
@@ -108,9 +99,7 @@ describe('touch targets', () => {
 
   it('the call, the navigation, 完成订单 and uni’s dialog buttons, in the list and the detail', async () => {
     const token = await loginToken('demo')
-    const orderNo = await grabbedOrder(token)
-    await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
-    await appCall(token, 'POST', '/wzk/order/wzkOrders/confirmOrderByLocksmith', { orderNo })
+    const orderNo = await acceptedOrderNearDemo(token)
     const page = await phones.open({ token, position: XIHU_POSITION })
     const screen = phones.screen()
     const item = screen.locator(`.order-item[data-order-no="${orderNo}"]`)

@@ -2,7 +2,8 @@
 // the browser's file chooser and uploaded by the app, and the page stack of the app in front.
 import type { Locator, Page } from 'playwright-core'
 import { pictureAt } from '../../sandbox/src/assets/pictures'
-import { appCall, control } from './browser'
+import { appCall, control, open, XIHU_POSITION } from './browser'
+import type { LocksmithPhones } from './locksmith'
 
 export interface HeldOrder {
   id: number
@@ -19,6 +20,30 @@ export async function heldOrder(token: string, fields: Record<string, unknown> =
   })
   await appCall(token, 'GET', `/wzk/order/wzkOrders/snatchingOrders?orderNo=${created.orderNo}`)
   return created
+}
+
+/** An order the locksmith of `token` holds, at demo's position so that his map shows it. */
+export async function orderNearDemo(token: string): Promise<string> {
+  return (await heldOrder(token, { latitude: XIHU_POSITION.latitude, longitude: XIHU_POSITION.longitude })).orderNo
+}
+
+/** An order held near demo, paid and accepted through the app's endpoint: one on his 已接单 tab. */
+export async function acceptedOrderNearDemo(token: string): Promise<string> {
+  const orderNo = await orderNearDemo(token)
+  await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
+  await appCall(token, 'POST', '/wzk/order/wzkOrders/confirmOrderByLocksmith', { orderNo })
+  return orderNo
+}
+
+/** Demo's phone on the order list with the payment confirmation of an order he holds pushed over the socket. */
+export async function paymentConfirmationRaised(phones: LocksmithPhones, token: string): Promise<{ page: Page; orderNo: string }> {
+  const orderNo = await orderNearDemo(token)
+  const page = await phones.open({ token, position: XIHU_POSITION })
+  await open(page, 'pages/order/order')
+  await phones.screen().locator('.order-tabs').waitFor()
+  await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
+  await page.locator('.payment-confirm').waitFor()
+  return { page, orderNo }
 }
 
 const DOOR_PHOTO = pictureAt('/images/photo/door-1.png') as Buffer
