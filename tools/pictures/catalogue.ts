@@ -1,6 +1,7 @@
 // Every picture packaged under src/static/, as SVG drawn from the shared palette and glyphs.
-// `file` is the path under src/static/; `width` × `height` is the PNG size in pixels (about
-// twice the size the screens draw, so the pictures stay sharp on dense screens).
+// `file` is the path under src/static/; `width` × `height` is the picture's size in pixels (about
+// twice the size the screens draw, so the pictures stay sharp on dense screens). A `.png` keeps its
+// transparency; a `.jpg` is for large opaque drawings, where PNG would weigh tens of KB.
 import { glyphs, type GlyphName } from './glyphs'
 import { BLUE, BLUE_LIGHT, BLUE_SOFT, GREEN, GREEN_LIGHT, GREY, GREY_LIGHT, INK, ORANGE, ORANGE_LIGHT, RED, RED_LIGHT, WHITE, fill, line } from './palette'
 
@@ -139,13 +140,14 @@ function banner(n: number): Picture {
   ][n]
   const glyph: GlyphName = (['lock', 'shieldCheck', 'bolt'] as const)[n]
   return {
-    file: `home2/banner${n + 1}.png`,
+    file: `home2/banner${n + 1}.jpg`,
     width: 686,
     height: 240,
     viewBox: '0 0 343 120',
     body:
       `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${hues[0]}"/><stop offset="1" stop-color="${hues[1]}"/></linearGradient></defs>` +
-      `<rect width="343" height="120" rx="10" fill="url(#g)"/>` +
+      // Square and opaque: the carousel rounds its corners, as it does the backend's banners.
+      `<rect width="343" height="120" fill="url(#g)"/>` +
       `<circle cx="300" cy="22" r="52" fill="${WHITE}" opacity=".12"/><circle cx="40" cy="120" r="40" fill="${WHITE}" opacity=".1"/>` +
       `<g transform="translate(232 26) scale(1.45)">${glyphs[glyph](WHITE)}</g>` +
       `<rect x="28" y="40" width="120" height="12" rx="6" fill="${WHITE}" opacity=".9"/><rect x="28" y="62" width="84" height="9" rx="4.5" fill="${WHITE}" opacity=".6"/>`,

@@ -1,4 +1,5 @@
-// Renders the picture catalogue to PNG under src/static/ with the installed Chromium.
+// Renders the picture catalogue to PNG or JPEG (by the file's ending) under src/static/ with the
+// installed Chromium.
 //   npx tsx tools/pictures/render.ts            every picture
 //   npx tsx tools/pictures/render.ts home2/     only those whose path starts with a prefix
 // It also writes a contact sheet of the whole set to dist/pictures/sheet.png for review.
@@ -12,6 +13,8 @@ import { PICTURES, svgOf } from './catalogue'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const staticDir = resolve(root, 'src/static')
 const sheetPath = resolve(root, 'dist/pictures/sheet.png')
+/** Gradients and flat shapes show no blocks at this quality at phone size. */
+const JPEG_QUALITY = 80
 
 async function main(): Promise<void> {
   const prefixes = process.argv.slice(2)
@@ -24,7 +27,8 @@ async function main(): Promise<void> {
       mkdirSync(dirname(target), { recursive: true })
       await page.setViewportSize({ width: picture.width, height: picture.height })
       await page.setContent(`<html><body style="margin:0;background:transparent">${svgOf(picture)}</body></html>`)
-      await page.locator('svg').screenshot({ path: target, omitBackground: true })
+      const shot = picture.file.endsWith('.jpg') ? ({ type: 'jpeg', quality: JPEG_QUALITY } as const) : ({ type: 'png', omitBackground: true } as const)
+      await page.locator('svg').screenshot({ path: target, ...shot })
       console.log(`${picture.file} ${picture.width}×${picture.height}`)
     }
     const cells = PICTURES.map((p) => {

@@ -21,9 +21,9 @@ const MATCHING_INDICATOR_DURATION = 3_000
 const NOT_MATCHED_YET = '还未匹配到锁匠，无法支付'
 
 export const PLACEHOLDER_BANNERS: readonly Banner[] = [
-  { imageUrl: '/static/home2/banner1.png' },
-  { imageUrl: '/static/home2/banner2.png' },
-  { imageUrl: '/static/home2/banner3.png' },
+  { imageUrl: '/static/home2/banner1.jpg' },
+  { imageUrl: '/static/home2/banner2.jpg' },
+  { imageUrl: '/static/home2/banner3.jpg' },
 ]
 
 export interface PopupsContext {
