@@ -2,9 +2,9 @@
 // profile and the certificate; at launch that would wait for the screen's code to load and mount,
 // so the launch sends them first and the screen's first show takes over the answers under way
 // instead of asking again. A later show asks afresh, as do a login's show and a screen other than
-// home opened first. (The merchant state stays with the profile's answer: asked beside it, it
-// opened the hall before the banners had answered, and the card's placeholder pictures, no longer
-// shown, still took the phone network from the hall.)
+// home opened first. (The merchant state stays with the profile's answer: asked beside it on a
+// phone that stored the profile, the gate opens a round trip sooner, but the hall list's code then
+// shares a phone network with the start's other downloads, and the hall's first order comes later.)
 import type { Endpoint } from '@/common/endpoint'
 import { getToken } from '@/env/storage'
 import type { CertificateRecord, LocksmithProfile } from '@/types/profile'
