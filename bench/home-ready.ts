@@ -5,7 +5,9 @@
 // - navigation → online state ("在线中" shown; the floor's first page shows the same text), median;
 // - the same on a phone network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up).
 // Every start is cold (a fresh context, the cache off) in headless Chromium at 4× CPU throttling, and
-// floor and app starts alternate, so that a slower minute of the machine weighs on both.
+// floor and app starts alternate, so that a slower minute of the machine weighs on both. The sandbox
+// serves both builds the same way, each text file gzipped at level 9 as a real deployment sends it
+// (sandbox/src/web/precompressed.ts), so the wire carries the bytes the figures above count.
 //
 //   npx tsx bench/home-ready.ts               builds the floor and the H5 app, starts the sandbox, measures
 //   BENCH_RUNS=9 npx tsx bench/home-ready.ts   starts per build and network (default 7)

@@ -10,12 +10,17 @@ import { pictureAt } from '../assets/pictures'
 import { failure } from '../http/envelope'
 import { APP_POLICY } from '../http/headers'
 import { htmlPage } from './html'
+import { mayServeCompressed, precompressBuild } from './precompressed'
 
 // The app's own logo answers the browsers' unasked request for an icon, for the app and the console alike.
 const ICON = resolve(dirname(fileURLToPath(import.meta.url)), '../../../src/static/about/logo.png')
 
 /** Addresses that belong to the server itself; the app's pages never live under them. */
 const SERVER_PREFIXES = ['/pelvane/', '/sandbox/', '/v3/', '/v5/', '/images/', '/file/', '/upload/']
+
+function isServerPath(path: string): boolean {
+  return SERVER_PREFIXES.some((prefix) => path.startsWith(prefix))
+}
 
 export async function registerFiles(app: FastifyInstance, h5Dir: string | undefined): Promise<void> {
   app.get('/images/*', async (request, reply) => {
@@ -36,11 +41,23 @@ export async function registerFiles(app: FastifyInstance, h5Dir: string | undefi
   const root = h5Dir ? resolve(h5Dir) : null
   const hasBuild = root !== null && existsSync(resolve(root, 'index.html'))
   if (hasBuild) {
+    await precompressBuild(root)
+    // A browser that takes gzip gets the copy written above (Content-Encoding and Vary set by the file
+    // server); one that does not, or asks for a file rebuilt since, gets the plain file.
+    app.addHook('onRequest', async (request) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return
+      if (request.headers['accept-encoding'] === undefined) return
+      const path = request.url.split('?')[0]
+      if (isServerPath(path)) return
+      if (!mayServeCompressed(root, path)) delete request.headers['accept-encoding']
+    })
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
       dotfiles: 'ignore',
-      index: 'index.html',
+      // A list, not a string: the file server finds a folder's compressed index page only in a list.
+      index: ['index.html'],
+      preCompressed: true,
       setHeaders: (reply) => reply.header('content-security-policy', APP_POLICY),
     })
   } else {
@@ -58,8 +75,9 @@ export async function registerFiles(app: FastifyInstance, h5Dir: string | undefi
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
-    const ownPath = SERVER_PREFIXES.some((prefix) => path.startsWith(prefix))
-    if (hasBuild && request.method === 'GET' && !ownPath && (request.headers.accept ?? '').includes('text/html')) {
+    if (hasBuild && request.method === 'GET' && !isServerPath(path) && (request.headers.accept ?? '').includes('text/html')) {
+      // A page address is answered with index.html, so its copy is the one to check.
+      if (!mayServeCompressed(root, '/index.html')) delete request.headers['accept-encoding']
       reply.sendFile('index.html')
     } else {
       reply.code(404).send(failure('接口不存在', 404))
