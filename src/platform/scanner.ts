@@ -4,11 +4,8 @@
 //   options.purpose                       what is scanned (the customer's code by default), for the
 //                                         browser's prompt
 // The browser has no scanner: it asks for the code's text in a prompt, which a browser test answers
-// (`./h5/scanner`, left out of the app build).
+// (`./h5/scanner`, left out of the app build and loaded on the first scan).
 import { isH5 } from './system'
-// #ifdef H5
-import { promptForCode } from './h5/scanner'
-// #endif
 
 export class ScanCancelledError extends Error {
   constructor() {
@@ -25,7 +22,9 @@ export interface ScanCodeOptions {
 export function scanCode(options: ScanCodeOptions = {}): Promise<string> {
   // #ifdef H5
   if (isH5()) {
-    return promptForCode(options.purpose ?? 'customerCode').then((text) => (text === null ? Promise.reject(new ScanCancelledError()) : text))
+    return import('./h5/scanner')
+      .then((browser) => browser.promptForCode(options.purpose ?? 'customerCode'))
+      .then((text) => (text === null ? Promise.reject(new ScanCancelledError()) : text))
   }
   // #endif
   // #ifndef H5

@@ -1,7 +1,6 @@
 // The device and app services the home screen uses, gathered so that tests can stand in for them.
 import type { AppObject } from '@/app/types'
 import { useAppObject } from '@/app/appObject'
-import { payWithAlipay } from '@/platform/alipay'
 import { installedVersionCode, installedVersionName } from '@/platform/deviceInfo'
 import { isPermissionGranted } from '@/platform/keepAlive'
 import { getPosition, getPositionFromWgs84, type Position } from '@/platform/position'
@@ -39,6 +38,7 @@ export function defaultHomeDeps(): HomeDeps {
     isPermissionGranted,
     installedVersionCode,
     installedVersionName,
-    payWithAlipay,
+    // Paid from a notice's tap, never before the hall is up: its code loads with the first payment.
+    payWithAlipay: (orderStr) => import('@/platform/alipay').then((alipay) => alipay.payWithAlipay(orderStr)),
   }
 }
