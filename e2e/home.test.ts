@@ -150,6 +150,25 @@ describe('the order hall of demo', () => {
     await expect(orderOf(orderNo)).resolves.toMatchObject({ orderStatus: 2, locksmithId: demoId })
   })
 
+  // The confirmation's code is fetched once the first orders are drawn, not with the hall.
+  it.each([
+    ['at a tap as soon as the first order shows', false],
+    ['offline, once its code has come', true],
+  ])('opens the grab confirmation %s', async (_when, offline) => {
+    const confirmationCode = offline ? page.waitForResponse((r) => /\/assets\/pages-home-parts-grab-confirm\.[\w-]+\.js$/.test(r.url())) : undefined
+    await openHome()
+    if (confirmationCode) {
+      await confirmationCode
+      await context.setOffline(true)
+    }
+    try {
+      await orderItems().locator('.hall-order__button--grab').first().click()
+      await expect.poll(() => hall().locator('.grab-confirm .grab-confirm__title').innerText()).toBe('确认抢单')
+    } finally {
+      await context.setOffline(false)
+    }
+  })
+
   it('brings a dispatched order up as "预约单接单确认", to accept and to refuse', async () => {
     const accepted = await createOrder({ appointmentTime: '2030-01-01 10:00:00' })
     const refused = await createOrder({ appointmentTime: '2030-01-01 11:00:00' })
