@@ -4,7 +4,6 @@
 // this module keeps those copies true to their files.
 import type { Stats } from 'node:fs'
 import { readdir, readFile, rename, stat, utimes, writeFile } from 'node:fs/promises'
-import { statSync } from 'node:fs'
 import { basename, dirname, extname, join, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { constants, gzip } from 'node:zlib'
@@ -70,9 +69,9 @@ export async function precompressBuild(root: string): Promise<number> {
 /**
  * Whether the file server may answer `urlPath` with its gzip copy: false when a copy lies there but its
  * file was rebuilt or removed since the copy was written, so that the plain file (or a miss) is served
- * and a stale copy never is. Only reads, and only inside `root`.
+ * and a stale copy never is. Only reads, and only inside `root`; never blocks the server while it does.
  */
-export function mayServeCompressed(root: string, urlPath: string): boolean {
+export async function mayServeCompressed(root: string, urlPath: string): Promise<boolean> {
   let decoded: string
   try {
     decoded = decodeURIComponent(urlPath)
@@ -82,17 +81,8 @@ export function mayServeCompressed(root: string, urlPath: string): boolean {
   let target = resolve(root, '.' + decoded)
   if (target !== root && !target.startsWith(root + sep)) return true
   // A folder's address is answered with its index page, as the file server does.
-  if (statSyncOrNull(target)?.isDirectory()) target = join(target, 'index.html')
-  const copy = statSyncOrNull(target + GZIP_SUFFIX)
+  if ((await statOrNull(target))?.isDirectory()) target = join(target, 'index.html')
+  const [copy, file] = await Promise.all([statOrNull(target + GZIP_SUFFIX), statOrNull(target)])
   if (!copy) return true
-  const file = statSyncOrNull(target)
   return file !== null && file.isFile() && isCurrent(file, copy)
-}
-
-function statSyncOrNull(path: string): Stats | null {
-  try {
-    return statSync(path)
-  } catch {
-    return null
-  }
 }

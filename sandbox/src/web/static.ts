@@ -49,7 +49,7 @@ export async function registerFiles(app: FastifyInstance, h5Dir: string | undefi
       if (request.headers['accept-encoding'] === undefined) return
       const path = request.url.split('?')[0]
       if (isServerPath(path)) return
-      if (!mayServeCompressed(root, path)) delete request.headers['accept-encoding']
+      if (!(await mayServeCompressed(root, path))) delete request.headers['accept-encoding']
     })
     await app.register(fastifyStatic, {
       root,
@@ -73,14 +73,13 @@ export async function registerFiles(app: FastifyInstance, h5Dir: string | undefi
     )
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0]
     if (hasBuild && request.method === 'GET' && !isServerPath(path) && (request.headers.accept ?? '').includes('text/html')) {
       // A page address is answered with index.html, so its copy is the one to check.
-      if (!mayServeCompressed(root, '/index.html')) delete request.headers['accept-encoding']
-      reply.sendFile('index.html')
-    } else {
-      reply.code(404).send(failure('接口不存在', 404))
+      if (!(await mayServeCompressed(root, '/index.html'))) delete request.headers['accept-encoding']
+      return reply.sendFile('index.html')
     }
+    return reply.code(404).send(failure('接口不存在', 404))
   })
 }
