@@ -249,7 +249,50 @@ describe('start-up', () => {
     await context.close()
   })
 
-  it('shows a payment pushed as soon as the socket is up, before the confirmation dialog’s code has arrived', async () => {
+  /** Records, in the page, when the hall's first order became visible (ms since navigation). */
+  async function watchFirstOrder(context: BrowserContext): Promise<void> {
+    await context.addInitScript(() => {
+      new MutationObserver(function () {
+        const w = window as unknown as { __firstOrderAt?: number }
+        if (w.__firstOrderAt !== undefined) return
+        const orders = Array.from(document.querySelectorAll<HTMLElement>('uni-page .hall-order'))
+        if (orders.some((el) => el.offsetParent !== null)) w.__firstOrderAt = performance.now()
+      }).observe(document, { childList: true, subtree: true, attributes: true })
+    })
+  }
+  const firstOrderAt = (page: Page) => page.evaluate(() => (window as unknown as { __firstOrderAt?: number }).__firstOrderAt)
+  /** When `page` asked for each script or call matching `pattern`, in ms since navigation. */
+  const askedAt = (page: Page, pattern: string) =>
+    page.evaluate((source) => {
+      const matches = new RegExp(source)
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => matches.test(new URL(entry.name).pathname))
+        .map((entry) => Math.round(entry.startTime))
+    }, pattern)
+  const LATER_CODE = {
+    'payment confirmation': '/assets/components-global-payment-confirm-global-payment-confirm\\.',
+    'new-order banner': '/assets/components-order-alert-order-alert\\.',
+    'grab confirmation': '/assets/pages-home-parts-grab-confirm\\.',
+    'storage credentials': '/wzk/locksmith/upload/sts$',
+  }
+
+  it('fetches the confirmations, the banner and the storage credentials only once the hall’s first orders are drawn', async () => {
+    const token = await loginToken('demo')
+    const { page, context } = await newPhone(browser, { token, position: XIHU_POSITION })
+    await watchFirstOrder(context)
+    await open(page)
+    await expect.poll(() => firstOrderAt(page), { timeout: 15_000 }).toBeDefined()
+    const shown = (await firstOrderAt(page)) as number
+    for (const [what, pattern] of Object.entries(LATER_CODE)) {
+      await expect.poll(() => askedAt(page, pattern), { message: what }).toHaveLength(1)
+      const [asked] = await askedAt(page, pattern)
+      expect(asked, `${what} asked at ${asked} ms, the first order shown at ${Math.round(shown)} ms`).toBeGreaterThan(shown)
+    }
+    await context.close()
+  })
+
+  it('shows a payment pushed before the hall’s first orders as soon as the dialog’s code is in, once', async () => {
     const token = await loginToken('demo')
     const { orderNo } = await control<{ orderNo: string }>('POST', '/sandbox/orders', {
       areaCode: '330106',
@@ -260,32 +303,49 @@ describe('start-up', () => {
     })
     await appCall(token, 'GET', `/wzk/order/wzkOrders/snatchingOrders?orderNo=${orderNo}`)
     const { page, context } = await newPhone(browser, { token, position: XIHU_POSITION })
+    await watchFirstOrder(context)
 
-    // The dialog's code is held back until the app has fetched the paid order: the payment is then
-    // sure to have come before the dialog could listen for it.
-    let dialogAsked = false
+    // The dialog's code is held back until the test lets it through: the payment is then sure to
+    // have come before the dialog could draw it.
+    const events: string[] = []
     let releaseDialog = () => {}
     const dialogHeld = new Promise<void>((release) => (releaseDialog = release))
     await page.route('**/assets/components-global-payment-confirm-*.js', async (route) => {
-      dialogAsked = true
+      events.push(`dialog code asked${(await firstOrderAt(page)) === undefined ? ' before the first order' : ''}`)
       await dialogHeld
+      events.push('dialog code sent')
       await route.continue()
     })
-    const paidOrderFetched = page.waitForResponse((res) => res.url().includes('/wzk/order/wzkOrders/lQueryById'))
+    page.on('response', (res) => {
+      if (res.url().includes('/wzk/order/wzkOrders/lQueryById')) events.push('paid order fetched')
+    })
 
     const opening = open(page)
     const demo = async () => (await control<Array<{ username: string; sockets: number }>>('GET', '/sandbox/locksmiths')).find((l) => l.username === 'demo')
     await expect.poll(async () => (await demo())?.sockets, { interval: 20 }).toBeGreaterThan(0)
     await control('POST', `/sandbox/orders/${orderNo}/pay`, {})
-    await paidOrderFetched
+    await expect.poll(() => events).toContain('dialog code asked before the first order')
+    // Held, the dialog cannot come up; the hall goes on without it.
+    await expect.poll(() => firstOrderAt(page), { timeout: 15_000 }).toBeDefined()
+    await expect(page.locator('.payment-confirm').count()).resolves.toBe(0)
     releaseDialog()
     await opening
 
     const dialog = visiblePage(page).locator('.payment-confirm')
     await expect.poll(() => dialog.locator('.payment-confirm__title').innerText()).toBe('确认接单')
     await expect.poll(() => dialog.getByText('西湖区文三路 12 号').count()).toBe(1)
+    expect(events).toEqual(['paid order fetched', 'dialog code asked before the first order', 'dialog code sent'])
     await screenshot(page, 'startup-payment-confirm')
-    expect(dialogAsked).toBe(true)
+    const confirmed = page.waitForRequest((req) => req.url().includes('/wzk/order/wzkOrders/confirmOrderByLocksmith'))
+    await dialog.locator('.payment-confirm__button--confirm').click()
+    await confirmed
+    await expect.poll(() => visiblePage(page).locator('.payment-confirm').isVisible()).toBe(false)
+    // Once answered, it does not come up again: not on this tab, not on another.
+    await page.waitForTimeout(1_000)
+    await expect(visiblePage(page).locator('.payment-confirm').isVisible()).resolves.toBe(false)
+    await switchTab(page, '订单', 'pages/order/order')
+    await page.waitForTimeout(500)
+    await expect(visiblePage(page).locator('.payment-confirm').isVisible()).resolves.toBe(false)
     await context.close()
   })
 })

@@ -4,8 +4,8 @@ import { getToken, setStored } from '@/env/storage'
 import { LOGIN_BACKGROUND, LOGIN_BACKGROUND2 } from '@/env/images'
 import { getPushClientId } from '@/platform/push'
 import { isAndroid } from '@/platform/system'
-import { afterDrawn } from '@/utils/afterDrawn'
 import { startConnectivityWatch } from '@/utils/connectivity'
+import { startSettling } from '@/utils/startSettled'
 import { createLogger } from '@/common/log'
 
 const log = createLogger('app')
@@ -40,8 +40,9 @@ export function onAppLaunch(app: AppObject): void {
   }
 
   // Without a token the backend refuses them; a login fetches them (`startSession`). Nothing on the
-  // first screen uploads, so they wait until it is drawn, and are not asked on a token refused meanwhile.
-  if (getToken()) void afterDrawn().then(() => app.session.fetchStorageCredentials())
+  // first screen uploads, so they wait until the start has settled, and are not asked on a token
+  // refused meanwhile.
+  if (getToken()) void startSettling.whenSettled().then(() => app.session.fetchStorageCredentials())
 }
 
 export function onAppShow(app: AppObject): void {

@@ -7,6 +7,7 @@ import { getToken } from '@/env/storage'
 import { watchNetworkStatus } from '@/platform/network'
 import { hideOverlay, showOverlay, type OverlayLook } from '@/platform/screenOverlay'
 import type { Realtime } from './realtime'
+import { startSettling } from './startSettled'
 
 export const OFFLINE_BAR_ID = 'offline-bar'
 export const OFFLINE_TEXT = '网络已断开，正在重连…'
@@ -32,6 +33,8 @@ export function startConnectivityWatch(realtime: Pick<Realtime, 'reconnect'>): v
   started = true
   onNetworkChange((offline) => {
     if (offline) {
+      // Nothing more of the hall comes now: what waited for it goes ahead.
+      startSettling.settle()
       showOverlay(OFFLINE_BAR_ID, OFFLINE_TEXT, OFFLINE_LOOK)
       return
     }

@@ -105,6 +105,8 @@ export interface PagedListOptions<Row> extends RowOptions {
   ready?: () => boolean
   /** Hears the rows of each page the list is handed, after it was handed them. */
   onPage?: (rows: Row[], pageNo: number) => void
+  /** Hears each page that failed, after the list was told. */
+  onFailure?: (pageNo: number) => void
 }
 
 /**
@@ -181,6 +183,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>) {
     // An answer without its rows is a failed load, not an empty list.
     if (!answered) {
       handle.value?.complete(false)
+      options.onFailure?.(pageNo)
       return
     }
     const rows = read(answered)

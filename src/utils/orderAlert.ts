@@ -8,8 +8,8 @@ import { createLogger } from '@/common/log'
 import { EVENTS } from '@/env/events'
 import { getStored, getToken, setStored } from '@/env/storage'
 import type { Order } from '@/types/order'
-import { afterDrawn } from './afterDrawn'
 import { UNKNOWN_DISTANCE, getDistance } from './geo'
+import { startSettling } from './startSettled'
 
 const log = createLogger('order-alert')
 
@@ -74,9 +74,9 @@ function withAlertSound(use: (sound: typeof import('@/platform/alertSound')) => 
 
 export function setTakingOrders(value: boolean): void {
   takingOrders = value
-  // A browser sounds only after a tap: the first one of the session, before an order comes. The
-  // hall opening is what drew the screen; the tap can wait until that is on it.
-  if (value) void afterDrawn().then(() => withAlertSound((sound) => sound.unlockAlertSoundOnFirstTap(ALERT_SOUND)))
+  // A browser sounds only after a tap: the first one of the session, before an order comes. Its
+  // code can wait until the start has settled; a ring before that loads it itself.
+  if (value) void startSettling.whenSettled().then(() => withAlertSound((sound) => sound.unlockAlertSoundOnFirstTap(ALERT_SOUND)))
 }
 
 export function dismissOrderAlert(): void {

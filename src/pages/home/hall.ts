@@ -4,6 +4,7 @@ import { computed, reactive, watch } from 'vue'
 import type { Order, PendingOrdersAnswer, AcceptanceStatus } from '@/types/order'
 import type { LocksmithProfile } from '@/types/profile'
 import { getStored } from '@/env/storage'
+import { afterDrawn } from '@/utils/afterDrawn'
 import { getDistance } from '@/utils/geo'
 import { createPagedList } from '@/utils/lists'
 import { ORDER_STATUS } from '@/utils/orderCodes'
@@ -40,9 +41,11 @@ export interface HallContext {
   keepOnlyOwnMarker(): void
   addMarkers(markers: MapMarker[]): void
   now(): number
+  /** The list's first page is drawn: its orders, the empty hall, or its failure. Heard on every first page. */
+  firstPageDrawn(): void
 }
 
-export function createHall({ isGateOpen, district, mapCentre, keepOnlyOwnMarker, addMarkers, now }: HallContext) {
+export function createHall({ isGateOpen, district, mapCentre, keepOnlyOwnMarker, addMarkers, now, firstPageDrawn }: HallContext) {
   const state = reactive({
     pagination: {
       params: { pageNo: 1, pageSize: HALL_PAGE_SIZE, order: 'DESC', column: 'createTime' },
@@ -68,8 +71,24 @@ export function createHall({ isGateOpen, district, mapCentre, keepOnlyOwnMarker,
         ...(areaCode ? { areaCode } : {}),
       })
     },
-    onPage: (rows) => addMarkers(rows.map(orderMarker)),
+    onPage: (rows, pageNo) => {
+      addMarkers(rows.map(orderMarker))
+      // Orders are drawn once the paging component has put them in the list (below).
+      if (pageNo === 1 && !rows.length) afterFirstPageDrawn()
+    },
+    onFailure: (pageNo) => {
+      if (pageNo === 1) afterFirstPageDrawn()
+    },
   })
+  function afterFirstPageDrawn(): void {
+    void afterDrawn().then(firstPageDrawn)
+  }
+  watch(
+    () => state.pagination.list.length > 0,
+    (shown) => {
+      if (shown) afterFirstPageDrawn()
+    },
+  )
   const reloadHall = list.reload
   const actions = createOrderActions({
     api,

@@ -8,6 +8,7 @@ import { hideSystemTabBar } from '@/components/custom-tabbar/custom-tabbar'
 import { EVENTS } from '@/env/events'
 import { getToken } from '@/env/storage'
 import { setTakingOrders } from '@/utils/orderAlert'
+import { startSettling } from '@/utils/startSettled'
 import { createCustomerService } from './customerService'
 import { defaultHomeDeps, type HomeDeps } from './deps'
 import { createHall } from './hall'
@@ -39,6 +40,7 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
     keepOnlyOwnMarker: position.keepOnlyOwnMarker,
     addMarkers: position.addMarkers,
     now: deps.now,
+    firstPageDrawn: startSettling.settle,
   })
   const popups = createPopups({
     overdueCount: onboarding.overdueCount,
@@ -84,9 +86,13 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
     if (onboarding.isLoggedIn()) {
       // The first show takes over the reads the launch sent; every later one asks again.
       const underWay = takeLaunchReads()
-      void onboarding.getPersonalInfo(underWay)
+      const profile = onboarding.getPersonalInfo(underWay)
       position.withLocationAccess(position.locateOnShow)
-      void onboarding.getCertInfo(underWay?.certificate)
+      const certificate = onboarding.getCertInfo(underWay?.certificate)
+      // A gate still closed once this show's answers are in draws no hall on this start.
+      void Promise.all([profile, certificate]).then(() => {
+        if (!onboarding.isGateOpen()) startSettling.settle()
+      })
     }
     for (const event of HALL_RELOADS) {
       uni.$off(event, hall.reloadHall)
@@ -95,6 +101,8 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
   }
 
   function onHide(): void {
+    // Another screen is in front: the hall, if it comes, is not what this start shows first.
+    startSettling.settle()
     for (const event of HALL_RELOADS) uni.$off(event, hall.reloadHall)
   }
 

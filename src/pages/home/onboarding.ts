@@ -88,7 +88,8 @@ export function createOnboarding() {
       if (numericCode(profile.guaranteeStatus) === 1) return
       void uni.redirectTo({ url: pathOf(ROUTES.anxin) })
     }
-    if (withMerchant && state.smid) void getSmidInfo()
+    // Awaited, so that the show knows when the gate has all it decides on.
+    if (withMerchant && state.smid) await getSmidInfo()
   }
 
   function getPersonalInfo(underWay?: LaunchReads): Promise<void> {

@@ -6,13 +6,20 @@ import { system } from '../../support/fakeSystem'
 vi.mock('@/platform/system', () => import('../../support/fakeSystem'))
 const oss = vi.hoisted(() => ({ init: vi.fn(async () => undefined) }))
 vi.mock('@/utils/ossCredentials', () => ({ ossCredentials: oss }))
+// Each test starts the app afresh: its own start, which the test settles.
+const start = vi.hoisted(() => ({ settling: undefined as unknown as StartSettling }))
+vi.mock('@/utils/startSettled', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/startSettled')>()),
+  startSettling: new Proxy({}, { get: (_target, name: keyof StartSettling) => start.settling[name] }),
+}))
 
 import { onAppLaunch, onAppShow } from '@/app/lifecycle'
 import { startTestApp } from '../../support/app'
+import { createStartSettling, type StartSettling } from '@/utils/startSettled'
 
-/** The first screen has been drawn by the end of the launch's task; what waited for it has run. */
-async function firstScreenDrawn(): Promise<void> {
-  await new Promise((drawn) => setTimeout(drawn))
+/** The hall's first page is drawn (or will not be); what waited for it has run. */
+async function startSettled(): Promise<void> {
+  start.settling.settle()
   await flush(10)
 }
 
@@ -20,6 +27,7 @@ describe('launch and foreground', () => {
   beforeEach(() => {
     system.current = 'android'
     oss.init.mockClear()
+    start.settling = createStartSettling()
   })
 
   it('without a token: no push id, no socket, no storage credentials; keep-alive still started on Android', async () => {
@@ -42,7 +50,7 @@ describe('launch and foreground', () => {
     ])
   })
 
-  it('with a token: stores the push id, connects on every foreground and fetches the storage credentials once the first screen is drawn', async () => {
+  it('with a token: stores the push id, connects on every foreground and fetches the storage credentials once the start has settled', async () => {
     const fake = useFake()
     fake.storage.set('storage_key', 'tok')
     vi.stubGlobal('localStorage', { getItem: () => 'h5-abc', setItem: () => undefined })
@@ -55,17 +63,20 @@ describe('launch and foreground', () => {
     await flush()
     expect(fake.storage.get('pushClientId')).toBe('h5-abc')
     expect(connectWss).toHaveBeenCalledTimes(2)
+    // The first screen drawn is not enough: the hall's first orders come before them.
+    await new Promise((drawn) => setTimeout(drawn))
+    await flush(10)
     expect(oss.init).not.toHaveBeenCalled()
-    await firstScreenDrawn()
+    await startSettled()
     expect(oss.init).toHaveBeenCalledOnce()
   })
 
-  it('asks no storage credentials on a token the backend refused before the first screen was drawn', async () => {
+  it('asks no storage credentials on a token the backend refused before the start settled', async () => {
     useFake().storage.set('storage_key', 'tok')
     const app = startTestApp()
     onAppLaunch(app)
     app.session.expireSession('tok')
-    await firstScreenDrawn()
+    await startSettled()
     expect(oss.init).not.toHaveBeenCalled()
   })
 
@@ -78,7 +89,7 @@ describe('launch and foreground', () => {
     })
     onAppLaunch(app)
     expect(app.keep).toBe('')
-    await firstScreenDrawn()
+    await startSettled()
     expect(oss.init).toHaveBeenCalledOnce()
   })
 
