@@ -107,14 +107,6 @@ export async function readDeviceReadiness(): Promise<DeviceReadiness> {
   return { system, brand, location, backgroundLocation: 'unknown', notifications, batteryUnrestricted: undefined }
 }
 
-/** The browser's own answer about location access; "unknown" on the phone and where it cannot tell. */
-export async function browserLocationPermission(): Promise<PermissionState> {
-  // #ifdef H5
-  if (runningSystem() === 'h5') return browserPermission('geolocation')
-  // #endif
-  return 'unknown'
-}
-
 /** The app's page in the system settings. */
 export function openAppSettings(): void {
   void uni.openAppAuthorizeSetting({})
