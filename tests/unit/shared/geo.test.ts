@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import gcoord from 'gcoord'
 import { wgs84ToGcj02 } from '@/common/coordinates'
 import { UNKNOWN_DISTANCE, getDistance } from '@/utils/geo'
 
@@ -22,6 +23,40 @@ describe('wgs84ToGcj02', () => {
     ['Sydney', 151.209, -33.868],
   ])('leaves %s unchanged: the offset applies only around China', (_place, longitude, latitude) => {
     expect(wgs84ToGcj02(longitude, latitude)).toEqual([longitude, latitude])
+  })
+
+  /** The conversion as the coordinate library computes it, which the app's own must match to the last bit. */
+  const libraryResult = (longitude: number, latitude: number) => gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02).slice(0, 2)
+
+  it.each([
+    ['Hangzhou', 120.1395, 30.2712],
+    ['Beijing', 116.3975, 39.9087],
+    ['Ürümqi', 87.6168, 43.8256],
+    ['Sanya', 109.5119, 18.2528],
+    ['Mohe', 122.5386, 52.9726],
+    ["the box's south-west corner", 72.004, 0.8293],
+    ["the box's north-east corner", 137.8347, 55.8271],
+    ['just west of the box', 72.0039, 30],
+    ['just north of the box', 120, 55.8272],
+    ['Berlin, far outside', 13.405, 52.52],
+  ])("gives the coordinate library's own result for %s", (_place, longitude, latitude) => {
+    expect(wgs84ToGcj02(longitude, latitude)).toEqual(libraryResult(longitude, latitude))
+  })
+
+  it("gives the coordinate library's own result anywhere in and around the box", () => {
+    const around = fc.tuple(fc.double({ min: 60, max: 150, noNaN: true }), fc.double({ min: -10, max: 65, noNaN: true }))
+    fc.assert(
+      fc.property(around, ([longitude, latitude]) => {
+        expect(wgs84ToGcj02(longitude, latitude)).toEqual(libraryResult(longitude, latitude))
+      }),
+    )
+  })
+
+  it.each([
+    ['no longitude', Number.NaN, 30.27],
+    ['an endless latitude', 120.14, Number.POSITIVE_INFINITY],
+  ])('throws on %s', (_case, longitude, latitude) => {
+    expect(() => wgs84ToGcj02(longitude, latitude)).toThrow()
   })
 
   it('stays within a few hundred metres of its input anywhere in mainland China', () => {
