@@ -1,18 +1,15 @@
 // Rules every screen applies to an order record in the same way.
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Order, OrderWorkstation } from '@/types/order'
 import { numericCode } from '@/common/number'
 import { CANCELLED_BY_CUSTOMER, ORDER_STATUS, PAYMENT_STATUS, SERVICE_TYPE_WITHOUT_FINISH, codeIs } from './orderCodes'
 import { processImageUrl } from './text'
 
-dayjs.extend(customParseFormat)
-
 const MINUTE = 60_000
 const IMMEDIATE_ARRIVAL_MINUTES = 30
 const IMMEDIATE_PENALTY_MINUTES = 45
 
-const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+/** "YYYY-MM-DD HH:mm:ss", every field with its digits in full. */
+const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
 /**
  * A backend time text ("YYYY-MM-DD HH:mm:ss") read as local time, strictly, so that every device
@@ -21,8 +18,20 @@ const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
  */
 export function readTime(text: unknown): Date | undefined {
   if (typeof text !== 'string') return undefined
-  const parsed = dayjs(text.trim(), TIME_FORMAT, true)
-  return parsed.isValid() ? parsed.toDate() : undefined
+  const fields = TIME_TEXT.exec(text.trim())
+  if (!fields) return undefined
+  const [year, month, day, hours, minutes, seconds] = fields.slice(1).map(Number)
+  const date = new Date(year, month - 1, day, hours, minutes, seconds)
+  // The date rolls over what does not exist (a 30 February, an hour 24, a clock change's gap):
+  // read back, such a text is not the time it names.
+  const exact =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hours &&
+    date.getMinutes() === minutes &&
+    date.getSeconds() === seconds
+  return exact ? date : undefined
 }
 
 /** A time field to show as it came: a text, or "" for anything else (a bad record must not break the view). */
@@ -38,9 +47,11 @@ export function amountText(amount: unknown): string {
   return numericCode(amount) === undefined ? '' : String(amount).trim()
 }
 
+const twoDigits = (value: number) => String(value).padStart(2, '0')
+
 /** "HH:mm". */
 export function formatClock(date: Date): string {
-  return dayjs(date).format('HH:mm')
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
 }
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import dayjs from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { apiUrl } from '@/env'
 import type { Order } from '@/types/order'
 import {
@@ -20,6 +22,14 @@ import {
 import { codeIs } from '@/utils/orderCodes'
 
 const at = (text: string) => new Date(text.replace(/-/g, '/')).getTime()
+
+dayjs.extend(customParseFormat)
+/** The backend form read strictly by the date library, which the app's own reading must match. */
+function libraryRead(text: string): Date | undefined {
+  const parsed = dayjs(text.trim(), 'YYYY-MM-DD HH:mm:ss', true)
+  return parsed.isValid() ? parsed.toDate() : undefined
+}
+const pad = (value: number, digits: number) => String(value).padStart(digits, '0')
 
 describe('reading time texts', () => {
   it('reads the backend form as local time', () => {
@@ -48,6 +58,51 @@ describe('reading time texts', () => {
     ['2024-12-31 23:59:59', new Date(2024, 11, 31, 23, 59, 59)],
   ])('an impossible date is unreadable, not rolled over: %s', (text, date) => {
     expect(readTime(text)).toEqual(date)
+  })
+
+  it.each([
+    '2024-01-05 09:05:00',
+    '2024-1-5 09:05:00',
+    '2024-1-05 09:05:00',
+    '2024-01-05 9:05:00',
+    '2024-01-05T09:05:00',
+    '2024-01-05 09:05',
+    '2024-01-05 09:05:00.000',
+    '2024/01/05 09:05:00',
+    '2024-00-10 10:00:00',
+    '2024-01-00 10:00:00',
+    '0099-01-01 00:00:00',
+    '0100-01-01 00:00:00',
+    '9999-12-31 23:59:59',
+    '２０２４-01-05 09:05:00',
+  ])('reads %s as the date library reads it strictly', (text) => {
+    expect(readTime(text)).toEqual(libraryRead(text))
+  })
+
+  it('reads every text of the backend form, possible or not, as the date library reads it strictly', () => {
+    const fields = fc.tuple(
+      fc.integer({ min: 0, max: 9999 }),
+      fc.integer({ min: 0, max: 13 }),
+      fc.integer({ min: 0, max: 32 }),
+      fc.integer({ min: 0, max: 25 }),
+      fc.integer({ min: 0, max: 61 }),
+      fc.integer({ min: 0, max: 61 }),
+    )
+    const text = fields.map(([y, mo, d, h, mi, s]) => `${pad(y, 4)}-${pad(mo, 2)}-${pad(d, 2)} ${pad(h, 2)}:${pad(mi, 2)}:${pad(s, 2)}`)
+    fc.assert(
+      fc.property(fc.oneof(text, fc.string()), (value) => {
+        expect(readTime(value)).toEqual(libraryRead(value))
+      }),
+      { numRuns: 2_000 },
+    )
+  })
+
+  it('writes the clock of any time as the date library does', () => {
+    fc.assert(
+      fc.property(fc.date({ min: new Date(1970, 0, 1), max: new Date(2100, 0, 1), noInvalidDate: true }), (date) => {
+        expect(formatClock(date)).toBe(dayjs(date).format('HH:mm'))
+      }),
+    )
   })
 })
 
