@@ -8,6 +8,7 @@ import { leanPaging } from './build/leanPaging'
 import { offlineFramework } from './build/offlineFramework'
 import { plainImportsOnPhone } from './build/plainImportsOnPhone'
 import { preloadFirstScreen } from './build/preloadFirstScreen'
+import { selectorContextsOnDemand } from './build/selectorContexts'
 
 /** The page every start opens: the home tab. */
 const FIRST_SCREEN = 'src/pages/home/home.vue'
@@ -22,9 +23,24 @@ export default defineConfig(({ mode }) => ({
     leanFramework(),
     leanPaging(),
     offlineFramework(),
+    selectorContextsOnDemand(),
     deferBuiltIns({
-      moved: ['Canvas', 'createCanvasContext', 'PickerView', 'PickerViewColumn', 'CoverView', 'CoverImage', 'WebView', 'Switch'],
-      onDemand: ['previewImage'],
+      parts: {
+        // The wallet's chart, the pickers, cover views, the web view and switches; the picture viewer
+        // and a selector query's canvas, map, video or editor context on their first call.
+        later: {
+          moved: ['Canvas', 'createCanvasContext', 'PickerView', 'PickerViewColumn', 'CoverView', 'CoverImage', 'WebView', 'Switch'],
+          onDemand: ['previewImage', 'convertContexts'],
+        },
+        // The text fields of the login and the forms.
+        forms: { moved: ['Input', 'Textarea'] },
+        // The album and camera picker of the picture controls.
+        pictures: { moved: ['chooseImage'] },
+        // The alert's sound, loaded on the first ring.
+        sound: { moved: ['createInnerAudioContext'] },
+        // A position fix through a map service's web API: only with a map key, which the browser build has none of.
+        maps: { onDemand: ['loadMaps', 'getJSONP'] },
+      },
       firstScreen: FIRST_SCREEN,
     }),
     preloadFirstScreen(FIRST_SCREEN),

@@ -6,15 +6,27 @@ import { splitModule, type AstNode, type SplitModule } from './frameworkSplit'
 /** How the app's modules name the H5 framework; uni's own plugins write their imports so too. */
 const FRAMEWORK = '@dcloudio/uni-h5'
 const FRAMEWORK_FILE = /\/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/
-const DEFERRED = 'virtual:uni-h5-deferred'
-const DEFERRED_ID = '\0uni-h5-deferred'
+/** How the app's modules and the start's part name a deferred part, and how the build names its module. */
+const sourceOf = (part: string) => `virtual:uni-h5-${part}`
+const idOf = (part: string) => `\0uni-h5-${part}`
+
+export interface DeferredPart {
+  /** Built-in components and synchronous APIs only later screens use: their importers load them. */
+  moved?: string[]
+  /**
+   * APIs the start's screens offer but seldom call, and the framework's own functions behind
+   * branches the app seldom takes (called for their effect alone): loaded when first called.
+   */
+  onDemand?: string[]
+}
 
 export interface DeferredBuiltIns {
-  /** Built-in components and synchronous APIs only later screens use: their importers load them. */
-  moved: string[]
-  /** APIs the start's screens offer but seldom call: loaded when first called. */
-  onDemand: string[]
-  /** The first screen's page module: what it imports statically must stay out of the deferred part. */
+  /**
+   * Each part a module of its own (`uni-h5-<part>`): a screen loads only the parts it uses, and the
+   * bundler puts a part used by one chunk alone into that chunk.
+   */
+  parts: Record<string, DeferredPart>
+  /** The first screen's page module: what it imports statically must stay out of every deferred part. */
   firstScreen: string
 }
 
@@ -22,21 +34,30 @@ export interface DeferredBuiltIns {
  * Moves the framework's built-ins that the start does not use out of the entry chunk. uni-h5 is one
  * module, so every built-in any screen uses would land in the entry; this splits it by the
  * top-level declarations each name the app imports reaches (`build/frameworkSplit.ts`): what only
- * the deferred names reach goes to a module of its own, which the screens that use them import,
- * and which imports the rest from the framework, so its state exists once.
+ * one part's names reach goes to that part's module, which the screens that use them import, and
+ * which imports the rest from the framework, so its state exists once.
  *
  * The split waits until every other module has been read, so that it knows every name the app
- * imports; the build fails if the deferred part would load with the first screen.
+ * imports; the build fails if a deferred part would load with the first screen.
  */
 export function deferBuiltIns(options: DeferredBuiltIns): Plugin {
-  const moved = new Set(options.moved)
+  const parts = Object.entries(options.parts).map(([name, part]) => ({
+    name,
+    source: sourceOf(name),
+    id: idOf(name),
+    moved: part.moved ?? [],
+    onDemand: part.onDemand ?? [],
+  }))
+  /** Moved name → the part's source its importers now import it from. */
+  const moved = new Map(parts.flatMap((part) => part.moved.map((name) => [name, part.source] as const)))
+  const partOfId = new Map(parts.map((part) => [part.id, part]))
   /** Exported name → the modules that import it from the framework, as they do after the rewrite. */
   const imported = new Map<string, Set<string>>()
   /** Every module that has passed this plugin's transform: its imports are final. */
   const transformed = new Set<string>()
   let frameworkId = ''
-  let deferredCode: Promise<SplitModule> | undefined
-  let resolveDeferred: (part: SplitModule) => void = () => undefined
+  let deferredCode: Promise<SplitModule[]> | undefined
+  let resolveDeferred: (code: SplitModule[]) => void = () => undefined
   let rejectDeferred: (err: unknown) => void = () => undefined
   let assetsDir = 'assets'
 
@@ -62,23 +83,24 @@ export function deferBuiltIns(options: DeferredBuiltIns): Plugin {
       const names = output.chunkFileNames
       return {
         ...output,
-        chunkFileNames: (chunk) =>
-          chunk.facadeModuleId === DEFERRED_ID
-            ? posix.join(assetsDir, 'uni-h5-deferred.[hash].js')
-            : typeof names === 'function'
-              ? names(chunk)
-              : (names ?? '[name]-[hash].js'),
+        chunkFileNames: (chunk) => {
+          // A part is a chunk's facade when it is loaded on demand, its only module when screens share it.
+          const part = partOfId.get(chunk.facadeModuleId ?? (chunk.moduleIds.length === 1 ? chunk.moduleIds[0] : ''))
+          if (part) return posix.join(assetsDir, `uni-h5-${part.name}.[hash].js`)
+          return typeof names === 'function' ? names(chunk) : (names ?? '[name]-[hash].js')
+        },
       }
     },
     resolveId(source) {
-      return source === DEFERRED ? DEFERRED_ID : null
+      return parts.find((part) => part.source === source)?.id ?? null
     },
     async load(id) {
-      if (id !== DEFERRED_ID) return null
-      return deferredCode
+      const index = parts.findIndex((part) => part.id === id)
+      if (index < 0 || !deferredCode) return null
+      return (await deferredCode)[index]
     },
     async transform(code, id) {
-      if (id === DEFERRED_ID) return null
+      if (partOfId.has(id)) return null
       transformed.add(id)
       if (FRAMEWORK_FILE.test(id)) {
         frameworkId = id
@@ -87,15 +109,12 @@ export function deferBuiltIns(options: DeferredBuiltIns): Plugin {
           const program = parseAst(code) as unknown as { body: AstNode[] }
           // uni's plugins make the framework import from itself what it reads as globals.
           frameworkImports(program, id, imported)
-          const kept = [...imported.keys()].filter((name) => !moved.has(name))
           const split = splitModule(code, program, {
-            kept,
-            moved: options.moved.filter((name) => imported.has(name)),
-            onDemand: options.onDemand,
+            kept: [...imported.keys()].filter((name) => !moved.has(name)),
+            parts: parts.map((part) => ({ source: part.source, moved: part.moved.filter((name) => imported.has(name)), onDemand: part.onDemand })),
             startSource: id,
-            deferredSource: DEFERRED,
           })
-          resolveDeferred(split.deferred)
+          resolveDeferred(split.parts)
           return split.start
         } catch (err) {
           rejectDeferred(err)
@@ -108,8 +127,6 @@ export function deferBuiltIns(options: DeferredBuiltIns): Plugin {
     generateBundle(_, bundle) {
       if (!frameworkId) return
       const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-      const deferredChunk = chunks.find((chunk) => chunk.moduleIds.includes(DEFERRED_ID))
-      if (!deferredChunk) return
       const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
       const firstScreen = resolve(options.firstScreen)
       const starts = chunks.filter((chunk) => chunk.isEntry || chunk.facadeModuleId === firstScreen)
@@ -121,10 +138,13 @@ export function deferBuiltIns(options: DeferredBuiltIns): Plugin {
         loadedAtStart.add(name)
         stack.push(...(byName.get(name)?.imports ?? []))
       }
-      if (loadedAtStart.has(deferredChunk.fileName)) {
-        const atStart = new Set(chunks.filter((chunk) => loadedAtStart.has(chunk.fileName)).flatMap((chunk) => chunk.moduleIds))
-        const culprits = options.moved.flatMap((name) => [...(imported.get(name) ?? [])].filter((id) => atStart.has(id)).map((id) => `${name} in ${id}`))
-        this.error(`the deferred built-ins would load with the first screen: ${culprits.join(', ')}`)
+      const atStart = new Set(chunks.filter((chunk) => loadedAtStart.has(chunk.fileName)).flatMap((chunk) => chunk.moduleIds))
+      const early = parts.filter((part) => atStart.has(part.id))
+      if (early.length) {
+        const culprits = early.flatMap((part) =>
+          part.moved.flatMap((name) => [...(imported.get(name) ?? [])].filter((id) => atStart.has(id)).map((id) => `${name} in ${id}`)),
+        )
+        this.error(`deferred built-ins would load with the first screen (${early.map((part) => part.name).join(', ')}): ${culprits.join(', ')}`)
       }
     },
   }
@@ -140,7 +160,8 @@ async function everyOtherModuleRead(
   self: string,
   transformed: Set<string>,
 ): Promise<void> {
-  const unread = () => [...ctx.getModuleIds()].filter((id) => id !== self && id !== DEFERRED_ID && !transformed.has(id) && !ctx.getModuleInfo(id)?.isExternal)
+  const unread = () =>
+    [...ctx.getModuleIds()].filter((id) => id !== self && !id.startsWith('\0uni-h5-') && !transformed.has(id) && !ctx.getModuleInfo(id)?.isExternal)
   const giveUpAt = Date.now() + 120_000
   for (let quiet = 0; quiet < 3;) {
     await new Promise((ok) => setTimeout(ok, 20))
@@ -171,18 +192,22 @@ function frameworkImports(program: { body: AstNode[] }, id: string, imported: Ma
   return found
 }
 
-/** Sends the module's imports of moved names to the deferred module. */
-function routeImports(code: string, id: string, moved: Set<string>, imported: Map<string, Set<string>>): { code: string; map: SourceMap } | null {
+/** Sends the module's imports of moved names to the deferred parts that hold them. */
+function routeImports(code: string, id: string, moved: Map<string, string>, imported: Map<string, Set<string>>): { code: string; map: SourceMap } | null {
   const rewritten = new MagicString(code)
   for (const { node, named } of frameworkImports(parseAst(code) as unknown as { body: AstNode[] }, id, imported)) {
     const later = named.filter((s) => moved.has(s.name))
     if (!later.length) continue
     const list = (part: typeof named) => part.map((s) => (s.name === s.local ? s.name : `${s.name} as ${s.local}`)).join(', ')
     const rest = named.filter((s) => !moved.has(s.name))
+    const sources = [...new Set(later.map((s) => moved.get(s.name) as string))]
     rewritten.overwrite(
       node.start,
       node.end,
-      `${rest.length ? `import { ${list(rest)} } from '${FRAMEWORK}';` : ''}import { ${list(later)} } from '${DEFERRED}';`,
+      [
+        ...(rest.length ? [`import { ${list(rest)} } from '${FRAMEWORK}';`] : []),
+        ...sources.map((source) => `import { ${list(later.filter((s) => moved.get(s.name) === source))} } from '${source}';`),
+      ].join(''),
     )
   }
   return rewritten.hasChanged() ? { code: rewritten.toString(), map: rewritten.generateMap({ hires: true }) } : null

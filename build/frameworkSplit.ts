@@ -9,16 +9,25 @@ export interface AstNode {
   [key: string]: unknown
 }
 
+export interface DeferredPart {
+  /** How the start's part imports this one on demand, and how the app's modules import from it. */
+  source: string
+  /** Exported names whose importers now import them from this part. */
+  moved: Iterable<string>
+  /**
+   * Names the start keeps as a stand-in that loads this part when called: exported APIs (the
+   * stand-in answers a promise of what they answer), or the framework's own functions that are
+   * only ever called for their effect (`name(…);`).
+   */
+  onDemand: Iterable<string>
+}
+
 export interface SplitRequest {
   /** Exported names the app imports from the start's side: they and what they reach stay. */
   kept: Iterable<string>
-  /** Exported names whose importers now import them from the deferred module. */
-  moved: Iterable<string>
-  /** Exported names the start keeps as a stand-in that loads the deferred module when called. */
-  onDemand: Iterable<string>
-  /** How the deferred module imports the start's part, and how that part imports it on demand. */
+  parts: DeferredPart[]
+  /** How a deferred part imports the start's. */
   startSource: string
-  deferredSource: string
 }
 
 export interface SplitModule {
@@ -28,10 +37,11 @@ export interface SplitModule {
 
 export interface Split {
   start: SplitModule
-  deferred: SplitModule
+  /** In the order of the request's parts. */
+  parts: SplitModule[]
 }
 
-/** The prefix of the start part's exports that only the deferred module imports. */
+/** The prefix of the start part's exports that only the deferred parts import. */
 const SHARED = '__deferred_'
 
 interface Unit {
@@ -39,6 +49,8 @@ interface Unit {
   declares: string[]
   reads: Set<string>
   writes: Set<string>
+  /** Names it reads other than to call them for their effect alone. */
+  answersRead: Set<string>
   /** The declaration it only adds to. */
   owner?: string
   /** Whether it runs for its own sake: then it stays with the start. */
@@ -74,14 +86,65 @@ function isReference(parent: AstNode, key: string): boolean {
   return !['LabeledStatement', 'BreakStatement', 'ContinueStatement', 'MetaProperty'].includes(parent.type)
 }
 
+/** The value a literal test always has, or undefined when the test is not a literal. */
+function literalTest(node: AstNode): boolean | undefined {
+  return node.type === 'Literal' ? Boolean(node.value) : undefined
+}
+
+/** Whether control never passes beyond a statement (taking only its live branches). */
+function alwaysLeaves(node: AstNode): boolean {
+  if (['ReturnStatement', 'ThrowStatement', 'BreakStatement', 'ContinueStatement'].includes(node.type)) return true
+  if (node.type === 'BlockStatement') return liveStatements(node.body as AstNode[]).some(alwaysLeaves)
+  if (node.type === 'IfStatement') {
+    const test = literalTest(node.test as AstNode)
+    const consequent = node.consequent as AstNode
+    const alternate = node.alternate as AstNode | null
+    if (test === true) return alwaysLeaves(consequent)
+    if (test === false) return Boolean(alternate && alwaysLeaves(alternate))
+    return Boolean(alternate && alwaysLeaves(consequent) && alwaysLeaves(alternate))
+  }
+  return false
+}
+
+/** A block's statements that can run: none after one that always leaves, but for hoisted functions. */
+function liveStatements(body: AstNode[]): AstNode[] {
+  const exit = body.findIndex(alwaysLeaves)
+  return exit < 0 ? body : [...body.slice(0, exit + 1), ...body.slice(exit + 1).filter((s) => s.type === 'FunctionDeclaration')]
+}
+
 /**
- * Top-level names `node` reads and writes. A local that shadows a top-level name counts as a use of
- * it: that keeps more together than needed, never less.
+ * The children of a node that can run. The build's defines turn feature tests into literals
+ * (`if (true) return …`), and the bundler drops what they cut off; a name only such code reads is
+ * not used.
  */
-function usesOf(node: AstNode, top: Set<string>): { reads: Set<string>; writes: Set<string> } {
+function liveChildrenOf(node: AstNode): Array<{ key: string; child: AstNode }> {
+  const children = childrenOf(node)
+  const test = node.type === 'IfStatement' || node.type === 'ConditionalExpression' ? literalTest(node.test as AstNode) : undefined
+  if (test !== undefined) return children.filter(({ key }) => key === (test ? 'consequent' : 'alternate'))
+  if (node.type === 'LogicalExpression') {
+    const left = literalTest(node.left as AstNode)
+    if (left !== undefined && (node.operator === '&&' ? !left : node.operator === '||' ? left : false)) return children.filter(({ key }) => key === 'left')
+  }
+  for (const key of ['body', 'consequent']) {
+    const list = node[key]
+    if (Array.isArray(list) && (node.type === 'BlockStatement' || node.type === 'Program' || node.type === 'StaticBlock' || node.type === 'SwitchCase')) {
+      const live = new Set(liveStatements(list as AstNode[]))
+      return children.filter(({ key: k, child }) => k !== key || live.has(child))
+    }
+  }
+  return children
+}
+
+/**
+ * Top-level names `node` reads and writes, and those it reads other than to call them for their
+ * effect alone (`name(…);`). A local that shadows a top-level name counts as a use of it: that
+ * keeps more together than needed, never less.
+ */
+function usesOf(node: AstNode, top: Set<string>): { reads: Set<string>; writes: Set<string>; answersRead: Set<string> } {
   const reads = new Set<string>()
   const writes = new Set<string>()
-  const visit = (current: AstNode) => {
+  const answersRead = new Set<string>()
+  const visit = (current: AstNode, parent: AstNode | undefined) => {
     const written =
       current.type === 'AssignmentExpression'
         ? current.left
@@ -91,14 +154,18 @@ function usesOf(node: AstNode, top: Set<string>): { reads: Set<string>; writes: 
             ? current.left
             : undefined
     for (const name of patternNames(written as AstNode | undefined)) if (top.has(name)) writes.add(name)
-    for (const { key, child } of childrenOf(current)) {
+    for (const { key, child } of liveChildrenOf(current)) {
       if (child.type === 'Identifier') {
-        if (top.has(child.name as string) && isReference(current, key)) reads.add(child.name as string)
-      } else visit(child)
+        const name = child.name as string
+        if (!top.has(name) || !isReference(current, key)) continue
+        reads.add(name)
+        const calledForEffect = current.type === 'CallExpression' && key === 'callee' && parent?.type === 'ExpressionStatement'
+        if (!calledForEffect) answersRead.add(name)
+      } else visit(child, current)
     }
   }
-  visit(node)
-  return { reads, writes }
+  visit(node, undefined)
+  return { reads, writes, answersRead }
 }
 
 /**
@@ -133,10 +200,11 @@ function unitOf(node: AstNode, top: Set<string>): Unit {
 }
 
 /**
- * Splits one ES module into the part the start needs and a deferred part, by the top-level
+ * Splits one ES module into the part the start needs and deferred parts, by the top-level
  * declarations each exported name reaches. Every declaration goes to exactly one part, so state
- * (a `let`, a cache, a registry) exists once: the deferred part imports what it shares with the
- * start, and a declaration that writes to the start's state stays with it.
+ * (a `let`, a cache, a registry) exists once: a deferred part imports what it shares with the start,
+ * what two deferred parts both reach stays with the start, and a declaration that writes to the
+ * start's state stays with it too.
  */
 export function splitModule(code: string, program: { body: AstNode[] }, request: SplitRequest): Split {
   const exportNodes = program.body.filter((node) => node.type.startsWith('Export'))
@@ -156,17 +224,29 @@ export function splitModule(code: string, program: { body: AstNode[] }, request:
     for (const name of unit.declares) declaredBy.set(name, unit)
     if (unit.owner) addedTo.set(unit.owner, [...(addedTo.get(unit.owner) ?? []), unit])
   }
-  const unitOfExport = (name: string) => {
-    const unit = declaredBy.get(localOf.get(name) ?? '')
-    if (!unit) throw new Error(`the framework exports no ${name}`)
+  /** An exported name's declaration, or (for the framework's own functions loaded on demand) a top-level one's. */
+  const unitNamed = (name: string, internal = false) => {
+    const unit = declaredBy.get(localOf.get(name) ?? (internal ? name : ''))
+    if (!unit) throw new Error(`the framework ${internal ? 'declares' : 'exports'} no ${name}`)
     return unit
   }
-  const closure = (roots: Unit[], within?: Set<Unit>) => {
+
+  const parts = request.parts.map((part) => {
+    const moved = [...new Set(part.moved)]
+    const onDemand = [...new Set(part.onDemand)]
+    return { ...part, moved, onDemand, roots: [...moved.map((n) => unitNamed(n)), ...onDemand.map((n) => unitNamed(n, true))] }
+  })
+  const deferredNames = parts.flatMap((part) => [...part.moved, ...part.onDemand])
+  const deferredRoots = new Set(parts.flatMap((part) => part.roots))
+  const requested = new Map(parts.flatMap((part) => [...part.moved, ...part.onDemand].map((name) => [unitNamed(name, true), name] as const)))
+  /** Stand-ins answer for on-demand declarations: reading one does not reach it. */
+  const onDemandUnits = new Set(parts.flatMap((part) => part.onDemand.map((n) => unitNamed(n, true))))
+  const closure = (roots: Unit[], within: Set<Unit>) => {
     const reached = new Set<Unit>()
     const stack = [...roots]
     while (stack.length) {
       const unit = stack.pop() as Unit
-      if (reached.has(unit) || within?.has(unit)) continue
+      if (reached.has(unit) || within.has(unit)) continue
       reached.add(unit)
       for (const name of unit.reads) stack.push(declaredBy.get(name) as Unit)
       for (const name of unit.declares) stack.push(...(addedTo.get(name) ?? []))
@@ -174,54 +254,83 @@ export function splitModule(code: string, program: { body: AstNode[] }, request:
     return reached
   }
 
-  const movedNames = [...new Set(request.moved)]
-  const onDemandNames = [...new Set(request.onDemand)]
-  const deferredNames = [...movedNames, ...onDemandNames]
-  const startRoots = [...units.filter((u) => u.effects), ...[...request.kept].filter((name) => !deferredNames.includes(name)).map(unitOfExport)]
-  let start = closure(startRoots)
-  for (const name of deferredNames) {
-    if (start.has(unitOfExport(name))) throw new Error(`${name} is reached from what the start keeps; it cannot be deferred`)
+  const startRoots = [...units.filter((u) => u.effects), ...[...request.kept].filter((name) => !deferredNames.includes(name)).map((n) => unitNamed(n))]
+  let start = closure(startRoots, onDemandUnits)
+  for (const unit of deferredRoots) {
+    if (start.has(unit)) throw new Error(`${requested.get(unit)} is reached from what the start keeps; it cannot be deferred`)
   }
-  let deferred = closure(deferredNames.map(unitOfExport), start)
-  // A deferred declaration that writes to the start's state must live beside that state.
+  // A part reaches another's on-demand declaration through the start's stand-in, as the start does.
+  const barrierOf = (part: (typeof parts)[number]) => new Set([...start, ...[...onDemandUnits].filter((u) => !part.roots.includes(u))])
+  let reached: Array<Set<Unit>> = []
   for (;;) {
-    const writers = [...deferred].filter((u) => [...u.writes].some((name) => start.has(declaredBy.get(name) as Unit)))
-    if (!writers.length) break
-    start = closure([...start, ...writers])
-    deferred = closure(deferredNames.map(unitOfExport), start)
+    reached = parts.map((part) => closure(part.roots, barrierOf(part)))
+    const owners = new Map<Unit, number>()
+    for (const set of reached) for (const unit of set) owners.set(unit, (owners.get(unit) ?? 0) + 1)
+    // What two parts reach, and a deferred declaration that writes to the start's state, live with the start.
+    const staying = [...owners]
+      .filter(([unit, count]) => count > 1 || [...unit.writes].some((name) => start.has(declaredBy.get(name) as Unit)))
+      .map(([unit]) => unit)
+    if (!staying.length) break
+    const root = staying.find((unit) => deferredRoots.has(unit))
+    if (root) throw new Error(`${requested.get(root)} writes to the start's state or is shared by two parts; it cannot be deferred`)
+    start = closure([...start, ...staying], onDemandUnits)
   }
-  for (const name of deferredNames) {
-    if (!deferred.has(unitOfExport(name))) throw new Error(`${name} writes to the start's state; it cannot be deferred`)
+  for (const unit of deferredRoots) {
+    if (start.has(unit))
+      throw new Error(`${requested.get(unit)} is reached from what the start keeps with the deferred parts' shared code; it cannot be deferred`)
   }
-  const shared = [...new Set([...deferred].flatMap((u) => [...u.reads].filter((name) => !deferred.has(declaredBy.get(name) as Unit))))]
+  for (const [index, part] of parts.entries()) {
+    for (const name of part.onDemand) {
+      if (localOf.has(name)) continue
+      const others = [start, ...reached.filter((_, i) => i !== index)]
+      const reader = others.flatMap((set) => [...set]).find((u) => u.answersRead.has(name))
+      if (reader) throw new Error(`${reader.declares[0] ?? 'the start'} uses what ${name} answers; it cannot be loaded on demand`)
+    }
+  }
+  const sharedBy = reached.map((set) => [...new Set([...set].flatMap((u) => [...u.reads].filter((name) => !set.has(declaredBy.get(name) as Unit))))])
+  const shared = [...new Set(sharedBy.flat())]
 
-  // Each part keeps only what it reaches: what neither reaches is used by no one, and left in
-  // place it would name declarations that moved.
+  // Each part keeps only what it reaches: what none reaches is used by no one, and left in place it
+  // would name declarations that moved.
   const startPart = new MagicString(code)
   for (const unit of units) {
     if (start.has(unit)) continue
-    const onDemand = onDemandNames.find((name) => unitOfExport(name) === unit)
-    if (!onDemand) {
+    const index = parts.findIndex((part) => part.onDemand.some((name) => unitNamed(name, true) === unit))
+    if (index < 0) {
       startPart.remove(unit.node.start, unit.node.end)
       continue
     }
-    if (unit.declares.length !== 1) throw new Error(`${onDemand} is declared together with other names; it cannot be loaded on demand`)
-    const load = `import(${JSON.stringify(request.deferredSource)}).then((deferred) => deferred.${onDemand}(...args))`
-    startPart.overwrite(unit.node.start, unit.node.end, `const ${unit.declares[0]} = (...args) => ${load};`)
+    const name = parts[index].onDemand.find((n) => unitNamed(n, true) === unit) as string
+    if (unit.declares.length !== 1) throw new Error(`${name} is declared together with other names; it cannot be loaded on demand`)
+    const load = `import(${JSON.stringify(parts[index].source)}).then((part) => part.${name}(...args))`
+    // A function of the framework's own is hoisted: so is its stand-in.
+    startPart.overwrite(
+      unit.node.start,
+      unit.node.end,
+      localOf.has(name) ? `const ${unit.declares[0]} = (...args) => ${load};` : `function ${name}(...args) { ${load}; }`,
+    )
   }
   const startExports = [...localOf]
-    .filter(([exported, local]) => onDemandNames.includes(exported) || start.has(declaredBy.get(local) as Unit))
+    .filter(([exported, local]) =>
+      deferredNames.includes(exported) ? onDemandUnits.has(declaredBy.get(local) as Unit) : start.has(declaredBy.get(local) as Unit),
+    )
     .map(([exported, local]) => `${local} as ${exported}`)
   startPart.overwrite(exportNode.start, exportNode.end, `export { ${[...startExports, ...shared.map((name) => `${name} as ${SHARED}${name}`)].join(', ')} };`)
 
-  const deferredPart = new MagicString(code)
-  for (const unit of units) if (!deferred.has(unit)) deferredPart.remove(unit.node.start, unit.node.end)
-  deferredPart.remove(exportNode.start, exportNode.end)
-  deferredPart.prepend(`import { ${shared.map((name) => `${SHARED}${name} as ${name}`).join(', ')} } from ${JSON.stringify(request.startSource)};\n`)
-  deferredPart.append(`\nexport { ${deferredNames.map((name) => `${localOf.get(name)} as ${name}`).join(', ')} };\n`)
   const mapped = (part: MagicString): SplitModule => ({
     code: part.toString(),
     map: part.generateMap({ source: request.startSource, hires: true, includeContent: true }),
   })
-  return { start: mapped(startPart), deferred: mapped(deferredPart) }
+  const deferredParts = parts.map((part, index) => {
+    const text = new MagicString(code)
+    for (const unit of units) if (!reached[index].has(unit)) text.remove(unit.node.start, unit.node.end)
+    text.remove(exportNode.start, exportNode.end)
+    const imports = sharedBy[index]
+    if (imports.length)
+      text.prepend(`import { ${imports.map((name) => `${SHARED}${name} as ${name}`).join(', ')} } from ${JSON.stringify(request.startSource)};\n`)
+    const exports = [...part.moved.map((name) => `${localOf.get(name)} as ${name}`), ...part.onDemand.map((name) => `${localOf.get(name) ?? name} as ${name}`)]
+    text.append(`\nexport { ${exports.join(', ')} };\n`)
+    return mapped(text)
+  })
+  return { start: mapped(startPart), parts: deferredParts }
 }
