@@ -36,6 +36,11 @@ export default defineConfig(({ mode }) => ({
         forms: { moved: ['Input', 'Textarea'] },
         // The album and camera picker of the picture controls.
         pictures: { moved: ['chooseImage'] },
+        // The order detail's and the download screen's copy to the clipboard.
+        clipboard: { moved: ['setClipboardData'] },
+        // The scroll view (with its pull-down refresher) of the hall list, the popups and the filing:
+        // the hall list loads it once the gate opens, beside its own chunk.
+        scroll: { moved: ['ScrollView'] },
         // The alert's sound, loaded on the first ring.
         sound: { moved: ['createInnerAudioContext'] },
         // A position fix through a map service's web API: only with a map key, which the browser build has none of.
