@@ -15,7 +15,7 @@
  *   fake.audio                           // FakeAudioContext per uni.createInnerAudioContext; `plays` counts play()
  *   fake.uploads                         // FakeUploadTask per uni.uploadFile; `progress(percent)` reports how far it is
  *   fake.setNetwork('none')              // what getNetworkType answers; tells onNetworkStatusChange listeners of a change
- *   fake.system                          // what getSystemInfoSync() returns
+ *   fake.system                          // what getSystemInfoSync() returns (and getWindowInfo, getAppBaseInfo, getDeviceInfo)
  *   fake.globalData                      // what getApp().globalData returns
  *   fake.pageShow = screen.onShow        // fired, as on the phone, when the album, camera or scanner hands back
  *
@@ -531,6 +531,8 @@ export function installFakeUni(): FakeUni {
 
     getSystemInfoSync: () => ({ ...fake.system }),
     getWindowInfo: () => ({ ...fake.system }),
+    getAppBaseInfo: () => ({ ...fake.system }),
+    getDeviceInfo: () => ({ ...fake.system }),
     getAppAuthorizeSetting: () => ({ locationAuthorized: 'authorized', cameraAuthorized: 'authorized', ...((fake.system.authorize as object) ?? {}) }),
     upx2px: (n: number) => (n * Number(fake.system.windowWidth ?? 375)) / 750,
 
