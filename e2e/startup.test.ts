@@ -92,6 +92,12 @@ describe('start-up', () => {
       if (read) events.push(`answer ${read}`)
     })
     const asks = (read: Read) => events.filter((e) => e === `ask ${read}`).length
+    // The version check names the build's own version code (manifest.json), as read in the browser.
+    const versionChecks: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.endsWith('/wzk/locksmith/wzkLocksmith/checkVersion')) versionChecks.push(url.searchParams.get('appVersionCode') ?? '')
+    })
     // The home screen's code waits until the launch has asked: what was asked by then came first.
     let askedBeforeHome: string[] = []
     await page.route('**/assets/pages-home-home*.js', async (route) => {
@@ -103,6 +109,7 @@ describe('start-up', () => {
     await open(page)
     await expect.poll(() => visiblePage(page).locator('.hall-order').count(), { timeout: 15_000 }).toBeGreaterThan(0)
     expect(askedBeforeHome).toEqual(['ask profile', 'ask certificate'])
+    expect(versionChecks).toEqual(['23'])
     await expect(visiblePage(page).getByText('在线中', { exact: true }).count()).resolves.toBeGreaterThan(0)
     expect([asks('profile'), asks('merchant'), asks('certificate')]).toEqual([1, 1, 1])
     // The merchant state is asked once the profile has named his merchant id, as on every show.
