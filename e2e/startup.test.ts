@@ -14,7 +14,9 @@ describe('start-up', () => {
   })
 
   it('opens on the home route with the app’s own tab bar and no system tab bar', async () => {
-    const { page, context } = await newPhone(browser)
+    // Logged in: a logged-out home moves to the login screen 1.5 s after its first call, which a
+    // loaded machine can reach before the checks below are done.
+    const { page, context } = await newPhone(browser, { token: await loginToken('demo') })
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(err.message))
     await open(page)
