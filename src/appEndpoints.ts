@@ -10,6 +10,7 @@ import {
   getOrderList,
   getOrderSummary,
   getPersonalInfo,
+  getSmidInfo,
   updatePersonalInfo,
 } from './pages/home/api'
 
@@ -23,4 +24,4 @@ export const APP_ENDPOINTS: AppEndpoints = {
 }
 
 /** The home screen's own reads, which the launch sends ahead of it. */
-export const HOME_FIRST_READS: HomeFirstReadEndpoints = { getPersonalInfo, getCertInfo }
+export const HOME_FIRST_READS: HomeFirstReadEndpoints = { getPersonalInfo, getCertInfo, getSmidInfo }

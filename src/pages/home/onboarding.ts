@@ -7,7 +7,7 @@ import { ROUTES, pathOf } from '@/env/routes'
 import { getToken, setStored } from '@/env/storage'
 import type { CertificateRecord, LocksmithProfile, MerchantSigningStatus } from '@/types/profile'
 import { hasSocialRisk, isIdentityCheckDone, numericCode, textCode } from '@/utils/profile'
-import type { LaunchReads } from '@/app/launchReads'
+import { merchantReadFor, type LaunchReads } from '@/app/launchReads'
 import * as api from './api'
 import { decideGate, showsGateButton, type Gate } from './gate'
 import { createLink } from './link'
@@ -89,17 +89,17 @@ export function createOnboarding() {
       void uni.redirectTo({ url: pathOf(ROUTES.anxin) })
     }
     // Awaited, so that the show knows when the gate has all it decides on.
-    if (withMerchant && state.smid) await getSmidInfo()
+    if (withMerchant && state.smid) await getSmidInfo(merchantReadFor(underWay, state.smid))
   }
 
   function getPersonalInfo(underWay?: LaunchReads): Promise<void> {
     return refreshProfile(true, 0, underWay)
   }
 
-  async function getSmidInfo(): Promise<void> {
+  async function getSmidInfo(underWay?: Promise<MerchantSigningStatus>): Promise<void> {
     let answer: MerchantSigningStatus | undefined
     try {
-      answer = await api.getSmidInfo()
+      answer = await (underWay ?? api.getSmidInfo())
     } catch {
       return
     }

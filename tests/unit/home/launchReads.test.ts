@@ -113,3 +113,70 @@ describe('the reads the launch sends ahead of the home screen', () => {
     expect(screen.onboarding.state.merchantStatus).toBe(merchantBefore)
   })
 })
+
+describe('the merchant state on a phone that stored a profile naming a merchant id', () => {
+  it('is asked beside the profile, and an answer that comes first waits for the profile before it counts', async () => {
+    const { fake, screen } = buildHome()
+    const { onboarding } = screen
+    const merchantBefore = onboarding.state.merchantStatus
+    scriptOnboarded(fake)
+    fake.storage.set('personalInfo', ONBOARDED)
+    const profile = held(ok(ONBOARDED))
+    fake.backend.on('GET', PATHS.profile, profile.handler)
+    sendLaunchReads(HOME_FIRST_READS)
+    expect(fake.requests.map((r) => r.path)).toEqual([PATHS.profile, PATHS.cert, PATHS.merchant])
+
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(onboarding.state.merchantStatus).toBe(merchantBefore)
+    expect(onboarding.userType.value).not.toBe('')
+    expect(fake.requestsTo(PATHS.report)).toHaveLength(0)
+
+    profile.release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(onboarding.state.merchantStatus).toBe('1')
+    expect(onboarding.userType.value).toBe('')
+    expect(fake.requestsTo(PATHS.report)).toHaveLength(1)
+    expect(counts(fake)).toEqual([1, 1, 1])
+  })
+
+  it.each([
+    ['a stored profile without one: not asked at launch, asked once after the profile', { ...ONBOARDED, smid: '' }, [PATHS.profile, PATHS.cert], 1],
+    [
+      "another id than the profile's answer: the launch's answer is left, and asked again",
+      { ...ONBOARDED, smid: 'S0' },
+      [PATHS.profile, PATHS.cert, PATHS.merchant],
+      2,
+    ],
+  ])('%s', async (_case, stored, sentAtLaunch, merchantAsks) => {
+    const { fake, screen } = buildHome()
+    scriptOnboarded(fake)
+    fake.storage.set('personalInfo', stored)
+    // The launch's merchant answer, if any, is of the old merchant; the screen's is of the new one.
+    fake.backend.on('GET', PATHS.merchant, () => ok({ merchantStatus: fake.requestsTo(PATHS.merchant).length === 1 && stored.smid ? '031' : '1' }))
+    sendLaunchReads(HOME_FIRST_READS)
+    expect(fake.requests.map((r) => r.path)).toEqual(sentAtLaunch)
+
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(fake.requestsTo(PATHS.merchant)).toHaveLength(merchantAsks)
+    expect(screen.onboarding.state.merchantStatus).toBe('1')
+    expect(screen.onboarding.userType.value).toBe('')
+  })
+
+  it('refused with the token brings one login screen and leaves the merchant state as it was', async () => {
+    const { fake, screen } = buildHome()
+    const merchantBefore = screen.onboarding.state.merchantStatus
+    scriptOnboarded(fake)
+    fake.storage.set('personalInfo', ONBOARDED)
+    const refused: BackendAnswer = { statusCode: 401, data: { success: false, message: 'Token失效，请重新登录!', code: 401 } }
+    for (const path of READS) fake.backend.on('GET', path, refused)
+    sendLaunchReads(HOME_FIRST_READS)
+    await vi.advanceTimersByTimeAsync(0)
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect(counts(fake)).toEqual([1, 1, 1])
+    expect(fake.navigations.filter((n) => n.url === '/pages/login/login')).toHaveLength(1)
+    expect(screen.onboarding.state.merchantStatus).toBe(merchantBefore)
+  })
+})
