@@ -77,23 +77,7 @@ describe('start-up', () => {
 
   it('asks for the profile and the certificate before the home screen has loaded, and each show once', async () => {
     const { page, context } = await newPhone(browser, { position: XIHU_POSITION, token: await loginToken('demo') })
-    const READS = {
-      profile: '/wzk/locksmith/wzkLocksmith/personalInfo',
-      merchant: '/wzk/locksmith/wzkLocksmithMerchant/antMerchantExpandIndirectZftorderLocalQuery',
-      certificate: '/wzk/locksmith/wzkLocksmithQualification/personalEleCertificateInfo',
-    }
-    type Read = keyof typeof READS
-    const readOf = (url: string) => (Object.keys(READS) as Read[]).find((read) => new URL(url).pathname.endsWith(READS[read]))
-    const events: string[] = []
-    page.on('request', (request) => {
-      const read = readOf(request.url())
-      if (read) events.push(`ask ${read}`)
-    })
-    page.on('response', (response) => {
-      const read = readOf(response.url())
-      if (read) events.push(`answer ${read}`)
-    })
-    const asks = (read: Read) => events.filter((e) => e === `ask ${read}`).length
+    const { events, asks } = watchHomeReads(page)
     // The version check names the build's own version code (manifest.json), as read in the browser.
     const versionChecks: string[] = []
     page.on('request', (request) => {
@@ -114,7 +98,7 @@ describe('start-up', () => {
     expect(versionChecks).toEqual(['23'])
     await expect(visiblePage(page).getByText('在线中', { exact: true }).count()).resolves.toBeGreaterThan(0)
     expect([asks('profile'), asks('merchant'), asks('certificate')]).toEqual([1, 1, 1])
-    // The merchant state is asked once the profile has named his merchant id, as on every show.
+    // With no profile stored on the phone, the merchant state waits for the profile to name his merchant id.
     expect(events.indexOf('ask merchant')).toBeGreaterThan(events.indexOf('answer profile'))
     await screenshot(page, 'startup-reads-ahead')
 
@@ -199,6 +183,35 @@ describe('start-up', () => {
     await page.waitForTimeout(1_500)
     await expect(locationRecord(page)).resolves.toMatchObject({ asks: 0 })
     await screenshot(page, 'startup-location-declined')
+    await context.close()
+  })
+
+  it('on a phone that stored his profile, asks for the merchant state beside it at launch, once a show', async () => {
+    const token = await loginToken('demo')
+    const { page, context } = await newPhone(browser, { position: XIHU_POSITION, token })
+    const profile = await appCall(token, 'GET', HOME_READS.profile)
+    await context.addInitScript((stored) => localStorage.setItem('personalInfo', JSON.stringify({ type: 'object', data: stored })), profile)
+    const { events, asks } = watchHomeReads(page)
+    let askedBeforeHome: string[] = []
+    await page.route('**/assets/pages-home-home*.js', async (route) => {
+      await expect.poll(() => asks('merchant'), { interval: 20 }).toBe(1)
+      askedBeforeHome = events.filter((e) => e.startsWith('ask'))
+      await route.continue()
+    })
+
+    await open(page)
+    await expect.poll(() => visiblePage(page).locator('.hall-order').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(askedBeforeHome).toEqual(['ask profile', 'ask certificate', 'ask merchant'])
+    await expect(visiblePage(page).getByText('在线中', { exact: true }).count()).resolves.toBeGreaterThan(0)
+    expect([asks('profile'), asks('merchant'), asks('certificate')]).toEqual([1, 1, 1])
+    await screenshot(page, 'startup-returning-reads-ahead')
+
+    // A later show asks the merchant state after the profile's answer again, once.
+    await switchTab(page, '订单', 'pages/order/order')
+    const shownAgain = events.length
+    await switchTab(page, '首页', 'pages/home/home')
+    await expect.poll(() => asks('merchant')).toBe(2)
+    expect(events.indexOf('ask merchant', shownAgain)).toBeGreaterThan(events.indexOf('answer profile', shownAgain))
     await context.close()
   })
 
@@ -358,3 +371,25 @@ describe('start-up', () => {
     await context.close()
   })
 })
+
+const HOME_READS = {
+  profile: '/wzk/locksmith/wzkLocksmith/personalInfo',
+  merchant: '/wzk/locksmith/wzkLocksmithMerchant/antMerchantExpandIndirectZftorderLocalQuery',
+  certificate: '/wzk/locksmith/wzkLocksmithQualification/personalEleCertificateInfo',
+}
+type HomeRead = keyof typeof HOME_READS
+
+/** Records each ask and answer of the home screen's first reads, in the order they happen. */
+function watchHomeReads(page: Page) {
+  const readOf = (url: string) => (Object.keys(HOME_READS) as HomeRead[]).find((read) => new URL(url).pathname.endsWith(HOME_READS[read]))
+  const events: string[] = []
+  page.on('request', (request) => {
+    const read = readOf(request.url())
+    if (read) events.push(`ask ${read}`)
+  })
+  page.on('response', (response) => {
+    const read = readOf(response.url())
+    if (read) events.push(`answer ${read}`)
+  })
+  return { events, asks: (read: HomeRead) => events.filter((e) => e === `ask ${read}`).length }
+}
