@@ -75,7 +75,7 @@ describe('start-up', () => {
     await context.close()
   })
 
-  it('asks for the profile and the certificate before the home screen has loaded, and each show once', async () => {
+  it('asks for the profile, the certificate and then the merchant state before the home screen has loaded, and each show once', async () => {
     const { page, context } = await newPhone(browser, { position: XIHU_POSITION, token: await loginToken('demo') })
     const { events, asks } = watchHomeReads(page)
     // The version check names the build's own version code (manifest.json), as read in the browser.
@@ -84,17 +84,18 @@ describe('start-up', () => {
       const url = new URL(request.url())
       if (url.pathname.endsWith('/wzk/locksmith/wzkLocksmith/checkVersion')) versionChecks.push(url.searchParams.get('appVersionCode') ?? '')
     })
-    // The home screen's code waits until the launch has asked: what was asked by then came first.
+    // The home screen's code waits until the launch has asked (a while at most): what was asked by then came first.
     let askedBeforeHome: string[] = []
     await page.route('**/assets/pages-home-home*.js', async (route) => {
-      await expect.poll(() => asks('certificate'), { interval: 20 }).toBe(1)
+      const until = Date.now() + 5_000
+      while (asks('merchant') === 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20))
       askedBeforeHome = events.filter((e) => e.startsWith('ask'))
       await route.continue()
     })
 
     await open(page)
     await expect.poll(() => visiblePage(page).locator('.hall-order').count(), { timeout: 15_000 }).toBeGreaterThan(0)
-    expect(askedBeforeHome).toEqual(['ask profile', 'ask certificate'])
+    expect(askedBeforeHome).toEqual(['ask profile', 'ask certificate', 'ask merchant'])
     expect(versionChecks).toEqual(['23'])
     await expect(visiblePage(page).getByText('在线中', { exact: true }).count()).resolves.toBeGreaterThan(0)
     expect([asks('profile'), asks('merchant'), asks('certificate')]).toEqual([1, 1, 1])

@@ -2,11 +2,15 @@
 // profile and the certificate; at launch that would wait for the screen's code to load and mount,
 // so the launch sends them first and the screen's first show takes over the answers under way
 // instead of asking again. A later show asks afresh, as do a login's show and a screen other than
-// home opened first. When the profile stored on the phone names a merchant id, the merchant state is
-// asked beside the profile too; the screen still uses its answer only after the profile's.
+// home opened first. The merchant state the screen asks once the profile has named the merchant id:
+// the launch asks it beside the profile when the profile stored on the phone names one, else (or
+// for another id) as soon as the profile's answer does, without waiting for the screen. The screen
+// still uses its answer only after the profile's.
 import type { Endpoint } from '@/common/endpoint'
+import { isRecord } from '@/common/json'
 import { getStored, getToken } from '@/env/storage'
 import type { CertificateRecord, LocksmithProfile, MerchantSigningStatus } from '@/types/profile'
+import { merchantIdOf } from '@/utils/profile'
 
 export interface HomeFirstReadEndpoints {
   getPersonalInfo: Endpoint<LocksmithProfile>
@@ -18,7 +22,7 @@ export interface HomeFirstReadEndpoints {
 export interface LaunchReads {
   profile: Promise<LocksmithProfile>
   certificate: Promise<CertificateRecord>
-  /** The merchant state, asked for the merchant id the stored profile names. */
+  /** The merchant state, asked for the merchant id the stored profile, or else the profile's answer, names. */
   merchant?: { smid: string; read: Promise<MerchantSigningStatus> }
 }
 
@@ -34,15 +38,22 @@ function sent<T>(read: Promise<T>): Promise<T> {
 export function sendLaunchReads(endpoints: HomeFirstReadEndpoints): void {
   const token = getToken()
   if (!token) return
-  const reads: LaunchReads = { profile: sent(endpoints.getPersonalInfo()), certificate: sent(endpoints.getCertInfo()) }
-  const smid = storedSmid()
-  if (smid) reads.merchant = { smid, read: sent(endpoints.getSmidInfo()) }
+  const profile = sent(endpoints.getPersonalInfo())
+  const reads: LaunchReads = { profile, certificate: sent(endpoints.getCertInfo()) }
+  const askMerchant = (smid: string) => (reads.merchant = { smid, read: sent(endpoints.getSmidInfo()) })
+  const stored = getStored('personalInfo')
+  const storedSmid = isRecord(stored) ? merchantIdOf(stored) : undefined
+  if (storedSmid) askMerchant(storedSmid)
+  // Registered before the screen can await the profile, so the screen finds this ask already made.
+  profile.then(
+    (answer) => {
+      const smid = isRecord(answer) ? merchantIdOf(answer) : undefined
+      // Once the screen has taken the reads it asks for itself; a token changed since is not asked with.
+      if (smid && smid !== reads.merchant?.smid && pending?.reads === reads && getToken() === token) askMerchant(smid)
+    },
+    () => undefined,
+  )
   pending = { token, reads }
-}
-
-function storedSmid(): string | undefined {
-  const profile = getStored('personalInfo')
-  return profile && typeof profile.smid === 'string' && profile.smid !== '' ? profile.smid : undefined
 }
 
 /** The merchant read under way, if it was asked for `smid`, the merchant id the profile's answer names. */

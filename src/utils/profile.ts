@@ -24,6 +24,12 @@ export function hasSocialRisk(profile: LocksmithProfile | undefined): boolean {
   return numericCode(profile?.socialRiskInfo) === 1
 }
 
+/** The merchant id the profile names; a missing or empty one is none. */
+export function merchantIdOf(profile: LocksmithProfile | undefined): string | undefined {
+  const smid = profile?.smid
+  return typeof smid === 'string' && smid !== '' ? smid : undefined
+}
+
 /** `isOnline` 0 means online, 1 offline. */
 export function isOnline(profile: LocksmithProfile | undefined): boolean {
   return numericCode(profile?.isOnline) === 0

@@ -6,7 +6,7 @@ import { isRecord } from '@/common/json'
 import { ROUTES, pathOf } from '@/env/routes'
 import { getToken, setStored } from '@/env/storage'
 import type { CertificateRecord, LocksmithProfile, MerchantSigningStatus } from '@/types/profile'
-import { hasSocialRisk, isIdentityCheckDone, numericCode, textCode } from '@/utils/profile'
+import { hasSocialRisk, isIdentityCheckDone, merchantIdOf, numericCode, textCode } from '@/utils/profile'
 import { merchantReadFor, type LaunchReads } from '@/app/launchReads'
 import * as api from './api'
 import { decideGate, showsGateButton, type Gate } from './gate'
@@ -60,7 +60,7 @@ export function createOnboarding() {
   function takeProfile(profile: LocksmithProfile): void {
     state.personalInfo = profile
     setStored('personalInfo', profile)
-    state.smid = typeof profile.smid === 'string' && profile.smid !== '' ? profile.smid : undefined
+    state.smid = merchantIdOf(profile)
     state.authStatus = numericCode(profile.authStatus)
     state.isRecorderBound = numericCode(profile.isRecorderBound)
     state.online = numericCode(profile.isOnline)

@@ -180,3 +180,45 @@ describe('the merchant state on a phone that stored a profile naming a merchant 
     expect(screen.onboarding.state.merchantStatus).toBe(merchantBefore)
   })
 })
+
+describe('the merchant state on a phone that stored no profile', () => {
+  it('is asked as soon as the launch has the profile naming a merchant id, and the show takes that answer over', async () => {
+    const { fake, screen } = buildHome()
+    scriptOnboarded(fake)
+    sendLaunchReads(HOME_FIRST_READS)
+    expect(fake.requests.map((r) => r.path)).toEqual([PATHS.profile, PATHS.cert])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(counts(fake)).toEqual([1, 1, 1])
+    // Nothing decided before the show: the screen still takes the profile first.
+    expect(screen.onboarding.state.merchantStatus).toBe('031')
+
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(counts(fake)).toEqual([1, 1, 1])
+    expect(screen.onboarding.userType.value).toBe('')
+  })
+
+  it.each([
+    ['a profile naming none', { ...ONBOARDED, smid: '' }],
+    ['a profile that is no record', 'busy'],
+  ])('is not asked at launch for %s', async (_case, answer) => {
+    const { fake } = buildHome()
+    scriptOnboarded(fake)
+    fake.backend.on('GET', PATHS.profile, ok(answer))
+    sendLaunchReads(HOME_FIRST_READS)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(counts(fake)).toEqual([1, 0, 1])
+  })
+
+  it('is not asked with a token that replaced the launch one before the profile answered', async () => {
+    const { fake } = buildHome()
+    scriptOnboarded(fake)
+    const profile = held(ok(ONBOARDED))
+    fake.backend.on('GET', PATHS.profile, profile.handler)
+    sendLaunchReads(HOME_FIRST_READS)
+    fake.storage.set('storage_key', 'tok2')
+    profile.release()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(fake.requestsTo(PATHS.merchant)).toHaveLength(0)
+  })
+})
