@@ -216,6 +216,51 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it.each([
+    ['granted his location', true],
+    ['not granted it', false],
+  ])("looks the hall's position up before the home screen has loaded on a browser that has %s, and only then", async (_case, granted) => {
+    const token = await loginToken('demo')
+    const { page, context } = await newPhone(browser, { token, ...(granted ? { position: XIHU_POSITION } : {}) })
+    await context.addInitScript(() => {
+      const asks = { count: 0 }
+      Object.assign(window, { __positionAsks: asks })
+      const original = Geolocation.prototype.getCurrentPosition
+      Geolocation.prototype.getCurrentPosition = function (this: Geolocation, ...args: Parameters<Geolocation['getCurrentPosition']>) {
+        asks.count++
+        return original.apply(this, args)
+      }
+    })
+    const districtAsks: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/v3/geocode/regeo')) districtAsks.push(request.url())
+    })
+    const positionAsks = () => page.evaluate(() => (window as unknown as { __positionAsks: { count: number } }).__positionAsks.count)
+    // The home screen's code waits until the district has been asked (a while at most: without
+    // the launch's look-up nothing asks it before the code has loaded, and the test fails).
+    let beforeHome = { fixes: -1, districts: -1 }
+    await page.route('**/assets/pages-home-home*.js', async (route) => {
+      const until = Date.now() + (granted ? 10_000 : 1_500)
+      while (districtAsks.length === 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20))
+      beforeHome = { fixes: await positionAsks(), districts: districtAsks.length }
+      await route.continue()
+    })
+
+    await open(page)
+    if (granted) {
+      await expect.poll(() => visiblePage(page).locator('.hall-order').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+      expect(beforeHome).toEqual({ fixes: 1, districts: 1 })
+      await expect(visiblePage(page).getByText('在线中', { exact: true }).count()).resolves.toBeGreaterThan(0)
+      await screenshot(page, 'startup-position-ahead')
+    } else {
+      // No fix before the app has explained why it asks: the launch leaves it to the screen.
+      await visiblePage(page).getByText('开启定位，为您匹配附近的订单').waitFor()
+      expect(beforeHome).toEqual({ fixes: 0, districts: 0 })
+      await expect(positionAsks()).resolves.toBe(0)
+    }
+    await context.close()
+  })
+
   it('rings a new order in before any tap with its banner and no unhandled refusal; the first tap unlocks the sound', async () => {
     const { page, context } = await newPhone(browser, { position: XIHU_POSITION, token: await loginToken('demo') })
     // Safari's rule, which headless Chromium does not keep: an element sounds only once it has been

@@ -24,4 +24,10 @@ export const APP_ENDPOINTS: AppEndpoints = {
 }
 
 /** The home screen's own reads, which the launch sends ahead of it. */
-export const HOME_FIRST_READS: HomeFirstReadEndpoints = { getPersonalInfo, getCertInfo, getSmidInfo }
+export const HOME_FIRST_READS: HomeFirstReadEndpoints = {
+  getPersonalInfo,
+  getCertInfo,
+  getSmidInfo,
+  // The home screen's code, which the launch preloads: nothing of it waits in the entry.
+  hallPosition: () => import('./pages/home/positionProcedures').then((position) => position.lookUpHallPositionAtLaunch()),
+}

@@ -5,17 +5,21 @@
 // home opened first. The merchant state the screen asks once the profile has named the merchant id:
 // the launch asks it beside the profile when the profile stored on the phone names one, else (or
 // for another id) as soon as the profile's answer does, without waiting for the screen. The screen
-// still uses its answer only after the profile's.
+// still uses its answer only after the profile's. The first show's position look-up for the hall
+// goes out with them, where the launch can tell that location access is granted.
 import type { Endpoint } from '@/common/endpoint'
 import { isRecord } from '@/common/json'
 import { getStored, getToken } from '@/env/storage'
 import type { CertificateRecord, LocksmithProfile, MerchantSigningStatus } from '@/types/profile'
+import type { DistrictLookup } from '@/utils/district'
 import { merchantIdOf } from '@/utils/profile'
 
 export interface HomeFirstReadEndpoints {
   getPersonalInfo: Endpoint<LocksmithProfile>
   getCertInfo: Endpoint<CertificateRecord>
   getSmidInfo: Endpoint<MerchantSigningStatus>
+  /** The hall's position, looked up where the launch can tell that access is granted; else undefined. */
+  hallPosition(): Promise<DistrictLookup | undefined>
 }
 
 /** The reads under way, in the order the screen issues them. */
@@ -24,6 +28,8 @@ export interface LaunchReads {
   certificate: Promise<CertificateRecord>
   /** The merchant state, asked for the merchant id the stored profile, or else the profile's answer, names. */
   merchant?: { smid: string; read: Promise<MerchantSigningStatus> }
+  /** The hall's position; undefined in it when none was looked up, and the show looks it up itself. */
+  position: Promise<DistrictLookup | undefined>
 }
 
 let pending: { token: string; reads: LaunchReads } | undefined
@@ -39,7 +45,12 @@ export function sendLaunchReads(endpoints: HomeFirstReadEndpoints): void {
   const token = getToken()
   if (!token) return
   const profile = sent(endpoints.getPersonalInfo())
-  const reads: LaunchReads = { profile, certificate: sent(endpoints.getCertInfo()) }
+  const reads: LaunchReads = {
+    profile,
+    certificate: sent(endpoints.getCertInfo()),
+    // A look-up that could not even start (its code did not load) leaves it to the show.
+    position: endpoints.hallPosition().catch(() => undefined),
+  }
   const askMerchant = (smid: string) => (reads.merchant = { smid, read: sent(endpoints.getSmidInfo()) })
   const stored = getStored('personalInfo')
   const storedSmid = isRecord(stored) ? merchantIdOf(stored) : undefined

@@ -17,12 +17,17 @@ function locate(type: 'gcj02' | 'wgs84'): Promise<Position> {
       success: ({ longitude, latitude }) => {
         // A fix means location access was granted; the login's position refresh waits for that.
         // Written once, not at every tick of the background reporting.
-        if (getStored('hasRequestedLocationPermission') !== true) setStored('hasRequestedLocationPermission', true)
+        if (!hadLocationFix()) setStored('hasRequestedLocationPermission', true)
         resolve({ longitude, latitude })
       },
       fail: reject,
     })
   })
+}
+
+/** Whether a fix was ever had here, which took the locksmith's yes to location access. */
+export function hadLocationFix(): boolean {
+  return getStored('hasRequestedLocationPermission') === true
 }
 
 /** Taken in WGS-84 and converted, on every system. */

@@ -87,7 +87,7 @@ export function createHomeScreen(overrides: Partial<HomeDeps> = {}) {
       // The first show takes over the reads the launch sent; every later one asks again.
       const underWay = takeLaunchReads()
       const profile = onboarding.getPersonalInfo(underWay)
-      position.withLocationAccess(position.locateOnShow)
+      position.withLocationAccess(() => position.locateOnShow(underWay?.position))
       const certificate = onboarding.getCertInfo(underWay?.certificate)
       // A gate still closed once this show's answers are in draws no hall on this start.
       void Promise.all([profile, certificate]).then(() => {

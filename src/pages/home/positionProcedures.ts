@@ -1,12 +1,15 @@
 // How the home screen finds the locksmith's position and district, reports it, moves its own map
 // marker and switches him online or offline; with the location permission test and guide.
 import { reactive } from 'vue'
-import type { Position } from '@/platform/position'
+import { getPositionFromWgs84, hadLocationFix, type Position } from '@/platform/position'
 import type { LocationInfo } from '@/types/location'
 import { ROUTES, pathOf } from '@/env/routes'
 import { getStored, setStored } from '@/env/storage'
+import { browserLocationPermission } from '@/platform/locationAccess'
 import type { PermissionState } from '@/platform/readiness'
+import { isH5 } from '@/platform/system'
 import { lookUpDistrict, type DistrictLookup } from '@/utils/district'
+import { reverseGeocode, type MapPoint, type RegeoAnswer } from '@/utils/mapService'
 import { createLogger } from '@/common/log'
 import * as api from './api'
 import type { HomeDeps } from './deps'
@@ -32,6 +35,28 @@ export function browserLocationAccess(answer: PermissionState, hadFix: boolean):
   if (answer === 'denied') return 'refused'
   if (answer === 'unknown' && hadFix) return 'permitted'
   return 'ask'
+}
+
+/** One fix taken by `take`, and its district; a fix that fails is a failed look-up. */
+async function lookUp(take: () => Promise<Position>, geocode: (point: MapPoint) => Promise<RegeoAnswer>): Promise<DistrictLookup> {
+  let fix: Position
+  try {
+    fix = await take()
+  } catch (err) {
+    log.warn('no position fix', err)
+    return { kind: 'failed' }
+  }
+  return lookUpDistrict(fix, geocode)
+}
+
+/**
+ * The hall's position as the first show looks it up, asked as the app starts so that the show finds
+ * it under way. Only in the browser, and only where it says location access is granted: a fix would
+ * otherwise bring up its prompt before the app explains. Elsewhere undefined: the show asks itself.
+ */
+export async function lookUpHallPositionAtLaunch(): Promise<DistrictLookup | undefined> {
+  if (!isH5() || browserLocationAccess(await browserLocationPermission(), hadLocationFix()) !== 'permitted') return undefined
+  return lookUp(getPositionFromWgs84, reverseGeocode)
 }
 
 export interface MapMarker {
@@ -96,7 +121,7 @@ export function createPositionProcedures({ deps, online, takeOnline, regionCheck
       return
     }
     void deps.browserLocationPermission().then((answer) => {
-      browserAccess = browserLocationAccess(answer, getStored('hasRequestedLocationPermission') === true)
+      browserAccess = browserLocationAccess(answer, hadLocationFix())
       then()
     })
   }
@@ -120,15 +145,8 @@ export function createPositionProcedures({ deps, online, takeOnline, regionCheck
 
   const geocode = (fix: Position) => lookUpDistrict(fix, deps.reverseGeocode)
 
-  async function lookupDistrict(fromWgs84 = false): Promise<DistrictLookup> {
-    let fix: Position
-    try {
-      fix = await (fromWgs84 ? deps.getPositionFromWgs84() : deps.getPosition())
-    } catch (err) {
-      log.warn('no position fix', err)
-      return { kind: 'failed' }
-    }
-    return geocode(fix)
+  function lookupDistrict(fromWgs84 = false): Promise<DistrictLookup> {
+    return lookUp(fromWgs84 ? deps.getPositionFromWgs84 : deps.getPosition, deps.reverseGeocode)
   }
 
   function keepLocation(record: LocationInfo): void {
@@ -171,10 +189,12 @@ export function createPositionProcedures({ deps, online, takeOnline, regionCheck
     return { areaCode: state.locationInfo.districtAdcode, currentLongitude: state.longitude, currentLatitude: state.latitude }
   }
 
-  async function getLocationOfMy(): Promise<void> {
+  /** `underWay`: the launch's look-up, which stands in for a new one unless it was not taken. */
+  async function getLocationOfMy(underWay?: Promise<DistrictLookup | undefined>): Promise<void> {
     if (!isLocationPermitted()) return
     state.locating = true
-    const lookup = await lookupDistrict(true).finally(() => (state.locating = false))
+    const takeLookup = async () => (await underWay) ?? lookupDistrict(true)
+    const lookup = await takeLookup().finally(() => (state.locating = false))
     if (lookup.kind === 'failed') {
       showToast('定位失败，请检查位置权限')
       return
@@ -264,10 +284,10 @@ export function createPositionProcedures({ deps, online, takeOnline, regionCheck
   }
 
   /** Where access is granted the hall's position is looked up; otherwise the guide bar asks for it. */
-  function locateOnShow(): void {
+  function locateOnShow(underWay?: Promise<DistrictLookup | undefined>): void {
     if (isLocationPermitted()) {
       state.showLocationGuide = false
-      void getLocationOfMy()
+      void getLocationOfMy(underWay)
       startReportingUnlessRunning()
       return
     }

@@ -1,9 +1,10 @@
 // The home screen's first reads, sent by the launch and taken over by the screen's first show.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, type BackendAnswer } from '../../support/fakeUni'
+import type { DistrictLookup } from '@/utils/district'
 import { sendLaunchReads, takeLaunchReads } from '@/app/launchReads'
 import { HOME_FIRST_READS } from '@/appEndpoints'
-import { buildHome, ONBOARDED, PATHS, scriptOnboarded } from './harness'
+import { buildHome, hallOrder, ONBOARDED, PATHS, scriptOnboarded } from './harness'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -220,5 +221,50 @@ describe('the merchant state on a phone that stored no profile', () => {
     profile.release()
     await vi.advanceTimersByTimeAsync(1_000)
     expect(fake.requestsTo(PATHS.merchant)).toHaveLength(0)
+  })
+})
+
+describe("the hall's position looked up at launch", () => {
+  const AT_LAUNCH = { kind: 'found', record: { longitude: 120.2, latitude: 30.3, districtAdcode: '330108' } } as const
+
+  async function showWith(position: () => Promise<DistrictLookup | undefined>) {
+    const home = buildHome({ system: 'h5' })
+    scriptOnboarded(home.fake, ONBOARDED, [hallOrder(1)])
+    sendLaunchReads({ ...HOME_FIRST_READS, hallPosition: position })
+    home.screen.onShow()
+    await vi.advanceTimersByTimeAsync(1_500)
+    return home
+  }
+
+  it("is the first show's: no fix of its own, and the hall starts from it after the usual wait", async () => {
+    const { fake, fixes, screen } = await showWith(async () => AT_LAUNCH)
+    expect(fixes.getPositionFromWgs84).not.toHaveBeenCalled()
+    expect(screen.position.state.latitude).toBe(30.3)
+    expect(fake.requestsTo(PATHS.status)).toHaveLength(1)
+    expect(fake.requestsTo(PATHS.orders)).toHaveLength(1)
+  })
+
+  it('that failed shows the failure as a fix of its own would, and the hall waits', async () => {
+    const { fake, fixes } = await showWith(async () => ({ kind: 'failed' }))
+    expect(fixes.getPositionFromWgs84).not.toHaveBeenCalled()
+    expect(fake.toasts.map((t) => t.title)).toContain('定位失败，请检查位置权限')
+    expect(fake.requestsTo(PATHS.status)).toHaveLength(0)
+  })
+
+  it.each([
+    ['none was looked up', async () => undefined],
+    ['its code could not load', () => Promise.reject(new Error('chunk failed'))],
+  ])('is taken by the show itself when %s', async (_case, position: () => Promise<DistrictLookup | undefined>) => {
+    const { fake, fixes } = await showWith(position)
+    expect(fixes.getPositionFromWgs84).toHaveBeenCalledTimes(1)
+    expect(fake.requestsTo(PATHS.orders)).toHaveLength(1)
+  })
+
+  it('serves the first show only: a later show takes a fix of its own', async () => {
+    const { fixes, screen } = await showWith(async () => AT_LAUNCH)
+    screen.onHide()
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(1_500)
+    expect(fixes.getPositionFromWgs84).toHaveBeenCalledTimes(1)
   })
 })
