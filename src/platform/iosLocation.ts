@@ -1,7 +1,7 @@
 /*
  * Continuous background location on iOS: a native service that delivers a WGS-84 position about every
  * 10 seconds, also with the app in the background. In the browser a stand-in drives the same flow with
- * the browser's geolocation, one fix every 10 seconds.
+ * the browser's geolocation, one fix every 10 seconds; the browser build carries only the stand-in.
  */
 import { NATIVE_PLUGINS } from './settings'
 
@@ -55,12 +55,14 @@ interface LocationManagerClass {
 /** The system's authorisation code (`IOS_LOCATION_STATUS`), undefined when it cannot be read. */
 export function iosLocationStatus(): number | undefined {
   if (inBrowser()) return undefined
+  // #ifndef H5
   try {
     const manager = plus.ios.importClass('CLLocationManager') as unknown as LocationManagerClass
     return manager.authorizationStatus()
   } catch {
     return undefined
   }
+  // #endif
 }
 
 /** Location use allowed always or while in use (the browser: true). */
@@ -71,6 +73,7 @@ export function isIosLocationAuthorized(): boolean {
   return status !== undefined && AUTHORISED_STATUSES.includes(status)
 }
 
+// #ifndef H5
 function nativePlugin(): BackgroundLocationPlugin {
   const plugin = uni.requireNativePlugin(NATIVE_PLUGINS.iosLocation) as Partial<BackgroundLocationPlugin> | undefined
   if (typeof plugin?.startLocation !== 'function') {
@@ -78,6 +81,7 @@ function nativePlugin(): BackgroundLocationPlugin {
   }
   return plugin as BackgroundLocationPlugin
 }
+// #endif
 
 let browserTimer: ReturnType<typeof setInterval> | undefined
 
@@ -95,15 +99,19 @@ function browserFix(handler: LocationReportHandler): void {
 
 export function requestBackgroundLocationPermission(): void {
   if (inBrowser()) return
+  // #ifndef H5
   nativePlugin().requestBackgroundPermission()
+  // #endif
 }
 
 /** Throws when the native service is missing, so the caller can tell that nothing runs. */
 export function startBackgroundLocation(handler: LocationReportHandler): void {
+  // #ifndef H5
   if (!inBrowser()) {
     nativePlugin().startLocation({ ...BACKGROUND_LOCATION_SETTINGS }, handler)
     return
   }
+  // #endif
   stopBackgroundLocation()
   browserFix(handler)
   browserTimer = setInterval(() => browserFix(handler), BACKGROUND_LOCATION_SETTINGS.intervalMs)
@@ -111,10 +119,12 @@ export function startBackgroundLocation(handler: LocationReportHandler): void {
 
 /** Also removes the service's notification. */
 export function stopBackgroundLocation(): void {
+  // #ifndef H5
   if (!inBrowser()) {
     nativePlugin().stopLocation({ removeNotification: true })
     return
   }
+  // #endif
   if (browserTimer !== undefined) clearInterval(browserTimer)
   browserTimer = undefined
 }

@@ -75,15 +75,20 @@ function loadPlugin(): KeepAlivePlugin {
   if (typeof plus === 'undefined' || uni.getSystemInfoSync().platform !== 'android') {
     throw new Error('the keep-alive service exists only in the Android app')
   }
+  // The browser build always stops above: what follows is the phone's alone.
+  // #ifndef H5
   const plugin = uni.requireNativePlugin(NATIVE_PLUGINS.keepAlive) as Partial<KeepAlivePlugin> | undefined
   // A build packaged without the plugin hands back an empty module; catch that here, not at the first tick.
   const missing = PLUGIN_METHODS.filter((name) => typeof plugin?.[name] !== 'function')
   if (missing.length > 0) throw new Error(`keep-alive plugin "${NATIVE_PLUGINS.keepAlive}" lacks ${missing.join(', ')}`)
   return plugin as KeepAlivePlugin
+  // #endif
 }
 
 /** Throws where the service does not exist (the browser, iOS), so the caller can tell. */
 export function createKeepAliveService(plugin: KeepAlivePlugin = loadPlugin()): KeepAliveService {
+  // Only the phone gets a plugin to wrap.
+  // #ifndef H5
   return {
     applySettings: (settings) => plugin.setOptions({ ...settings }),
     register: () => plugin.register(),
@@ -93,6 +98,7 @@ export function createKeepAliveService(plugin: KeepAlivePlugin = loadPlugin()): 
     acquireWakeLock: (durationMs) => plugin.acquireWakeLock({ duration: durationMs }),
     openPermissionSettings: () => plugin.openAppPermissionSettings(),
   }
+  // #endif
 }
 
 function appKeepAlive(): KeepAliveService | '' {

@@ -16,6 +16,8 @@ export function watchNetworkStatus(report: (offline: boolean) => void): void {
     return
   }
   // #endif
+  // The browser never asks the framework: its network API stays out of the first load.
+  // #ifndef H5
   // A change may come before the first answer: the answer is older then and is dropped.
   let changed = false
   uni.onNetworkStatusChange(({ isConnected, networkType }) => {
@@ -27,4 +29,5 @@ export function watchNetworkStatus(report: (offline: boolean) => void): void {
       if (!changed) report(networkType === NO_NETWORK)
     },
   })
+  // #endif
 }

@@ -8,10 +8,14 @@ import { hideBrowserOverlay, showBrowserOverlay } from './h5/screenOverlay'
 
 export type { OverlayLook }
 
+// #ifndef H5
 const nativeViews = new Map<string, PlusNativeObjView>()
+// #endif
 
 export function showOverlay(id: string, text: string, look: OverlayLook): void {
   hideOverlay(id)
+  // The browser has no native views: its build draws page elements only.
+  // #ifndef H5
   const NativeView = typeof plus !== 'undefined' ? plus.nativeObj?.View : undefined
   if (NativeView) {
     const { statusBarHeight = 20, windowWidth } = uni.getSystemInfoSync()
@@ -38,14 +42,17 @@ export function showOverlay(id: string, text: string, look: OverlayLook): void {
     nativeViews.set(id, view)
     return
   }
+  // #endif
   // #ifdef H5
   showBrowserOverlay(id, text, look)
   // #endif
 }
 
 export function hideOverlay(id: string): void {
+  // #ifndef H5
   nativeViews.get(id)?.close()
   nativeViews.delete(id)
+  // #endif
   // #ifdef H5
   hideBrowserOverlay(id)
   // #endif

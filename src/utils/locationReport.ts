@@ -179,6 +179,8 @@ export function createLocationReporter({ send, isSessionLive }: ReporterOptions)
         startNativeLocation()
         return
       }
+      // The browser build always takes the flow above.
+      // #ifndef H5
       if (!reporter._isAndroidLocationGranted()) return
       const keep = reporter.keep
       if (keep && reporter.isRunning) {
@@ -196,6 +198,7 @@ export function createLocationReporter({ send, isSessionLive }: ReporterOptions)
       reporter.stopLocationPolling()
       void reporter.updatePersonalInfo()
       reporter.pollingTimer = setInterval(() => void reporter.updatePersonalInfo(), reporter.pollingInterval)
+      // #endif
     },
 
     stopLocationPolling() {
