@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type PluginOption } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { deferBuiltIns } from './build/deferBuiltIns'
 import { envDefines } from './build/envRecord'
+import { firstScreenShared } from './build/firstScreenShared'
 import { leanFramework } from './build/leanFramework'
 import { leanPaging } from './build/leanPaging'
 import { offlineFramework } from './build/offlineFramework'
@@ -48,6 +49,7 @@ export default defineConfig(({ mode }) => ({
       },
       firstScreen: FIRST_SCREEN,
     }),
+    firstScreenShared(FIRST_SCREEN),
     preloadFirstScreen(FIRST_SCREEN),
     plainImportsOnPhone(fileURLToPath(new URL('./src/', import.meta.url))),
   ],
