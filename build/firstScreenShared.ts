@@ -1,8 +1,8 @@
-import { resolve, sep } from 'node:path'
+import { resolve } from 'node:path'
 import type { GetManualChunk, ManualChunkMeta } from 'rollup'
 import type { Plugin } from 'vite'
 
-/** The chunk that holds what the first screen imports beside its own folder and the entry. */
+/** The chunk that holds what the first screen imports beside the entry. */
 export const FIRST_SCREEN_SHARED = 'first-screen-shared'
 /** The entry's chunk, named as the build names it anyway. */
 const ENTRY_CHUNK = 'index'
@@ -22,15 +22,15 @@ function staticallyReached(from: readonly string[], meta: ManualChunkMeta): Set<
 
 /**
  * The modules of the shared chunk: imported statically by the first screen, not by the entry (which
- * holds those already), and not in the screen's own folder (which stays the screen's chunk).
+ * holds those already). The screen's page module keeps its own chunk, the one its route loads.
  */
-export function firstScreenSharedModules(page: string, ownFolder: string, meta: ManualChunkMeta): { inEntry: Set<string>; shared: Set<string> } {
+export function firstScreenSharedModules(page: string, meta: ManualChunkMeta): { inEntry: Set<string>; shared: Set<string> } {
   if (!meta.getModuleInfo(page)) throw new Error(`first-screen-shared: the first screen ${page} is not in the build`)
   const entries = [...meta.getModuleIds()].filter((id) => meta.getModuleInfo(id)?.isEntry)
   const inEntry = staticallyReached(entries, meta)
   const shared = new Set<string>()
   for (const id of staticallyReached([page], meta)) {
-    if (!inEntry.has(id) && !id.startsWith(ownFolder)) shared.add(id)
+    if (!inEntry.has(id) && id !== page) shared.add(id)
   }
   return { inEntry, shared }
 }
@@ -43,22 +43,23 @@ export function firstScreenSharedModules(page: string, ownFolder: string, meta: 
  */
 export function firstScreenManualChunks(firstScreen: string, earlier?: GetManualChunk): GetManualChunk {
   const page = resolve(firstScreen)
-  const ownFolder = resolve(firstScreen, '..') + sep
   let chunks: ReturnType<typeof firstScreenSharedModules> | undefined
   return (id, meta) => {
     const named = earlier?.(id, meta)
     if (named) return named
-    chunks ??= firstScreenSharedModules(page, ownFolder, meta)
+    chunks ??= firstScreenSharedModules(page, meta)
     if (chunks.inEntry.has(id)) return ENTRY_CHUNK
     return chunks.shared.has(id) ? FIRST_SCREEN_SHARED : undefined
   }
 }
 
 /**
- * Puts the utilities, components and libraries that the first screen imports into one chunk, in
- * place of the dozen small chunks that the screens sharing them would each get. Every start fetches
- * all of them (index.html preloads the first screen's chunks), so a later screen that needs one of
- * them loses nothing, while one file compresses better than many and needs no imports between them.
+ * Puts what the first screen imports (its parts, the utilities, components and libraries) into one
+ * chunk, in place of the dozen small chunks that the screens sharing them, and the entry's on-demand
+ * imports of the screen's parts, would each get. Every start fetches all of them (index.html
+ * preloads the first screen's chunks), so a later screen that needs one of them loses nothing, while
+ * one file compresses better than many and needs no imports between them. The screen's parts only
+ * define things when evaluated, so another screen that loads the chunk runs none of them.
  */
 export function firstScreenShared(firstScreen: string): Plugin {
   return {

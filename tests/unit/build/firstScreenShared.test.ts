@@ -33,11 +33,11 @@ async function chunksOf(manualChunks?: ReturnType<typeof firstScreenManualChunks
 const modulesOf = (chunk: OutputChunk | undefined) => Object.keys(chunk?.modules ?? {}).sort()
 
 describe('the chunk of what the first screen shares', () => {
-  it('holds what home imports beside its folder and the entry; the entry, home and the stand-in keep theirs', async () => {
+  it('holds what home imports beside the entry; the entry, the page and the stand-in keep theirs', async () => {
     const chunks = await chunksOf(firstScreenManualChunks('/app/pages/home/home.ts'))
-    expect(modulesOf(chunks.get('first-screen-shared'))).toEqual(['/app/lists.ts', '/app/text.ts'])
+    expect(modulesOf(chunks.get('first-screen-shared'))).toEqual(['/app/lists.ts', '/app/pages/home/part.ts', '/app/text.ts'])
     expect(modulesOf(chunks.get('index'))).toEqual(['/app/framework.ts', '/app/http.ts', '/app/main.ts'])
-    expect(modulesOf(chunks.get('home'))).toEqual(['/app/pages/home/home.ts', '/app/pages/home/part.ts'])
+    expect(modulesOf(chunks.get('home'))).toEqual(['/app/pages/home/home.ts'])
     expect(modulesOf(chunks.get('standIn'))).toEqual(['/app/standIn.ts'])
     expect(chunks.get('index')?.isEntry).toBe(true)
     // A later screen that shares a piece imports the shared chunk, which every start has fetched.
