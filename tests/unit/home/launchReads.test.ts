@@ -99,17 +99,21 @@ describe('the reads the launch sends ahead of the home screen', () => {
     expect(fake.requestsTo(PATHS.report)).toHaveLength(2)
   })
 
-  it('refused at launch end the session as a refusal at the show does: no ask again, one login screen', async () => {
+  it.each([
+    ['no stored profile: profile and certificate asked', undefined, [1, 0, 1]],
+    ['a stored profile naming a merchant id: the merchant state asked too', ONBOARDED, [1, 1, 1]],
+  ])('refused at launch, %s: the session ends as a refusal at the show ends it, no ask again, one login screen', async (_case, stored, asks) => {
     const { fake, screen } = buildHome()
     const merchantBefore = screen.onboarding.state.merchantStatus
     scriptOnboarded(fake)
+    if (stored) fake.storage.set('personalInfo', stored)
     const refused: BackendAnswer = { statusCode: 401, data: { success: false, message: 'Token失效，请重新登录!', code: 401 } }
     for (const path of READS) fake.backend.on('GET', path, refused)
     sendLaunchReads(HOME_FIRST_READS)
     await vi.advanceTimersByTimeAsync(0)
     screen.onShow()
     await vi.advanceTimersByTimeAsync(3_000)
-    expect(counts(fake)).toEqual([1, 0, 1])
+    expect(counts(fake)).toEqual(asks)
     expect(fake.navigations.filter((n) => n.url === '/pages/login/login')).toHaveLength(1)
     expect(screen.onboarding.state.merchantStatus).toBe(merchantBefore)
   })
@@ -163,22 +167,6 @@ describe('the merchant state on a phone that stored a profile naming a merchant 
     expect(fake.requestsTo(PATHS.merchant)).toHaveLength(merchantAsks)
     expect(screen.onboarding.state.merchantStatus).toBe('1')
     expect(screen.onboarding.userType.value).toBe('')
-  })
-
-  it('refused with the token brings one login screen and leaves the merchant state as it was', async () => {
-    const { fake, screen } = buildHome()
-    const merchantBefore = screen.onboarding.state.merchantStatus
-    scriptOnboarded(fake)
-    fake.storage.set('personalInfo', ONBOARDED)
-    const refused: BackendAnswer = { statusCode: 401, data: { success: false, message: 'Token失效，请重新登录!', code: 401 } }
-    for (const path of READS) fake.backend.on('GET', path, refused)
-    sendLaunchReads(HOME_FIRST_READS)
-    await vi.advanceTimersByTimeAsync(0)
-    screen.onShow()
-    await vi.advanceTimersByTimeAsync(3_000)
-    expect(counts(fake)).toEqual([1, 1, 1])
-    expect(fake.navigations.filter((n) => n.url === '/pages/login/login')).toHaveLength(1)
-    expect(screen.onboarding.state.merchantStatus).toBe(merchantBefore)
   })
 })
 
