@@ -5,7 +5,6 @@ import { registerPermissionExplanations } from './app/permissionExplain'
 import { HOME_FIRST_READS } from './appEndpoints'
 import { ROUTES } from './env/routes'
 import { launchRoute } from './platform/launch'
-import { getToken } from './env/storage'
 import { orderAlertState } from './utils/orderAlert'
 import { paymentConfirmState } from './utils/paymentConfirmStore'
 import { componentOnceSettled, startSettling } from './utils/startSettled'
@@ -37,9 +36,8 @@ export function createApp() {
   app.directive('field-label', fieldLabel)
   registerPermissionExplanations()
   // The home screen is the entry route: its first reads go out before its code has loaded.
-  const opensHome = launchRoute(ROUTES.home) === ROUTES.home
-  if (opensHome) sendLaunchReads(HOME_FIRST_READS)
-  startSettling.begin(opensHome && getToken() !== '')
+  // Only a logged-in start on home goes on to its hall; the reads are sent for just that start.
+  startSettling.begin(launchRoute(ROUTES.home) === ROUTES.home && sendLaunchReads(HOME_FIRST_READS))
   // #ifdef APP-PLUS
   app.mixin({
     onShow(this: { $mpType?: string }) {

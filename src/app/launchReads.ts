@@ -40,10 +40,10 @@ function sent<T>(read: Promise<T>): Promise<T> {
   return read
 }
 
-/** Sends the reads for the stored token; without one nothing is sent (a login's show asks). */
-export function sendLaunchReads(endpoints: HomeFirstReadEndpoints): void {
+/** Sends the reads for the stored token; without one nothing is sent (a login's show asks). True when sent. */
+export function sendLaunchReads(endpoints: HomeFirstReadEndpoints): boolean {
   const token = getToken()
-  if (!token) return
+  if (!token) return false
   const profile = sent(endpoints.getPersonalInfo())
   const reads: LaunchReads = {
     profile,
@@ -65,6 +65,7 @@ export function sendLaunchReads(endpoints: HomeFirstReadEndpoints): void {
     () => undefined,
   )
   pending = { token, reads }
+  return true
 }
 
 /** The merchant read under way, if it was asked for `smid`, the merchant id the profile's answer names. */

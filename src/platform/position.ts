@@ -32,7 +32,7 @@ export function hadLocationFix(): boolean {
 
 /** Taken in WGS-84 and converted, on every system. */
 export async function getPositionFromWgs84(): Promise<Position> {
-  // The conversion's library is not needed before the first fix: it loads while the fix is taken.
+  // The conversion is not needed before the first fix: it loads while the fix is taken.
   const converter = import('@/common/coordinates')
   const fix = await locate('wgs84').catch((err: unknown) => {
     // A failed fix answers the failure; whatever the import does then is nobody's concern.
